@@ -7,7 +7,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const srcDir = join(here, 'src');
-const outDir = join(here, '..', '..', 'app', 'lib', 'res');
+export const outDir = join(here, '..', '..', 'app', 'lib', 'res');
 
 // Output path under lib/res -> pixel size. Sizes are about 3x the size drawn on a phone.
 export const PICTURES = {
@@ -54,8 +54,16 @@ function viewBoxOf(svg, name) {
   return [w, h];
 }
 
-function render(name, [width, height]) {
-  const svg = readFileSync(join(srcDir, name.replace(/\.png$/, '.svg')), 'utf8');
+// <include href="parts/x.svg"/> pastes a shared piece (e.g. the lettering) into a source.
+function readSource(file) {
+  return readFileSync(join(srcDir, file), 'utf8').replace(
+    /<include\s+href="([^"]+)"\s*\/>/g,
+    (_, href) => readSource(href).replace(/<!--[\s\S]*?-->/g, ''),
+  );
+}
+
+export function renderPicture(name, [width, height]) {
+  const svg = readSource(name.replace(/\.png$/, '.svg'));
   const [vw, vh] = viewBoxOf(svg, name);
   if (Math.abs(vw / vh - width / height) > 0.005) {
     throw new Error(`${name}: viewBox ${vw}x${vh} does not have the aspect of ${width}x${height}`);
@@ -67,18 +75,28 @@ function render(name, [width, height]) {
   })
     .render()
     .asPng();
+  return png;
+}
+
+function render(name, size) {
+  const png = renderPicture(name, size);
   const out = join(outDir, name);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   return png.length;
 }
 
-function copyVector(name) {
+export function checkedVector(name) {
   const svg = readFileSync(join(srcDir, name), 'utf8');
   for (const [, tag] of svg.matchAll(/<([A-Za-z][\w:-]*)/g)) {
     if (!SVG_XML_ELEMENTS.has(tag)) throw new Error(`${name}: <${tag}> is not drawn by SvgXml`);
   }
   if (/\sstyle=|\sfilter=|\sclass=/.test(svg)) throw new Error(`${name}: no CSS or filters`);
+  return svg;
+}
+
+function copyVector(name) {
+  const svg = checkedVector(name);
   const out = join(outDir, name);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, svg);
