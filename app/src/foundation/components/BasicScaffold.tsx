@@ -1,0 +1,134 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type FlexStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argb } from '../config/color';
+import { GlobalConfig } from '../config/GlobalConfig';
+import { isBackNavigationEnabled, pop } from '../navigation/navigation';
+import { BasicAppBar } from './BasicAppBar';
+
+/** true lets the page close, false keeps it, undefined defers to the global back switch. */
+export type WillPop = () => boolean | undefined | Promise<boolean | undefined>;
+
+export interface BasicScaffoldProps {
+  actions?: ReactNode[];
+  appBarLeftWidget?: ReactNode;
+  appBarTitle?: string;
+  /** ARGB colour of the page; the project's background by default. */
+  backgroundColor?: number;
+  bottomNavigationBar?: ReactNode;
+  child?: ReactNode;
+  children?: ReactNode;
+  crossAxisAlignment?: FlexStyle['alignItems'];
+  elevation?: number;
+  floatingActionButton?: ReactNode;
+  isMaybePop?: boolean;
+  isStack?: boolean;
+  mainAxisAlignment?: FlexStyle['justifyContent'];
+  onWillPop?: WillPop;
+  padding?: StyleProp<ViewStyle>;
+  safeBottom?: boolean;
+  testID?: string;
+}
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Whether a will-pop answer lets the page close. */
+export function willPopAllows(answer: boolean | undefined): boolean {
+  if (answer === undefined) return isBackNavigationEnabled();
+  return answer;
+}
+
+/** The page frame: background, optional title bar, body, and the will-pop rule for the back key. */
+export function BasicScaffold({
+  actions,
+  appBarLeftWidget,
+  appBarTitle,
+  backgroundColor,
+  bottomNavigationBar,
+  child,
+  children,
+  crossAxisAlignment = 'center',
+  elevation,
+  floatingActionButton,
+  isMaybePop = false,
+  isStack = false,
+  mainAxisAlignment = 'flex-start',
+  onWillPop,
+  padding,
+  safeBottom = false,
+  testID,
+}: BasicScaffoldProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const willPop = useRef(onWillPop);
+  willPop.current = onWillPop;
+  const force = useRef(false);
+
+  useEffect(() => {
+    if (navigation === undefined) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const hook = willPop.current;
+      if (hook === undefined || force.current || !BACK_ACTIONS.has(e.data.action.type)) return;
+      e.preventDefault();
+      void Promise.resolve(hook()).then((answer) => {
+        if (!willPopAllows(answer)) return;
+        force.current = true;
+        navigation.dispatch(e.data.action);
+      });
+    });
+  }, [navigation]);
+
+  const config = GlobalConfig().isConfigured ? GlobalConfig().projectConfig : undefined;
+  const background = argb(backgroundColor ?? config?.backgroundColor ?? 0xfff9f9f9);
+  const body =
+    child !== undefined ? (
+      child
+    ) : (
+      <View
+        style={[
+          styles.fill,
+          isStack
+            ? undefined
+            : { flexDirection: 'column', alignItems: crossAxisAlignment, justifyContent: mainAxisAlignment },
+        ]}
+      >
+        {children}
+      </View>
+    );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID={testID}>
+      {appBarTitle !== undefined && (
+        <BasicAppBar
+          title={appBarTitle}
+          leading={appBarLeftWidget}
+          actions={actions}
+          isMaybePop={isMaybePop}
+          elevation={elevation ?? config?.appBarElevation ?? 0}
+          onBack={() => {
+            // The back icon closes the page at once unless it is told to ask the hook first.
+            if (!isMaybePop) force.current = true;
+            pop();
+            force.current = false;
+          }}
+        />
+      )}
+      <View style={[styles.fill, padding, safeBottom && { paddingBottom: insets.bottom }]}>
+        {body}
+      </View>
+      {bottomNavigationBar}
+      {floatingActionButton !== undefined && (
+        <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+          {floatingActionButton}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fab: { position: 'absolute', right: 16 },
+});

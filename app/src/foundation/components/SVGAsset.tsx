@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { loadTextAsset } from '../../platform/assets';
+import { argb } from '../config/color';
+
+const cache = new Map<string, string>();
+
+export interface SVGAssetProps {
+  /** Path under lib/res, e.g. "lib/res/svg/no_data.svg". */
+  path: string;
+  /** ARGB colour that replaces the picture's own colours, when given. */
+  color?: number;
+  size?: number;
+  width?: number;
+}
+
+/** A vector picture shipped with the app; its width is `width`, else `size`. */
+export function SVGAsset({ path, color, size, width }: SVGAssetProps) {
+  const [xml, setXml] = useState<string | undefined>(cache.get(path));
+  const w = width ?? size ?? 24;
+
+  useEffect(() => {
+    if (xml !== undefined) return;
+    let alive = true;
+    loadTextAsset(path).then(
+      (text) => {
+        cache.set(path, text);
+        if (alive) setXml(text);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [path, xml]);
+
+  if (xml === undefined) return <View style={{ width: w, height: w }} />;
+  return (
+    <SvgXml
+      xml={xml}
+      width={w}
+      height={size ?? w * aspect(xml)}
+      color={color === undefined ? undefined : argb(color)}
+      testID="svg-asset"
+    />
+  );
+}
+
+/** Height over width, from the picture's viewBox (1 when it has none). */
+function aspect(xml: string): number {
+  const box = /viewBox\s*=\s*["']\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)/.exec(xml);
+  if (box === null) return 1;
+  const w = Number(box[1]);
+  const h = Number(box[2]);
+  return w > 0 && h > 0 ? h / w : 1;
+}

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { argb } from '../config/color';
+
+export type FontType = 'normal' | 'medium' | 'semiBold' | 'bold';
+
+const weights: Record<FontType, TextStyle['fontWeight']> = {
+  normal: '400',
+  medium: '500',
+  semiBold: '600',
+  bold: '700',
+};
+
+export interface BasicTextProps {
+  text?: string | null;
+  /** ARGB colour number. */
+  color?: number;
+  fontSize?: number;
+  fontType?: FontType;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  /** Left out: one line; 0: no limit (clipped, never ellipsized); n: at most n lines. */
+  maxLines?: number;
+  textAlign?: TextStyle['textAlign'];
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  onPress?: () => void;
+  selectable?: boolean;
+  children?: ReactNode;
+}
+
+/** The one place that draws text: a fixed scale, whatever the system font size. */
+export function BasicText({
+  text,
+  color = 0xff333333,
+  fontSize = 14,
+  fontType,
+  height,
+  maxLines,
+  textAlign,
+  style,
+  testID,
+  onPress,
+  selectable,
+}: BasicTextProps) {
+  const lines = maxLines === undefined ? 1 : maxLines;
+  return (
+    <Text
+      allowFontScaling={false}
+      numberOfLines={lines === 0 ? undefined : lines}
+      ellipsizeMode={lines === 0 ? 'clip' : 'tail'}
+      testID={testID}
+      onPress={onPress}
+      selectable={selectable}
+      style={[
+        {
+          color: argb(color),
+          fontSize,
+          fontWeight: weights[fontType ?? 'normal'],
+          lineHeight: height === undefined ? undefined : height * fontSize,
+          textAlign,
+        },
+        style,
+      ]}
+    >
+      {text ?? ''}
+    </Text>
+  );
+}
+
+export function TextDefault(props: BasicTextProps) {
+  return <BasicText {...props} />;
+}
+
+export function TextSmall({
+  color = 0x804d4d4d,
+  fontSize = 12,
+  ...rest
+}: Omit<BasicTextProps, 'fontType'>) {
+  return <BasicText {...rest} color={color} fontSize={fontSize} fontType="normal" />;
+}
+
+export function TextLarge({
+  color = 0xff292929,
+  fontSize = 16,
+  ...rest
+}: Omit<BasicTextProps, 'fontType'>) {
+  return <BasicText {...rest} color={color} fontSize={fontSize} fontType="semiBold" />;
+}

@@ -1,0 +1,85 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { overlayStore, type OverlayHandle } from '../overlay/overlayStore';
+import type { ProjectConfig } from './ProjectConfig';
+import { installToastOptions } from './toastOptions';
+
+export interface DefaultConfigSteps {
+  /** Opens the settings store; runs after the orientation lock and before the colour is set. */
+  openStore?: () => Promise<void>;
+}
+
+class GlobalConfigImpl {
+  private config: ProjectConfig | undefined;
+  private color: number | undefined;
+  private basicUrl: string | undefined;
+  private loadingSize = 50;
+  private pushStyle: ProjectConfig['routePushStyle'] = 'ios';
+
+  /** true or false after the first connectivity check; undefined (counted as online) before it. */
+  networkAvailable: boolean | undefined = undefined;
+  /** The no-network overlay while it is shown. */
+  networkAlertEntry: OverlayHandle | undefined = undefined;
+
+  get projectConfig(): ProjectConfig {
+    if (this.config === undefined) throw new Error('GlobalConfig read before setDefaultConfig');
+    return this.config;
+  }
+
+  get currentColor(): number {
+    if (this.color === undefined) throw new Error('GlobalConfig read before setDefaultConfig');
+    return this.color;
+  }
+
+  get currentBasicUrl(): string {
+    if (this.basicUrl === undefined) throw new Error('GlobalConfig read before setDefaultConfig');
+    return this.basicUrl;
+  }
+
+  get isConfigured(): boolean {
+    return this.config !== undefined && this.color !== undefined;
+  }
+
+  get loadingOverlaySize(): number {
+    return this.loadingSize;
+  }
+
+  get routePushStyle(): ProjectConfig['routePushStyle'] {
+    return this.pushStyle;
+  }
+
+  /** Applies the project configuration in its fixed order. */
+  async setDefaultConfig(config: ProjectConfig, steps: DefaultConfigSteps = {}): Promise<void> {
+    // The view binding of React Native exists before any script runs: nothing to initialise.
+    this.config = config;
+    // Accessibility stays as the platform gives it: hiding the tree from screen readers would
+    // lock out the users who need them.
+    await lockPortrait();
+    if (steps.openStore) await steps.openStore();
+    this.color = config.mainColor;
+    this.basicUrl = config.baseUrl;
+    installToastOptions(config.toastOptions);
+    this.loadingSize = 50;
+    this.pushStyle = config.routePushStyle;
+    overlayStore.setLoading(false);
+  }
+}
+
+async function lockPortrait(): Promise<void> {
+  if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  } catch {
+    // The app config already declares portrait only; the runtime lock is a second guard.
+  }
+}
+
+const instance = new GlobalConfigImpl();
+
+/** The foundation's configuration; always the same object. */
+export function GlobalConfig(): GlobalConfigImpl {
+  return instance;
+}
+
+export type { GlobalConfigImpl };

@@ -1,0 +1,47 @@
+import { StackActions } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RouteParams } from '../../main/routeNames';
+import { dialogClosed, dialogEntry } from './dialogs';
+
+export function DialogPage({ navigation, route }: StackScreenProps<RouteParams, 'Dialog'>) {
+  const { dialogId } = route.params;
+  const spec = dialogEntry(dialogId);
+  const closed = useRef(false);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    const state = navigation.getState();
+    if (state.routes.some((r) => r.key === route.key)) {
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    }
+    dialogClosed(dialogId);
+  }, [dialogId, navigation, route.key]);
+
+  useEffect(() => () => dialogClosed(dialogId), [dialogId]);
+
+  if (spec === undefined) return null;
+  return (
+    <View style={styles.fill} testID="dialog-layer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: spec.barrierColor }]}
+        testID="dialog-barrier"
+        accessibilityLabel="dialog-barrier"
+        onPress={() => {
+          if (spec.barrierDismissible) close();
+        }}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {spec.render(close)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

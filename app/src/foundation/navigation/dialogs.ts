@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+
+import { push } from './navigation';
+
+export interface DialogSpec {
+  /** Draws the dialog's box; `close` removes the dialog before anything else happens. */
+  render: (close: () => void) => ReactNode;
+  /** A tap outside the box closes the dialog. */
+  barrierDismissible: boolean;
+  /** Colour of the layer behind the box (CSS colour). */
+  barrierColor: string;
+}
+
+interface Entry extends DialogSpec {
+  resolve: () => void;
+}
+
+let nextDialogId = 1;
+const entries = new Map<number, Entry>();
+
+/** Opens a dialog as a short-lived page of the root navigator; resolves when it has closed. */
+export function showDialog(spec: DialogSpec): Promise<void> {
+  const id = nextDialogId++;
+  return new Promise<void>((resolve) => {
+    entries.set(id, { ...spec, resolve });
+    void push('Dialog', { dialogId: id });
+  });
+}
+
+export function dialogEntry(id: number): DialogSpec | undefined {
+  return entries.get(id);
+}
+
+/** Called when the dialog's page is gone, whichever way it went. */
+export function dialogClosed(id: number): void {
+  const entry = entries.get(id);
+  if (entry === undefined) return;
+  entries.delete(id);
+  entry.resolve();
+}

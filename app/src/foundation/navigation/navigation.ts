@@ -1,0 +1,100 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+
+import type { RouteName, RouteParams } from '../../main/routeNames';
+
+/** The root navigator's ref: code that is no component navigates through it. */
+export const globalKey = createNavigationContainerRef<RouteParams>();
+
+const RESULT_KEY = '__resultId';
+let nextResultId = 1;
+const pendingResults = new Map<number, (value: unknown) => void>();
+const readyWaiters: (() => void)[] = [];
+
+let backNavigationEnabled = true;
+
+/** The global back-navigation switch: pages with a will-pop hook that gives no answer consult it. */
+export function setBackNavigationEnabled(on: boolean): void {
+  backNavigationEnabled = on;
+}
+
+export function isBackNavigationEnabled(): boolean {
+  return backNavigationEnabled;
+}
+
+function whenReady(): Promise<void> {
+  if (globalKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
+/** The navigation container calls this once it is ready. */
+export function onNavigatorReady(): void {
+  for (const waiter of readyWaiters.splice(0)) waiter();
+}
+
+type ParamsArg<R extends RouteName> = RouteParams[R] extends undefined ? [] : [RouteParams[R]];
+
+/** Pushes a page; resolves with the value it is closed with (undefined after the back key). */
+export async function push<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<unknown> {
+  await whenReady();
+  const id = nextResultId++;
+  const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
+  globalKey.dispatch(StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }));
+  return result;
+}
+
+/** Replaces the current page, so the back key cannot lead to it again. */
+export async function replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void> {
+  await whenReady();
+  const current = globalKey.getCurrentRoute();
+  const routeParams = current?.params as Record<string, unknown> | undefined;
+  const id = routeParams?.[RESULT_KEY];
+  globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
+  if (typeof id === 'number') settle(id, undefined);
+}
+
+/** Closes the current page with an optional result for the one that pushed it. */
+export function pop(result?: unknown): void {
+  if (!globalKey.isReady() || !globalKey.canGoBack()) return;
+  const current = globalKey.getCurrentRoute();
+  const routeParams = current?.params as Record<string, unknown> | undefined;
+  const id = routeParams?.[RESULT_KEY];
+  globalKey.dispatch(StackActions.pop());
+  if (typeof id === 'number') settle(id, result);
+}
+
+/** Makes a page the only one on the stack. */
+export async function resetTo<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void> {
+  await whenReady();
+  globalKey.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] ?? undefined }] }),
+  );
+}
+
+function settle(id: number, value: unknown): void {
+  const resolve = pendingResults.get(id);
+  if (resolve === undefined) return;
+  pendingResults.delete(id);
+  resolve(value);
+}
+
+/** Pages that left the stack without `pop` (back key, back icon, gestures) answer undefined. */
+export function onNavigatorStateChange(state: NavigationState | undefined): void {
+  if (pendingResults.size === 0) return;
+  const alive = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+    if (typeof id === 'number') alive.add(id);
+  }
+  for (const id of [...pendingResults.keys()]) {
+    if (!alive.has(id)) settle(id, undefined);
+  }
+}
+
+export function currentRouteName(): string | undefined {
+  return globalKey.isReady() ? globalKey.getCurrentRoute()?.name : undefined;
+}

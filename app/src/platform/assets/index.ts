@@ -1,0 +1,9 @@
+import type { LoadTextAsset } from './types';
+
+/** Web: the shipped files are exported beside the page (lib/res/...) and fetched from there. */
+export const loadTextAsset: LoadTextAsset = async (path) => {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+  const response = await fetch(new URL(path, base).toString());
+  if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
+  return response.text();
+};
