@@ -55,7 +55,12 @@ interface Category {
 // Type errors of the library file, each with the path of the offending value.
 function shapeErrors(doc: unknown): string[] {
   const errors: string[] = [];
-  const expectKeys = (v: Record<string, unknown>, at: string, required: string[], optional: string[] = []) => {
+  const expectKeys = (
+    v: Record<string, unknown>,
+    at: string,
+    required: string[],
+    optional: string[] = [],
+  ) => {
     for (const k of required) if (!(k in v)) errors.push(`${at}: missing "${k}"`);
     for (const k of Object.keys(v))
       if (!required.includes(k) && !optional.includes(k)) errors.push(`${at}: unexpected "${k}"`);
@@ -68,7 +73,8 @@ function shapeErrors(doc: unknown): string[] {
     if (!isObject(c)) return errors.push(`${at}: not an object`);
     expectKeys(c, at, ['ename', 'row', 'groups']);
     if (typeof c.ename !== 'string') errors.push(`${at}.ename: not a string`);
-    if (!Number.isInteger(c.row) || (c.row as number) < 1) errors.push(`${at}.row: not a positive integer`);
+    if (!Number.isInteger(c.row) || (c.row as number) < 1)
+      errors.push(`${at}.row: not a positive integer`);
     if (!Array.isArray(c.groups)) return errors.push(`${at}.groups: not an array`);
     c.groups.forEach((g: unknown, gi) => {
       const gat = `${at}.groups[${gi}]`;
@@ -90,11 +96,16 @@ function shapeErrors(doc: unknown): string[] {
 
 const library = readJson('sentences.json');
 
-test('the character check catches what phones cannot show', async (t) => {
+void test('the character check catches what phones cannot show', async (t) => {
   const cases: { name: string; text: string; allowLineFeed: boolean; problems: number }[] = [
     { name: 'plain Chinese and kaomoji', text: '晚安(｡･ω･｡)ﾉ♡', allowLineFeed: false, problems: 0 },
     { name: 'an emoji of Unicode 13.0', text: '\u{1F972}', allowLineFeed: false, problems: 0 },
-    { name: 'an emoji added after Unicode 13.0', text: '\u{1FAE0}', allowLineFeed: false, problems: 1 },
+    {
+      name: 'an emoji added after Unicode 13.0',
+      text: '\u{1FAE0}',
+      allowLineFeed: false,
+      problems: 1,
+    },
     { name: 'the replacement character', text: 'a\uFFFDb', allowLineFeed: false, problems: 1 },
     { name: 'a tab and a carriage return', text: 'a\tb\r', allowLineFeed: true, problems: 2 },
     { name: 'a line feed outside pictures', text: 'a\nb', allowLineFeed: false, problems: 1 },
@@ -103,21 +114,86 @@ test('the character check catches what phones cannot show', async (t) => {
     { name: 'a private-use character', text: '\uE000', allowLineFeed: false, problems: 1 },
   ];
   for (const c of cases)
-    await t.test(c.name, () => assert.equal(characterProblems(c.text, c.allowLineFeed).length, c.problems));
+    await t.test(c.name, () =>
+      assert.equal(characterProblems(c.text, c.allowLineFeed).length, c.problems),
+    );
 });
 
-test('sentences.json has the expected shape', () => {
+void test('the shape check names each wrongly typed field', async (t) => {
+  const doc = (
+    sentence: unknown,
+    { row = 3, group = { smallTitle: '开心' } }: { row?: unknown; group?: object } = {},
+  ) => ({
+    categories: [{ ename: '颜文字', row, groups: [{ ...group, sentences: [sentence] }] }],
+  });
+  const cases: { name: string; doc: unknown; errors: string[] }[] = [
+    { name: 'a sound file', doc: doc({ writing: '(＾▽＾)', type: 'kaomoji' }), errors: [] },
+    { name: 'no type', doc: doc({ writing: '(＾▽＾)' }), errors: [] },
+    {
+      name: 'row as text',
+      doc: doc({ writing: 'a' }, { row: '3' }),
+      errors: ['categories[0].row: not a positive integer'],
+    },
+    {
+      name: 'row zero',
+      doc: doc({ writing: 'a' }, { row: 0 }),
+      errors: ['categories[0].row: not a positive integer'],
+    },
+    {
+      name: 'a missing title',
+      doc: doc({ writing: 'a' }, { group: {} }),
+      errors: [
+        'categories[0].groups[0]: missing "smallTitle"',
+        'categories[0].groups[0].smallTitle: not a string',
+      ],
+    },
+    {
+      name: 'type as a number',
+      doc: doc({ writing: 'a', type: 1 }),
+      errors: ['categories[0].groups[0].sentences[0].type: not a string'],
+    },
+    {
+      name: 'writing as null',
+      doc: doc({ writing: null }),
+      errors: ['categories[0].groups[0].sentences[0].writing: not a string'],
+    },
+    {
+      name: 'a misspelt key',
+      doc: doc({ writing: 'a', wirting: 'b' }),
+      errors: ['categories[0].groups[0].sentences[0]: unexpected "wirting"'],
+    },
+    {
+      name: 'categories not a list',
+      doc: { categories: {} },
+      errors: ['categories: not an array'],
+    },
+  ];
+  for (const c of cases) await t.test(c.name, () => assert.deepEqual(shapeErrors(c.doc), c.errors));
+});
+
+void test('sentences.json has the expected shape', () => {
   assert.deepEqual(shapeErrors(library), []);
 });
 
 // Typed only after the shape test above; a broken file fails there first.
-const categories = (isObject(library) && Array.isArray(library.categories) ? library.categories : []) as Category[];
+const categories = (
+  isObject(library) && Array.isArray(library.categories) ? library.categories : []
+) as Category[];
+const short = (text: string) =>
+  [...text].length > 16 ? `${[...text].slice(0, 16).join('')}…` : text;
 const everySentence = () =>
   categories.flatMap((c) =>
-    c.groups.flatMap((g) => g.sentences.map((s) => ({ c, g, s, at: `${c.ename} / ${g.smallTitle} / ${JSON.stringify(s.writing)}` }))),
+    c.groups.flatMap((g) =>
+      g.sentences.map((s, i) => ({
+        c,
+        g,
+        s,
+        at: `${c.ename} / ${g.smallTitle} / #${i + 1} ${JSON.stringify(short(s.writing))}`,
+      })),
+    ),
   );
 
-test('the library is big enough and has every layout', () => {
+void test('the library is big enough and has every layout', () => {
   assert.ok(categories.length >= 6, `${categories.length} categories`);
   const total = everySentence().length;
   assert.ok(total >= 400, `${total} sentences`);
@@ -125,10 +201,14 @@ test('the library is big enough and has every layout', () => {
   assert.equal(new Set(names).size, names.length, 'category names repeat');
   assert.ok(names.includes(PICTURES), `no "${PICTURES}" category`);
   const others = categories.filter((c) => c.ename !== PICTURES);
-  for (const row of [1, 2, 3]) assert.ok(others.some((c) => c.row === row), `no category with row ${row}`);
+  for (const row of [1, 2, 3])
+    assert.ok(
+      others.some((c) => c.row === row),
+      `no category with row ${row}`,
+    );
 });
 
-test('names, titles and writings are filled in and not repeated', () => {
+void test('names, titles and writings are filled in and not repeated', () => {
   const problems: string[] = [];
   for (const c of categories) {
     if (c.ename.trim() === '') problems.push('a category without a name');
@@ -138,7 +218,8 @@ test('names, titles and writings are filled in and not repeated', () => {
       if (g.sentences.length === 0) problems.push(`${c.ename} / ${g.smallTitle}: no sentences`);
       const seen = new Set<string>();
       for (const s of g.sentences) {
-        if (seen.has(s.writing)) problems.push(`${c.ename} / ${g.smallTitle}: ${JSON.stringify(s.writing)} twice`);
+        if (seen.has(s.writing))
+          problems.push(`${c.ename} / ${g.smallTitle}: ${JSON.stringify(s.writing)} twice`);
         seen.add(s.writing);
       }
     }
@@ -150,7 +231,7 @@ test('names, titles and writings are filled in and not repeated', () => {
   assert.deepEqual(problems, []);
 });
 
-test('pictures are multi-line and small; other writings are one trimmed line', () => {
+void test('pictures are multi-line and small; other writings are one trimmed line', () => {
   const problems: string[] = [];
   for (const { c, s, at } of everySentence()) {
     if (c.ename !== PICTURES) {
@@ -162,27 +243,31 @@ test('pictures are multi-line and small; other writings are one trimmed line', (
     if (lines.length > MAX_PICTURE_LINES) problems.push(`${at}: ${lines.length} lines`);
     lines.forEach((line, i) => {
       const width = [...line].length;
-      if (width > MAX_PICTURE_COLUMNS) problems.push(`${at}: line ${i + 1} has ${width} characters`);
+      if (width > MAX_PICTURE_COLUMNS)
+        problems.push(`${at}: line ${i + 1} has ${width} characters`);
       if (line !== line.trimEnd()) problems.push(`${at}: line ${i + 1} ends in whitespace`);
-      if (line.trim() === '' && (i === 0 || i === lines.length - 1)) problems.push(`${at}: blank first or last line`);
+      if (line.trim() === '' && (i === 0 || i === lines.length - 1))
+        problems.push(`${at}: blank first or last line`);
     });
   }
   assert.deepEqual(problems, []);
 });
 
-test('every character of the library is one phones can show', () => {
+void test('every character of the library is one phones can show', () => {
   const problems: string[] = [];
   for (const c of categories) {
     problems.push(...characterProblems(c.ename, false).map((p) => `category ${c.ename}: ${p}`));
     for (const g of c.groups)
-      problems.push(...characterProblems(g.smallTitle, false).map((p) => `${c.ename} / ${g.smallTitle}: ${p}`));
+      problems.push(
+        ...characterProblems(g.smallTitle, false).map((p) => `${c.ename} / ${g.smallTitle}: ${p}`),
+      );
   }
   for (const { c, s, at } of everySentence())
     problems.push(...characterProblems(s.writing, c.ename === PICTURES).map((p) => `${at}: ${p}`));
   assert.deepEqual(problems, []);
 });
 
-test('defaultTexts.json holds three short default texts', () => {
+void test('defaultTexts.json holds three short default texts', () => {
   const texts = readJson('defaultTexts.json') as Json;
   assert.ok(isObject(texts));
   assert.deepEqual(Object.keys(texts).sort(), ['baseChinese', 'baseDecoration', 'baseWriting']);
@@ -194,11 +279,14 @@ test('defaultTexts.json holds three short default texts', () => {
     assert.equal(typeof value, 'string', name);
     const chars = [...(value as string)];
     assert.ok(chars.length >= 2 && chars.length <= 6, `${name}: ${chars.length} characters`);
-    assert.ok(chars.every((ch) => han.test(ch)), `${name}: not all Chinese characters`);
+    assert.ok(
+      chars.every((ch) => han.test(ch)),
+      `${name}: not all Chinese characters`,
+    );
   }
 });
 
-test('the agreement and privacy pages are self-contained mobile pages', async (t) => {
+void test('the agreement and privacy pages are self-contained mobile pages', async (t) => {
   for (const [file, title] of [
     ['pages/mirvane-xieyi.html', '用户协议'],
     ['pages/mirvane-yinsi.html', '隐私政策'],
@@ -207,9 +295,16 @@ test('the agreement and privacy pages are self-contained mobile pages', async (t
       const html = readText(file);
       assert.match(html, /^<!DOCTYPE html>/i);
       assert.match(html, /<meta charset="utf-8">/i);
-      assert.ok(html.includes('<meta name="viewport" content="width=device-width, initial-scale=1">'), 'viewport');
+      assert.ok(
+        html.includes('<meta name="viewport" content="width=device-width, initial-scale=1">'),
+        'viewport',
+      );
       assert.match(html, new RegExp(`<title>[^<]*${title}[^<]*</title>`));
-      assert.doesNotMatch(html, /<script|<link|<iframe|<img|@import|url\(|\son\w+=/i, 'scripts or outside resources');
+      assert.doesNotMatch(
+        html,
+        /<script|<link|<iframe|<img|@import|url\(|\son\w+=/i,
+        'scripts or outside resources',
+      );
       assert.doesNotMatch(html, /(src|href)\s*=\s*["']?(https?:)?\/\//i, 'outside links');
       assert.ok(html.includes('开发'), 'not marked as a development placeholder');
       assert.deepEqual(characterProblems(html.replace(/\n/g, ''), false), []);
