@@ -22,7 +22,7 @@ export const PICTURES = {
   'tab/mine.png': [96, 96],
   'tab/un_mine.png': [96, 96],
   'fonts/header.png': [240, 120],
-  'tab_bg.png': [240, 60],
+  'tab_bg.png': [180, 60],
   'add.png': [180, 180],
   'save.png': [72, 72],
   'menu.png': [72, 72],
