@@ -43,8 +43,19 @@ export const PICTURES = {
 // Vector files shipped as they are; SvgXml draws only these elements.
 export const VECTORS = ['svg/no_data.svg'];
 const SVG_XML_ELEMENTS = new Set([
-  'svg', 'g', 'defs', 'path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon',
-  'linearGradient', 'radialGradient', 'stop',
+  'svg',
+  'g',
+  'defs',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+  'linearGradient',
+  'radialGradient',
+  'stop',
 ]);
 
 function viewBoxOf(svg, name) {
@@ -112,6 +123,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   for (const name of VECTORS) {
     if (!name.includes(filter)) continue;
-    console.log(`${name.padEnd(22)} ${'vector'.padEnd(10)} ${(copyVector(name) / 1024).toFixed(1)} KB`);
+    console.log(
+      `${name.padEnd(22)} ${'vector'.padEnd(10)} ${(copyVector(name) / 1024).toFixed(1)} KB`,
+    );
   }
 }
