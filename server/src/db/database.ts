@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema.ts';
+import { migrateToLatest } from './migrations.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export function engineOf(databaseUrl: string): Engine {
+  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+const INT8_OID = 20;
+
+function parseText(oid: number): (value: string) => unknown {
+  // Ids, counts and times all fit in a double; answer numbers, not strings.
+  if (oid === INT8_OID) return Number;
+  return pg.types.getTypeParser<unknown>(oid, 'text');
+}
+
+function postgresPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    types: { getTypeParser: parseText as typeof pg.types.getTypeParser },
+  });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+function sqliteFile(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: a write that was answered survives a crash of the process or the machine.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+/** Opens the database named by a postgres:// URL or a SQLite file path, and migrates it. */
+export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
+  const engine = engineOf(databaseUrl);
+  const db =
+    engine === 'postgres'
+      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) })
+      : new Kysely<Database>({
+          dialect: new SqliteDialect({
+            database: sqliteFile(databaseUrl.replace(/^sqlite:(\/\/)?/i, '')),
+          }),
+        });
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>, engine);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, engine, close: () => db.destroy() };
+}

@@ -1,0 +1,138 @@
+import { Migrator } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Engine } from './database.ts';
+
+// Append new migrations; never edit one that has shipped.
+function migrations(engine: Engine): Record<string, Migration> {
+  const idType = engine === 'postgres' ? 'serial' : 'integer';
+  const idColumn = (c: ColumnDefinitionBuilder) =>
+    engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, idColumn)
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('nick_name', 'text', (c) => c.notNull())
+          .addColumn('layouts_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addUniqueConstraint('users_provider_subject', ['provider', 'subject'])
+          .execute();
+
+        await db.schema
+          .createTable('login_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('login_tokens_expires_at')
+          .on('login_tokens')
+          .column('expires_at')
+          .execute();
+
+        await db.schema
+          .createTable('wechat_grants')
+          .addColumn('access_token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('openid', 'text', (c) => c.notNull())
+          .addColumn('unionid', 'text')
+          .addColumn('nick_name', 'text')
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('dev_wechat_codes')
+          .addColumn('code_hash', 'text', (c) => c.primaryKey())
+          .addColumn('nick_name', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('layouts')
+          .addColumn('id', idType, idColumn)
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('layouts_user_id')
+          .on('layouts')
+          .columns(['user_id', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('feedback')
+          .addColumn('id', idType, idColumn)
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('provide', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sentence_categories')
+          .addColumn('id', idType, idColumn)
+          .addColumn('ename', 'text', (c) => c.notNull().unique())
+          .addColumn('sort', 'integer', (c) => c.notNull())
+          .addColumn('row', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sentence_groups')
+          .addColumn('id', idType, idColumn)
+          .addColumn('category_id', 'integer', (c) =>
+            c.notNull().references('sentence_categories.id').onDelete('cascade'),
+          )
+          .addColumn('small_title', 'text', (c) => c.notNull())
+          .addColumn('sort', 'integer', (c) => c.notNull())
+          .addUniqueConstraint('sentence_groups_category_title', ['category_id', 'small_title'])
+          .execute();
+
+        await db.schema
+          .createTable('sentences')
+          .addColumn('id', idType, idColumn)
+          .addColumn('group_id', 'integer', (c) =>
+            c.notNull().references('sentence_groups.id').onDelete('cascade'),
+          )
+          .addColumn('sort', 'integer', (c) => c.notNull())
+          .addColumn('writing', 'text', (c) => c.notNull())
+          .addColumn('type', 'text')
+          .addUniqueConstraint('sentences_group_sort', ['group_id', 'sort'])
+          .execute();
+
+        await db.schema
+          .createTable('content_values')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+class InCodeProvider implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  getMigrations(): Promise<Record<string, Migration>> {
+    return Promise.resolve(migrations(this.engine));
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed) {
+    throw new Error(
+      `database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}

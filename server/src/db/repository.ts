@@ -1,0 +1,413 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import type { Engine } from './database.ts';
+
+export type Provider = 'wechat' | 'apple';
+
+export interface User {
+  id: number;
+  nickName: string;
+}
+
+export interface SessionUser {
+  userId: number;
+  layoutsVersion: number;
+}
+
+export interface WechatGrant {
+  openid: string;
+  unionid: string | null;
+  nickName: string | null;
+}
+
+export interface Layout {
+  ixId: number;
+  contont: string;
+}
+
+export type AddLayoutResult = { ok: true; ixId: number } | { ok: false; reason: 'limit' };
+
+export interface LibrarySentence {
+  writing: string;
+  type?: string | undefined;
+}
+
+export interface LibraryGroup {
+  smallTitle: string;
+  sentences: LibrarySentence[];
+}
+
+export interface LibraryCategory {
+  ename: string;
+  row: number;
+  groups: LibraryGroup[];
+}
+
+export interface StoredSentence {
+  id: number;
+  sort: number;
+  writing: string;
+  type: string | null;
+}
+
+export interface StoredGroup {
+  smallTitle: string;
+  sentences: StoredSentence[];
+}
+
+export interface StoredCategory {
+  id: number;
+  ename: string;
+  sort: number;
+  row: number;
+  groups: StoredGroup[];
+}
+
+const DEFAULT_TEXTS_KEY = 'defaultTexts';
+
+/** Every read and write of the server, in one query code for SQLite and PostgreSQL. */
+export class Repository {
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly engine: Engine,
+  ) {}
+
+  // Users and login tokens
+
+  /** The user of (provider, subject), created on first sight; a non-empty nickName replaces the stored one. */
+  async signInUser(
+    provider: Provider,
+    subject: string,
+    nickName: string | null,
+    fallbackNickName: string,
+    now: number,
+  ): Promise<User> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        provider,
+        subject,
+        nick_name: nickName || fallbackNickName,
+        created_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['provider', 'subject']).doUpdateSet((eb) => ({
+          nick_name: nickName ? eb.ref('excluded.nick_name') : eb.ref('users.nick_name'),
+        })),
+      )
+      .returning(['id', 'nick_name'])
+      .executeTakeFirstOrThrow();
+    return { id: row.id, nickName: row.nick_name };
+  }
+
+  async findUser(id: number): Promise<User | null> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'nick_name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? { id: row.id, nickName: row.nick_name } : null;
+  }
+
+  async saveLoginToken(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('login_tokens')
+      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
+      .execute();
+  }
+
+  async sessionUser(tokenHash: string, now: number): Promise<SessionUser | null> {
+    const row = await this.db
+      .selectFrom('login_tokens')
+      .innerJoin('users', 'users.id', 'login_tokens.user_id')
+      .select(['users.id', 'users.layouts_version'])
+      .where('login_tokens.token_hash', '=', tokenHash)
+      .where('login_tokens.expires_at', '>', now)
+      .executeTakeFirst();
+    return row ? { userId: row.id, layoutsVersion: row.layouts_version } : null;
+  }
+
+  /** Forgets login tokens, WeChat grants and development codes that have expired. */
+  async purgeExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('login_tokens').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('wechat_grants').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('dev_wechat_codes').where('expires_at', '<=', now).execute();
+  }
+
+  // WeChat
+
+  async saveWechatGrant(accessTokenHash: string, grant: WechatGrant, expiresAt: number) {
+    await this.db
+      .insertInto('wechat_grants')
+      .values({
+        access_token_hash: accessTokenHash,
+        openid: grant.openid,
+        unionid: grant.unionid,
+        nick_name: grant.nickName,
+        expires_at: expiresAt,
+      })
+      .onConflict((oc) =>
+        oc.column('access_token_hash').doUpdateSet({
+          openid: grant.openid,
+          unionid: grant.unionid,
+          nick_name: grant.nickName,
+          expires_at: expiresAt,
+        }),
+      )
+      .execute();
+  }
+
+  async findWechatGrant(accessTokenHash: string, now: number): Promise<WechatGrant | null> {
+    const row = await this.db
+      .selectFrom('wechat_grants')
+      .select(['openid', 'unionid', 'nick_name'])
+      .where('access_token_hash', '=', accessTokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row ? { openid: row.openid, unionid: row.unionid, nickName: row.nick_name } : null;
+  }
+
+  async saveDevWechatCode(codeHash: string, nickName: string, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('dev_wechat_codes')
+      .values({ code_hash: codeHash, nick_name: nickName, expires_at: expiresAt })
+      .execute();
+  }
+
+  /** Uses up a development code: answers its nickName once, while it is valid. */
+  async takeDevWechatCode(codeHash: string, now: number): Promise<string | null> {
+    const row = await this.db
+      .deleteFrom('dev_wechat_codes')
+      .where('code_hash', '=', codeHash)
+      .returning(['nick_name', 'expires_at'])
+      .executeTakeFirst();
+    return row && row.expires_at > now ? row.nick_name : null;
+  }
+
+  // Layouts
+
+  async listLayouts(userId: number): Promise<Layout[]> {
+    return this.db
+      .selectFrom('layouts')
+      .select(['id as ixId', 'content as contont'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async addLayout(userId: number, content: string, max: number, now: number) {
+    return this.db.transaction().execute(async (trx): Promise<AddLayoutResult> => {
+      // Locks the user's row on PostgreSQL, so two saves cannot both pass the limit.
+      await bumpLayoutsVersion(trx, userId);
+      const { count } = await trx
+        .selectFrom('layouts')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= max) return { ok: false, reason: 'limit' };
+      const row = await trx
+        .insertInto('layouts')
+        .values({ user_id: userId, content, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ok: true, ixId: row.id };
+    });
+  }
+
+  /** False when the user has no layout of that id. */
+  async updateLayout(userId: number, ixId: number, content: string, now: number) {
+    return this.db.transaction().execute(async (trx) => {
+      await bumpLayoutsVersion(trx, userId);
+      const result = await trx
+        .updateTable('layouts')
+        .set({ content, updated_at: now })
+        .where('id', '=', ixId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    });
+  }
+
+  /** False when the user has no layout of that id. */
+  async deleteLayout(userId: number, ixId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await bumpLayoutsVersion(trx, userId);
+      const result = await trx
+        .deleteFrom('layouts')
+        .where('id', '=', ixId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    });
+  }
+
+  // Feedback
+
+  async addFeedback(userId: number, content: string, provide: string, now: number) {
+    await this.db
+      .insertInto('feedback')
+      .values({ user_id: userId, content, provide, created_at: now })
+      .execute();
+  }
+
+  // Sentence library and default texts
+
+  /**
+   * Makes the stored library equal to the given one. Categories are kept by name, groups by
+   * (category, title) and sentences by position, so their ids survive a reload.
+   */
+  async syncLibrary(categories: LibraryCategory[]): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      if (this.engine === 'postgres') {
+        // One loader at a time when several servers start together.
+        await sql`select pg_advisory_xact_lock(7160531)`.execute(trx);
+      }
+      const existing = await trx
+        .selectFrom('sentence_categories')
+        .select(['id', 'ename'])
+        .execute();
+      const categoryIds = new Map(existing.map((c) => [c.ename, c.id]));
+      const keep = new Set<number>();
+      for (const [sort, category] of categories.entries()) {
+        let categoryId = categoryIds.get(category.ename);
+        if (categoryId === undefined) {
+          const row = await trx
+            .insertInto('sentence_categories')
+            .values({ ename: category.ename, sort, row: category.row })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          categoryId = row.id;
+        } else {
+          await trx
+            .updateTable('sentence_categories')
+            .set({ sort, row: category.row })
+            .where('id', '=', categoryId)
+            .execute();
+        }
+        keep.add(categoryId);
+        await syncGroups(trx, categoryId, category.groups);
+      }
+      const gone = existing.map((c) => c.id).filter((id) => !keep.has(id));
+      if (gone.length > 0) {
+        await trx.deleteFrom('sentence_categories').where('id', 'in', gone).execute();
+      }
+    });
+  }
+
+  async readLibrary(): Promise<StoredCategory[]> {
+    const categories = await this.db
+      .selectFrom('sentence_categories')
+      .select(['id', 'ename', 'sort', 'row'])
+      .orderBy('sort')
+      .execute();
+    const groups = await this.db
+      .selectFrom('sentence_groups')
+      .select(['id', 'category_id', 'small_title'])
+      .orderBy('category_id')
+      .orderBy('sort')
+      .execute();
+    const sentences = await this.db
+      .selectFrom('sentences')
+      .select(['id', 'group_id', 'sort', 'writing', 'type'])
+      .orderBy('group_id')
+      .orderBy('sort')
+      .execute();
+    const sentencesOf = new Map<number, StoredSentence[]>();
+    for (const s of sentences) {
+      const list = sentencesOf.get(s.group_id) ?? [];
+      list.push({ id: s.id, sort: s.sort, writing: s.writing, type: s.type });
+      sentencesOf.set(s.group_id, list);
+    }
+    const groupsOf = new Map<number, StoredGroup[]>();
+    for (const g of groups) {
+      const list = groupsOf.get(g.category_id) ?? [];
+      list.push({ smallTitle: g.small_title, sentences: sentencesOf.get(g.id) ?? [] });
+      groupsOf.set(g.category_id, list);
+    }
+    return categories.map((c) => ({ ...c, groups: groupsOf.get(c.id) ?? [] }));
+  }
+
+  async saveDefaultTexts(value: unknown): Promise<void> {
+    const json = JSON.stringify(value);
+    await this.db
+      .insertInto('content_values')
+      .values({ key: DEFAULT_TEXTS_KEY, value: json })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: json }))
+      .execute();
+  }
+
+  async readDefaultTexts(): Promise<unknown> {
+    const row = await this.db
+      .selectFrom('content_values')
+      .select('value')
+      .where('key', '=', DEFAULT_TEXTS_KEY)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.value) as unknown) : null;
+  }
+}
+
+async function bumpLayoutsVersion(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ layouts_version: eb('layouts_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+async function syncGroups(trx: Kysely<Database>, categoryId: number, groups: LibraryGroup[]) {
+  const existing = await trx
+    .selectFrom('sentence_groups')
+    .select(['id', 'small_title', 'sort'])
+    .where('category_id', '=', categoryId)
+    .execute();
+  const groupIds = new Map(existing.map((g) => [g.small_title, g.id]));
+  const keep = new Set<number>();
+  for (const [sort, group] of groups.entries()) {
+    let groupId = groupIds.get(group.smallTitle);
+    if (groupId === undefined) {
+      const row = await trx
+        .insertInto('sentence_groups')
+        .values({ category_id: categoryId, small_title: group.smallTitle, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      groupId = row.id;
+    } else if (existing.find((g) => g.id === groupId)?.sort !== sort) {
+      await trx.updateTable('sentence_groups').set({ sort }).where('id', '=', groupId).execute();
+    }
+    keep.add(groupId);
+    await syncSentences(trx, groupId, group.sentences);
+  }
+  const gone = existing.map((g) => g.id).filter((id) => !keep.has(id));
+  if (gone.length > 0) await trx.deleteFrom('sentence_groups').where('id', 'in', gone).execute();
+}
+
+async function syncSentences(trx: Kysely<Database>, groupId: number, sentences: LibrarySentence[]) {
+  const existing = await trx
+    .selectFrom('sentences')
+    .select(['id', 'sort', 'writing', 'type'])
+    .where('group_id', '=', groupId)
+    .execute();
+  const atSort = new Map(existing.map((s) => [s.sort, s]));
+  for (const [sort, sentence] of sentences.entries()) {
+    const type = sentence.type ?? null;
+    const stored = atSort.get(sort);
+    if (!stored) {
+      await trx
+        .insertInto('sentences')
+        .values({ group_id: groupId, sort, writing: sentence.writing, type })
+        .execute();
+    } else if (stored.writing !== sentence.writing || stored.type !== type) {
+      await trx
+        .updateTable('sentences')
+        .set({ writing: sentence.writing, type })
+        .where('id', '=', stored.id)
+        .execute();
+    }
+  }
+  await trx
+    .deleteFrom('sentences')
+    .where('group_id', '=', groupId)
+    .where('sort', '>=', sentences.length)
+    .execute();
+}

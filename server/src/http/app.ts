@@ -1,0 +1,66 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from '../config.ts';
+import type { Repository } from '../db/repository.ts';
+import type { WechatApi } from '../auth/wechat.ts';
+import type { AppleKeySet } from '../auth/apple.ts';
+import type { DevApple } from '../auth/devProvider.ts';
+import type { LibraryAnswers } from '../content/library.ts';
+import { hashSecret, tokenFromHeader } from '../auth/tokens.ts';
+import { Failure, messages } from './messages.ts';
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export interface AppContext {
+  config: Config;
+  repo: Repository;
+  now: () => number;
+  /** Absent in development, where no call reaches WeChat. */
+  wechat: WechatApi | null;
+  appleKeys: AppleKeySet;
+  devApple: DevApple | null;
+  library: LibraryAnswers;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+/** preHandler of the routes that need a signed-in user: sets request.userId or answers "401". */
+export function requireUser(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = tokenFromHeader(request.headers.authorization);
+    const session = token ? await ctx.repo.sessionUser(hashSecret(token), ctx.now()) : null;
+    if (!session) throw new Failure(401, messages.unauthorized);
+    request.userId = session.userId;
+  };
+}
+
+export const signInRateLimit = (ctx: AppContext) => ({
+  rateLimit: { max: ctx.config.signInRateLimitPerMinute, timeWindow: 60_000 },
+});
+
+/** Characters as people count them: a surrogate pair is one. */
+export function characterCount(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count;
+}

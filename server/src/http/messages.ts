@@ -1,0 +1,40 @@
+// Every failure answer carries one of these: short texts a user can read in a toast.
+export const messages = {
+  success: 'success',
+  badRequest: '参数错误',
+  unauthorized: '登录失效,请重新登录',
+  notFound: '接口不存在',
+  layoutNotFound: '排版不存在或已删除',
+  layoutLimit: '排版数量已达上限',
+  layoutTooLong: '排版内容过长',
+  feedbackEmpty: '请输入您的建议',
+  feedbackTooLong: '反馈内容过长',
+  bodyTooLarge: '提交的内容过大',
+  unsupportedType: '请求格式错误',
+  tooManyRequests: '操作太频繁,请稍后再试',
+  timeout: '请求超时,请稍后再试',
+  signInFailed: '授权失败',
+  signInUnavailable: '登录服务暂不可用',
+  wechatUnavailable: '微信服务繁忙,请稍后再试',
+  serverError: '服务器异常,请稍后再试',
+} as const;
+
+export interface Envelope<T = unknown> {
+  code: string;
+  msg: string;
+  data?: T;
+}
+
+export const ok = <T>(data: T): Envelope<T> => ({ code: '200', msg: messages.success, data });
+
+export const fail = (status: number, msg: string): Envelope => ({ code: String(status), msg });
+
+/** A failure that a handler throws; the error handler turns it into its envelope. */
+export class Failure extends Error {
+  constructor(
+    readonly status: number,
+    readonly userMessage: string,
+  ) {
+    super(userMessage);
+  }
+}

@@ -1,0 +1,36 @@
+import { Type } from '@fastify/type-provider-typebox';
+import type { App, AppContext } from '../http/app.ts';
+import { characterCount, requireUser } from '../http/app.ts';
+import { Failure, messages, ok } from '../http/messages.ts';
+
+export const MAX_FEEDBACK_CHARACTERS = 200;
+export const MAX_CONTACT_CHARACTERS = 30;
+
+const FeedbackBody = Type.Object({
+  content: Type.String(),
+  provide: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+export function feedbackRoutes(app: App, ctx: AppContext): void {
+  app.post(
+    '/api/userFeedback',
+    {
+      preHandler: requireUser(ctx),
+      schema: { body: FeedbackBody },
+      config: { rateLimit: { max: ctx.config.feedbackRateLimitPerMinute, timeWindow: 60_000 } },
+    },
+    async (request) => {
+      const { content } = request.body;
+      const provide = request.body.provide ?? '';
+      if (content.length === 0) throw new Failure(400, messages.feedbackEmpty);
+      if (
+        characterCount(content) > MAX_FEEDBACK_CHARACTERS ||
+        characterCount(provide) > MAX_CONTACT_CHARACTERS
+      ) {
+        throw new Failure(400, messages.feedbackTooLong);
+      }
+      await ctx.repo.addFeedback(request.userId, content, provide, ctx.now());
+      return ok({});
+    },
+  );
+}

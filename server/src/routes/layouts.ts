@@ -1,0 +1,71 @@
+import { Type } from '@fastify/type-provider-typebox';
+import type { App, AppContext } from '../http/app.ts';
+import { characterCount, requireUser } from '../http/app.ts';
+import { Failure, messages, ok } from '../http/messages.ts';
+
+export const MAX_LAYOUT_CHARACTERS = 1_000_000;
+export const MAX_LAYOUTS_PER_USER = 1_000;
+// Worst case: every character outside the BMP, four bytes in UTF-8; plus room for the keys.
+export const LAYOUT_BODY_LIMIT = 4 * MAX_LAYOUT_CHARACTERS + 64 * 1024;
+
+const IxId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+const NewLayoutBody = Type.Object({ contont: Type.String() });
+const UpdateLayoutBody = Type.Object({ contont: Type.String(), ixId: IxId });
+const DeleteLayoutBody = Type.Object({ ixId: IxId });
+
+function checkLength(contont: string): void {
+  if (characterCount(contont) > MAX_LAYOUT_CHARACTERS) {
+    throw new Failure(400, messages.layoutTooLong);
+  }
+}
+
+export function layoutRoutes(app: App, ctx: AppContext): void {
+  const { repo } = ctx;
+  const preHandler = requireUser(ctx);
+
+  app.post('/api/myTypographyList', { preHandler }, async (request) =>
+    ok(await repo.listLayouts(request.userId)),
+  );
+
+  app.post(
+    '/api/newLayout',
+    { preHandler, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: NewLayoutBody } },
+    async (request) => {
+      checkLength(request.body.contont);
+      const result = await repo.addLayout(
+        request.userId,
+        request.body.contont,
+        MAX_LAYOUTS_PER_USER,
+        ctx.now(),
+      );
+      if (!result.ok) throw new Failure(409, messages.layoutLimit);
+      return ok({ ixId: result.ixId });
+    },
+  );
+
+  app.post(
+    '/api/updateLayout',
+    { preHandler, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: UpdateLayoutBody } },
+    async (request) => {
+      const { contont, ixId } = request.body;
+      checkLength(contont);
+      // Someone else's layout and a missing one get the same answer.
+      if (!(await repo.updateLayout(request.userId, ixId, contont, ctx.now()))) {
+        throw new Failure(404, messages.layoutNotFound);
+      }
+      return ok({ ixId });
+    },
+  );
+
+  app.post(
+    '/api/deleteTypography',
+    { preHandler, schema: { body: DeleteLayoutBody } },
+    async (request) => {
+      const { ixId } = request.body;
+      if (!(await repo.deleteLayout(request.userId, ixId))) {
+        throw new Failure(404, messages.layoutNotFound);
+      }
+      return ok({ ixId });
+    },
+  );
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { App, AppContext } from '../http/app.ts';
+import { fail, messages } from '../http/messages.ts';
+
+const PAGES = ['mirvane-xieyi.html', 'mirvane-yinsi.html'];
+
+export async function webRoutes(app: App, ctx: AppContext): Promise<void> {
+  const pagesDir = path.join(ctx.config.contentDir, 'pages');
+  for (const page of PAGES) {
+    app.get(`/${page}`, async (_request, reply) => {
+      let html: Buffer;
+      try {
+        html = await fs.readFile(path.join(pagesDir, page));
+      } catch {
+        return reply.status(404).send(fail(404, messages.notFound));
+      }
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
+  }
+
+  const webRoot = ctx.config.webRoot;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
+  }
+
+  // The web app is a single page: paths it routes itself get its index.html.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html') &&
+      !request.url.startsWith('/api/');
+    if (webRoot && wantsPage) return reply.sendFile('index.html');
+    return reply.status(404).send(fail(404, messages.notFound));
+  });
+}

@@ -1,0 +1,152 @@
+import Fastify from 'fastify';
+import type { FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.ts';
+import { missingLiveSettings } from './config.ts';
+import type { OpenDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
+import { Repository } from './db/repository.ts';
+import { libraryAnswers, loadContent } from './content/library.ts';
+import type { AppContext, App } from './http/app.ts';
+import { errorHandler } from './http/errors.ts';
+import { Failure, messages } from './http/messages.ts';
+import type { WechatApi } from './auth/wechat.ts';
+import { liveWechatApi } from './auth/wechat.ts';
+import type { AppleKeySet } from './auth/apple.ts';
+import { remoteAppleKeys } from './auth/apple.ts';
+import { createDevApple } from './auth/devProvider.ts';
+import { signInRoutes } from './routes/signIn.ts';
+import { libraryRoutes } from './routes/library.ts';
+import { layoutRoutes } from './routes/layouts.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { devRoutes } from './routes/dev.ts';
+import { webRoutes } from './routes/web.ts';
+
+export interface ServerDeps {
+  /** An open database to use instead of opening config.databaseUrl; it is closed with the server. */
+  database?: OpenDatabase;
+  now?: () => number;
+  wechat?: WechatApi;
+  appleKeys?: AppleKeySet;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const BODY_LIMIT = 64 * 1024;
+const OUTBOUND_TIMEOUT_MS = 5_000;
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        '*.token',
+        '*.accessToken',
+        '*.access_token',
+        '*.identityToken',
+        '*.secret',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // The path only: the WeChat relay's query holds a code and the app's idea of a secret.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** The whole server, built from its settings; listen() is the caller's. */
+export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<App> {
+  const database = deps.database ?? (await openDatabase(config.databaseUrl));
+  const repo = new Repository(database.db, database.engine);
+  const now = deps.now ?? Date.now;
+
+  let app: App | undefined;
+  try {
+    await loadContent(repo, config.contentDir);
+    const library = await libraryAnswers(repo);
+    const dev = config.identityProvider === 'dev';
+    const devApple = dev ? await createDevApple() : null;
+
+    app = Fastify({
+      logger: deps.logger ?? loggerOptions(config),
+      bodyLimit: BODY_LIMIT,
+      requestTimeout: config.requestTimeoutMs,
+      connectionTimeout: config.requestTimeoutMs,
+      return503OnClosing: true,
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    }).withTypeProvider<TypeBoxTypeProvider>();
+
+    const ctx: AppContext = {
+      config,
+      repo,
+      now,
+      wechat: dev
+        ? null
+        : (deps.wechat ??
+          liveWechatApi({
+            apiBase: config.wechatApiBase,
+            appId: config.wechatAppId,
+            appSecret: config.wechatAppSecret,
+            timeoutMs: OUTBOUND_TIMEOUT_MS,
+          })),
+      appleKeys:
+        deps.appleKeys ??
+        (devApple ? devApple.keySet : remoteAppleKeys(config.appleJwksUrl, OUTBOUND_TIMEOUT_MS)),
+      devApple,
+      library,
+    };
+
+    // The app posts the text null when it has nothing to send; an empty body means the same.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, null);
+        return;
+      }
+      void parseJson(request, text, done);
+    });
+
+    app.setErrorHandler(errorHandler);
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new Failure(429, messages.tooManyRequests),
+    });
+
+    signInRoutes(app, ctx);
+    libraryRoutes(app, ctx);
+    layoutRoutes(app, ctx);
+    feedbackRoutes(app, ctx);
+    if (devApple) devRoutes(app, ctx, devApple);
+    await webRoutes(app, ctx);
+
+    const missing = missingLiveSettings(config);
+    if (missing.length > 0) {
+      app.log.warn(`sign-in is unavailable until these are set: ${missing.join(', ')}`);
+    }
+
+    const purge = () =>
+      repo.purgeExpired(now()).catch((err: unknown) => app?.log.warn({ err }, 'purge failed'));
+    void purge();
+    const timer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
+    timer.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await database.close();
+    });
+    await app.ready();
+    return app;
+  } catch (err) {
+    if (app) await app.close();
+    else await database.close();
+    throw err;
+  }
+}
