@@ -8,7 +8,8 @@ const PHONE_DEV_ORIGIN = 'http://127.0.0.1:45930';
 
 function loadSettings(): Settings {
   const extra: unknown = Constants.expoConfig?.extra?.settings;
-  const source = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const source =
+    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   return readSettings(source, false);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { argb, MAIN_COLOR } from '../config/color';
@@ -9,7 +9,7 @@ const CYCLE_MS = 1200;
 
 /** The fading-circle spinner: twelve dots whose brightness runs round once every 1.2 s. */
 export function BasicLoading({ size = 50 }: { size?: number }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type FlexStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,7 +63,9 @@ export function BasicScaffold({
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const willPop = useRef(onWillPop);
-  willPop.current = onWillPop;
+  useLayoutEffect(() => {
+    willPop.current = onWillPop;
+  });
   const force = useRef(false);
 
   useEffect(() => {
@@ -91,7 +93,11 @@ export function BasicScaffold({
           styles.fill,
           isStack
             ? undefined
-            : { flexDirection: 'column', alignItems: crossAxisAlignment, justifyContent: mainAxisAlignment },
+            : {
+                flexDirection: 'column',
+                alignItems: crossAxisAlignment,
+                justifyContent: mainAxisAlignment,
+              },
         ]}
       >
         {children}

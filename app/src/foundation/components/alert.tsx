@@ -22,7 +22,13 @@ export function AlertBox({ message, actions }: { message: string; actions: Alert
       <View style={styles.body}>
         <BasicText text={TITLE} fontSize={18} color={TEXT_COLOR} textAlign="center" />
         <View style={styles.message}>
-          <BasicText text={message} fontSize={14} color={TEXT_COLOR} maxLines={5} textAlign="center" />
+          <BasicText
+            text={message}
+            fontSize={14}
+            color={TEXT_COLOR}
+            maxLines={5}
+            textAlign="center"
+          />
         </View>
       </View>
       {actions.length > 0 && (
@@ -38,7 +44,12 @@ export function AlertBox({ message, actions }: { message: string; actions: Alert
                 pressed && styles.pressed,
               ]}
             >
-              <BasicText text={action.label} fontSize={14} color={action.color} textAlign="center" />
+              <BasicText
+                text={action.label}
+                fontSize={14}
+                color={action.color}
+                textAlign="center"
+              />
             </Pressable>
           ))}
         </View>

@@ -19,7 +19,8 @@ export const UStyle = {
     return {
       boxShadow: shadows
         .map(
-          (s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${argb(s.color)}`,
+          (s) =>
+            `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${argb(s.color)}`,
         )
         .join(', '),
     };

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from '../../main/routeNames';
@@ -9,11 +9,9 @@ import { dialogClosed, dialogEntry } from './dialogs';
 export function DialogPage({ navigation, route }: StackScreenProps<RouteParams, 'Dialog'>) {
   const { dialogId } = route.params;
   const spec = dialogEntry(dialogId);
-  const closed = useRef(false);
 
   const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
+    if (dialogEntry(dialogId) === undefined) return;
     const state = navigation.getState();
     if (state.routes.some((r) => r.key === route.key)) {
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });

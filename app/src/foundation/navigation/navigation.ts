@@ -39,7 +39,10 @@ export function onNavigatorReady(): void {
 type ParamsArg<R extends RouteName> = RouteParams[R] extends undefined ? [] : [RouteParams[R]];
 
 /** Pushes a page; resolves with the value it is closed with (undefined after the back key). */
-export async function push<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<unknown> {
+export async function push<R extends RouteName>(
+  route: R,
+  ...params: ParamsArg<R>
+): Promise<unknown> {
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
@@ -48,7 +51,10 @@ export async function push<R extends RouteName>(route: R, ...params: ParamsArg<R
 }
 
 /** Replaces the current page, so the back key cannot lead to it again. */
-export async function replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void> {
+export async function replace<R extends RouteName>(
+  route: R,
+  ...params: ParamsArg<R>
+): Promise<void> {
   await whenReady();
   const current = globalKey.getCurrentRoute();
   const routeParams = current?.params as Record<string, unknown> | undefined;
@@ -68,7 +74,10 @@ export function pop(result?: unknown): void {
 }
 
 /** Makes a page the only one on the stack. */
-export async function resetTo<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void> {
+export async function resetTo<R extends RouteName>(
+  route: R,
+  ...params: ParamsArg<R>
+): Promise<void> {
   await whenReady();
   globalKey.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] ?? undefined }] }),

@@ -1,40 +1,13 @@
+'use strict';
 /**
  * Build settings: read from the environment when the app is built, checked here, and carried to
  * the running app through the Expo config's `extra`. Nothing in this file may import React Native:
  * app.config.ts loads it in plain Node.
  */
-
-export type IdentityProvider = 'dev' | 'live';
-
-export interface Settings {
-  /** Application server base URL ending in "/"; empty: the platform default. */
-  serverBaseUrl: string;
-  /** Origin of the web site that holds the agreement and privacy pages; empty: the platform default. */
-  webSiteHost: string;
-  wechatAppId: string;
-  /** Kept empty by default: the server's access-token relay holds the real secret. */
-  wechatAppSecret: string;
-  /** Host of WeChat's OAuth API; empty: the platform default (the application server's relay). */
-  wechatApiHost: string;
-  universalLink: string;
-  umengAndroidKey: string;
-  umengIosKey: string;
-  appStoreId: string;
-  downloadLink: string;
-  serviceLink: string;
-  supportGroup: string;
-  identityProvider: IdentityProvider;
-}
-
-type Kind = 'url' | 'text' | 'digits' | 'provider';
-
-interface Field {
-  env: string;
-  kind: Kind;
-  fallback: string;
-}
-
-export const settingFields: { [K in keyof Settings]: Field } = {
+Object.defineProperty(exports, '__esModule', { value: true });
+exports.SettingError = exports.settingFields = void 0;
+exports.readSettings = readSettings;
+exports.settingFields = {
   serverBaseUrl: { env: 'MIRVANE_SERVER_BASE_URL', kind: 'url', fallback: '' },
   webSiteHost: { env: 'MIRVANE_WEB_SITE_HOST', kind: 'url', fallback: '' },
   wechatAppId: { env: 'MIRVANE_WECHAT_APP_ID', kind: 'text', fallback: 'wx0000000000000000' },
@@ -61,11 +34,10 @@ export const settingFields: { [K in keyof Settings]: Field } = {
   supportGroup: { env: 'MIRVANE_SUPPORT_GROUP', kind: 'digits', fallback: '100000000' },
   identityProvider: { env: 'MIRVANE_IDENTITY_PROVIDER', kind: 'provider', fallback: 'dev' },
 };
-
-export class SettingError extends Error {}
-
-function check(name: string, env: string, kind: Kind, value: string): void {
-  const fail = (why: string): never => {
+class SettingError extends Error {}
+exports.SettingError = SettingError;
+function check(name, env, kind, value) {
+  const fail = (why) => {
     throw new SettingError(`Setting ${env} (${name}) ${why}: ${JSON.stringify(value)}`);
   };
   switch (kind) {
@@ -86,11 +58,10 @@ function check(name: string, env: string, kind: Kind, value: string): void {
       return;
   }
 }
-
 /** Reads and checks every setting; a malformed value throws a SettingError that names it. */
-export function readSettings(source: Record<string, unknown>, fromEnv: boolean): Settings {
-  const out: Record<string, string> = {};
-  for (const [name, field] of Object.entries(settingFields)) {
+function readSettings(source, fromEnv) {
+  const out = {};
+  for (const [name, field] of Object.entries(exports.settingFields)) {
     const raw = source[fromEnv ? field.env : name];
     if (raw !== undefined && typeof raw !== 'string') {
       throw new SettingError(`Setting ${field.env} (${name}) must be text`);
@@ -99,10 +70,10 @@ export function readSettings(source: Record<string, unknown>, fromEnv: boolean):
     check(name, field.env, field.kind, value);
     out[name] = value;
   }
-  if (out.serverBaseUrl !== '' && !out.serverBaseUrl!.endsWith('/')) {
+  if (out.serverBaseUrl !== '' && !out.serverBaseUrl.endsWith('/')) {
     throw new SettingError(
       `Setting MIRVANE_SERVER_BASE_URL (serverBaseUrl) must end with "/": ${out.serverBaseUrl}`,
     );
   }
-  return out as unknown as Settings;
+  return out;
 }

@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { configureFoundation } from '../../test/renderApp';
+import { BasicImage } from './BasicImage';
+import { BasicScaffold } from './BasicScaffold';
+import { PlaceholderWidget } from './PlaceholderWidget';
+import { BasicText, TextDefault, TextLarge, TextSmall } from './text';
+
+beforeAll(configureFoundation);
+
+const LONG = '这是一段很长很长的文字，'.repeat(20);
+
+describe('text styles', () => {
+  it.each([
+    ['left out: one line, ellipsized', undefined, 1, 'tail'],
+    ['0: no limit, clipped, never ellipsized', 0, undefined, 'clip'],
+    ['3: three lines', 3, 3, 'tail'],
+  ])('maxLines %s', (_name, maxLines, lines, mode) => {
+    render(<TextDefault text={LONG} maxLines={maxLines} testID="t" />);
+    const text = screen.getByTestId('t');
+    expect(text.props.numberOfLines).toBe(lines);
+    expect(text.props.ellipsizeMode).toBe(mode);
+  });
+
+  it('draws every text at a fixed scale and a missing text as empty', () => {
+    render(
+      <>
+        <BasicText testID="a" />
+        <TextSmall text="s" testID="b" />
+        <TextLarge text="l" testID="c" />
+      </>,
+    );
+    for (const id of ['a', 'b', 'c']) {
+      expect(screen.getByTestId(id).props.allowFontScaling).toBe(false);
+    }
+    expect(screen.getByTestId('a').props.children).toBe('');
+    expect(screen.getByTestId('c')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
+    expect(screen.getByTestId('b')).toHaveStyle({ fontSize: 12 });
+  });
+});
+
+describe('BasicImage.asset', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => debug.mockRestore());
+
+  it('shows the picture with a small spinner until it has loaded', () => {
+    render(<BasicImage.asset path="lib/res/logo.png" testID="logo" />);
+    expect(screen.getByTestId('basic-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('logo-image'), 'load');
+    expect(screen.queryByTestId('basic-loading')).toBeNull();
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure box and logs once when the picture fails', () => {
+    render(<BasicImage.asset path="lib/res/logo.png" testID="logo" />);
+    fireEvent(screen.getByTestId('logo-image'), 'error', { nativeEvent: { error: 'broken' } });
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('图片加载失败');
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure box for a path that ships no picture', () => {
+    render(<BasicImage.asset path="lib/res/missing.png" />);
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('图片加载失败');
+  });
+});
+
+describe('page frame', () => {
+  it('has no title bar and no back icon without a title', () => {
+    render(<BasicScaffold child={<TextDefault text="body" />} />);
+    expect(screen.getByText('body')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar')).toBeNull();
+    expect(screen.queryByTestId('back-icon')).toBeNull();
+  });
+
+  it('draws the title bar with its back icon when a title is given', () => {
+    render(<BasicScaffold appBarTitle="用户协议" child={<TextDefault text="body" />} />);
+    expect(screen.getByText('用户协议')).toBeTruthy();
+    expect(screen.getByTestId('back-icon')).toBeTruthy();
+  });
+
+  it('shows the empty-state text', () => {
+    render(<PlaceholderWidget />);
+    expect(screen.getByText('什么也没有哎~')).toBeTruthy();
+  });
+});

@@ -1,0 +1,123 @@
+import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { createElement, useEffect, type ComponentType, type Context, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RouteName, RouteParams } from '../../main/routeNames';
+import type { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { DialogPage } from '../navigation/DialogPage';
+import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
+import { OverlayHost } from '../overlay/OverlayHost';
+import { GlobalConfig } from './GlobalConfig';
+
+/** One application-wide state object and the context that provides it. */
+export interface StateProvider<T extends ChangeNotifier = ChangeNotifier> {
+  context: Context<T | null>;
+  value: T;
+}
+
+export interface BasicAppProps {
+  providers: StateProvider[];
+  home: RouteName;
+  /** Every page of the app by route name; the dialog page is the foundation's own. */
+  screens: Partial<Record<RouteName, ComponentType<never>>>;
+  consumer?: (app: ReactNode) => ReactNode;
+  /** Runs after the first frame; returns what to undo when the root goes away. */
+  onFirstFrame?: () => (() => void) | undefined;
+  title: string;
+}
+
+const Stack = createStackNavigator<RouteParams>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
+};
+
+/** The application root: state providers, the global navigator and the overlay host. */
+export function BasicApp({
+  providers,
+  home,
+  screens,
+  consumer,
+  onFirstFrame,
+  title,
+}: BasicAppProps) {
+  useEffect(() => {
+    let undo: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      undo = onFirstFrame?.();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      undo?.();
+    };
+  }, [onFirstFrame]);
+
+  const slide =
+    GlobalConfig().isConfigured && GlobalConfig().routePushStyle === 'material'
+      ? CardStyleInterpolators.forFadeFromBottomAndroid
+      : CardStyleInterpolators.forHorizontalIOS;
+
+  const app = (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={globalKey}
+            theme={theme}
+            documentTitle={{ formatter: () => title }}
+            onReady={onNavigatorReady}
+            onStateChange={onNavigatorStateChange}
+          >
+            <Stack.Navigator
+              initialRouteName={home}
+              screenOptions={{
+                headerShown: false,
+                cardStyleInterpolator: slide,
+                gestureEnabled: true,
+                cardStyle: { backgroundColor: '#FFFFFF' },
+              }}
+            >
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name as RouteName}
+                  component={component as ComponentType<object>}
+                />
+              ))}
+              <Stack.Screen
+                name="Dialog"
+                component={DialogPage}
+                options={{
+                  presentation: 'transparentModal',
+                  cardStyle: { backgroundColor: 'transparent' },
+                  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+                  transitionSpec: {
+                    open: { animation: 'timing', config: { duration: 200 } },
+                    close: { animation: 'timing', config: { duration: 200 } },
+                  },
+                  gestureEnabled: false,
+                }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+
+  if (providers.length === 0) return app;
+  const child = consumer?.(app) ?? app;
+  return providers.reduceRight<ReactNode>(
+    (inner, provider) => createElement(provider.context.Provider, { value: provider.value }, inner),
+    child,
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,23 @@
+import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
+
+import { GlobalConfig } from '../foundation/config/GlobalConfig';
+import { _App } from './App';
+import { setChannel } from './globals';
+import { buildProjectConfig } from './projectConfig';
+
+/** Configures the foundation in its fixed order, then starts the root. */
+export async function startMain(): Promise<void> {
+  const config = buildProjectConfig();
+  await GlobalConfig().setDefaultConfig(config);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = 'zh';
+  }
+  registerRootComponent(_App);
+}
+
+export function main(): void {
+  if (Platform.OS === 'ios') setChannel('ios');
+  else if (Platform.OS === 'android') setChannel('android');
+  void startMain();
+}
