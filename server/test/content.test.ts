@@ -16,8 +16,6 @@ const PICTURES = '图案';
 const MAX_PICTURE_LINES = 12;
 const MAX_PICTURE_COLUMNS = 24;
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -213,6 +211,8 @@ void test('names, titles and writings are filled in and not repeated', () => {
   for (const c of categories) {
     if (c.ename.trim() === '') problems.push('a category without a name');
     if (c.groups.length === 0) problems.push(`${c.ename}: no groups`);
+    const titles = c.groups.map((g) => g.smallTitle);
+    if (new Set(titles).size !== titles.length) problems.push(`${c.ename}: a group title repeats`);
     for (const g of c.groups) {
       if (g.smallTitle.trim() === '') problems.push(`${c.ename}: a group without a title`);
       if (g.sentences.length === 0) problems.push(`${c.ename} / ${g.smallTitle}: no sentences`);
@@ -268,7 +268,7 @@ void test('every character of the library is one phones can show', () => {
 });
 
 void test('defaultTexts.json holds three short default texts', () => {
-  const texts = readJson('defaultTexts.json') as Json;
+  const texts = readJson('defaultTexts.json');
   assert.ok(isObject(texts));
   assert.deepEqual(Object.keys(texts).sort(), ['baseChinese', 'baseDecoration', 'baseWriting']);
   const { baseWriting, baseChinese, baseDecoration } = texts;
