@@ -74,7 +74,7 @@ function AssetImage({
       <Image
         source={resolved}
         resizeMode={fit}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         onLoad={() => setState('loaded')}
         onError={fail}
         testID={testID === undefined ? undefined : `${testID}-image`}
@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
   },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
