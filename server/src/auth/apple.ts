@@ -14,6 +14,7 @@ export async function verifyAppleIdentityToken(
   identityToken: string,
   keys: AppleKeySet,
   clientId: string,
+  nowMs: number,
 ): Promise<string | null> {
   try {
     const { payload } = await jwtVerify(identityToken, keys, {
@@ -21,6 +22,7 @@ export async function verifyAppleIdentityToken(
       audience: clientId,
       algorithms: ['RS256'],
       requiredClaims: ['sub', 'exp'],
+      currentDate: new Date(nowMs),
     });
     return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
   } catch {

@@ -23,7 +23,8 @@ const INT8_OID = 20;
 function parseText(oid: number): (value: string) => unknown {
   // Ids, counts and times all fit in a double; answer numbers, not strings.
   if (oid === INT8_OID) return Number;
-  return pg.types.getTypeParser<unknown>(oid, 'text');
+  const parse = pg.types.getTypeParser(oid, 'text') as (value: string) => unknown;
+  return parse;
 }
 
 function postgresPool(connectionString: string): pg.Pool {

@@ -116,6 +116,7 @@ export function signInRoutes(app: App, ctx: AppContext): void {
         identityToken,
         ctx.appleKeys,
         config.appleClientId,
+        ctx.now(),
       );
       if (subject === null || (userIdentifier && userIdentifier !== subject)) {
         throw new Failure(403, messages.signInFailed);

@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { Config, Engine } from '../src/index.ts';
+import { buildServer, readConfig } from '../src/index.ts';
+import type { App, ServerDeps } from '../src/index.ts';
+
+export const fixtureContentDir = fileURLToPath(new URL('./fixtures/content/', import.meta.url));
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. */
+export function engines(): Engine[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface FreshDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** An empty database of its own: a temp SQLite file, or a new PostgreSQL database. */
+export async function freshDatabase(engine: Engine): Promise<FreshDatabase> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-test-'));
+    return {
+      url: path.join(dir, 'test.sqlite'),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `mirvane_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+export function testConfig(databaseUrl: string, overrides: Partial<Config> = {}): Config {
+  return {
+    ...readConfig({ IDENTITY_PROVIDER: 'dev', DATABASE_URL: databaseUrl }),
+    contentDir: fixtureContentDir,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+/** A settable clock for expiry tests. */
+export class Clock {
+  constructor(public time = Date.now()) {}
+  now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: { code: string; msg: string; data?: unknown } & Record<string, unknown>;
+  raw: string;
+}
+
+export async function post(
+  app: App,
+  url: string,
+  payload?: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: token }),
+      ...headers,
+    },
+    payload:
+      payload === undefined
+        ? 'null'
+        : typeof payload === 'string'
+          ? payload
+          : JSON.stringify(payload),
+  });
+  return { status: res.statusCode, body: res.json(), raw: res.body };
+}
+
+export async function get(app: App, url: string, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url, headers });
+  return res;
+}
+
+export interface WechatSignIn {
+  token: string;
+  accessToken: string;
+  openid: string;
+  unionid: string | undefined;
+}
+
+/** The whole development WeChat chain: authorize, access-token relay, server sign-in. */
+export async function signInWechat(app: App, nickName: string): Promise<WechatSignIn> {
+  const authorize = await post(app, '/dev/wechat/authorize', { nickName });
+  const code = authorize.body.code as string;
+  const relay = await get(
+    app,
+    `/sns/oauth2/access_token?appid=wx0&secret=0&code=${code}&grant_type=authorization_code`,
+  );
+  const wx = relay.json<{ access_token: string; openid: string; unionid?: string }>();
+  const login = await post(app, '/api/wechatLoginOpenId', {
+    accessToken: wx.access_token,
+    openId: wx.openid,
+    unionId: wx.unionid ?? null,
+  });
+  if (login.body.code !== '200') throw new Error(`sign-in failed: ${login.raw}`);
+  return {
+    token: (login.body.data as { token: string }).token,
+    accessToken: wx.access_token,
+    openid: wx.openid,
+    unionid: wx.unionid,
+  };
+}
+
+export interface TestServer {
+  app: App;
+  clock: Clock;
+  databaseUrl: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh database of the engine, for one test file. */
+export async function testServer(
+  engine: Engine,
+  overrides: Partial<Config> = {},
+  deps: ServerDeps = {},
+): Promise<TestServer> {
+  const database = await freshDatabase(engine);
+  const clock = new Clock();
+  const app = await buildServer(testConfig(database.url, overrides), { now: clock.now, ...deps });
+  return {
+    app,
+    clock,
+    databaseUrl: database.url,
+    close: async () => {
+      await app.close();
+      await database.drop();
+    },
+  };
+}
