@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStore } from '../../platform/secureStore';
+import type { SecureStorePort } from '../../platform/secureStore/types';
+import { debugLog } from '../log';
+
+/** Keys whose values are secrets and live in the platform's secure storage. */
+const SECURE_KEYS: readonly string[] = ['token'];
+const PREFIX = 'mirvane.';
+
+type Value = string | boolean;
+
+/** What the settings store needs of the plain key-value store; AsyncStorage fits it. */
+export interface PlainStore {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+function decode(text: string | null): Value | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The persistent settings: read synchronously once opened, written through to the platform.
+ * Before `getInstance` has finished every read answers undefined and every write is dropped.
+ */
+export class SPImpl {
+  private values: Map<string, Value> | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    private readonly plain: PlainStore = AsyncStorage,
+    private readonly secure: SecureStorePort = secureStore,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.values !== undefined;
+  }
+
+  /** Opens the store once; calls made while it opens wait for the same opening. */
+  getInstance(): Promise<void> {
+    if (this.values !== undefined) return Promise.resolve();
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    const values = new Map<string, Value>();
+    try {
+      const keys = (await this.plain.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      for (const [key, text] of await this.plain.multiGet(keys)) {
+        const value = decode(text);
+        if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+      }
+    } catch (error) {
+      debugLog(`settings store unreadable: ${error instanceof Error ? error.name : typeof error}`);
+    }
+    for (const key of SECURE_KEYS) {
+      try {
+        const value = await this.secure.getItem(key);
+        if (value !== null) values.set(key, value);
+      } catch (error) {
+        debugLog(`secure store unreadable: ${error instanceof Error ? error.name : typeof error}`);
+      }
+    }
+    this.values = values;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values?.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values?.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  /** Answers undefined when the store is not open, else whether the platform took the write. */
+  setString(key: string, value: string): Promise<boolean | undefined> {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean | undefined> {
+    if (SECURE_KEYS.includes(key)) return Promise.resolve(false);
+    return this.write(key, value);
+  }
+
+  async remove(key: string): Promise<boolean | undefined> {
+    if (this.values === undefined) return undefined;
+    this.values.delete(key);
+    try {
+      if (SECURE_KEYS.includes(key)) await this.secure.removeItem(key);
+      else await this.plain.removeItem(PREFIX + key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async write(key: string, value: Value): Promise<boolean | undefined> {
+    if (this.values === undefined) return undefined;
+    this.values.set(key, value);
+    try {
+      if (SECURE_KEYS.includes(key)) await this.secure.setItem(key, String(value));
+      else await this.plain.setItem(PREFIX + key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+const instance = new SPImpl();
+
+/** The settings store; always the same object. */
+export function SP(): SPImpl {
+  return instance;
+}

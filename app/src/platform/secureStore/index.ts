@@ -1,0 +1,19 @@
+import type { SecureStorePort } from './types';
+
+/** A browser has no secure storage: the page's own storage is the closest it offers. */
+const PREFIX = 'mirvane.secure.';
+
+function storage(): Storage | undefined {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage;
+  } catch {
+    // Storage can be switched off for the page.
+    return undefined;
+  }
+}
+
+export const secureStore: SecureStorePort = {
+  getItem: async (key) => storage()?.getItem(PREFIX + key) ?? null,
+  setItem: async (key, value) => storage()?.setItem(PREFIX + key, value),
+  removeItem: async (key) => storage()?.removeItem(PREFIX + key),
+};
