@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Config, Engine } from '../src/index.ts';
-import { buildServer, readConfig } from '../src/index.ts';
+import { Repository, buildServer, openDatabase, readConfig } from '../src/index.ts';
+import { hashSecret, newSecret } from '../src/auth/tokens.ts';
 import type { App, ServerDeps } from '../src/index.ts';
 
 export const fixtureContentDir = fileURLToPath(new URL('./fixtures/content/', import.meta.url));
@@ -113,7 +114,7 @@ export interface WechatSignIn {
 /** The whole development WeChat chain: authorize, access-token relay, server sign-in. */
 export async function signInWechat(app: App, nickName: string): Promise<WechatSignIn> {
   const authorize = await post(app, '/dev/wechat/authorize', { nickName });
-  const code = authorize.body.code as string;
+  const code = authorize.body.code;
   const relay = await get(
     app,
     `/sns/oauth2/access_token?appid=wx0&secret=0&code=${code}&grant_type=authorization_code`,
@@ -158,4 +159,18 @@ export async function testServer(
       await database.drop();
     },
   };
+}
+
+/** A user and a login token written straight into the database, past every route. */
+export async function directSession(databaseUrl: string, subject: string): Promise<string> {
+  const database = await openDatabase(databaseUrl);
+  try {
+    const repo = new Repository(database.db, database.engine);
+    const user = await repo.signInUser('wechat', subject, null, '用户', Date.now());
+    const token = newSecret();
+    await repo.saveLoginToken(hashSecret(token), user.id, Date.now() + 3_600_000);
+    return token;
+  } finally {
+    await database.close();
+  }
 }

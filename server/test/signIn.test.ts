@@ -87,12 +87,12 @@ for (const engine of engines()) {
 
     test('a code works once, and not after ten minutes', async () => {
       const { app, clock } = server;
-      const code = (await post(app, '/dev/wechat/authorize', {})).body.code as string;
+      const code = (await post(app, '/dev/wechat/authorize', {})).body.code;
       const query = `code=${code}&grant_type=authorization_code`;
       assert.equal(typeof (await relay(app, query)).access_token, 'string');
       assert.equal((await relay(app, query)).errcode, 40029);
 
-      const late = (await post(app, '/dev/wechat/authorize', null)).body.code as string;
+      const late = (await post(app, '/dev/wechat/authorize', null)).body.code;
       clock.advance(10 * 60 * 1000 + 1);
       assert.equal((await relay(app, `code=${late}&grant_type=authorization_code`)).errcode, 40029);
     });
@@ -141,8 +141,7 @@ for (const engine of engines()) {
     test('the unionId in the body does not choose the user', async () => {
       const { app } = server;
       const victim = await signInWechat(app, '受害者');
-      const code = (await post(app, '/dev/wechat/authorize', { nickName: '攻击者' })).body
-        .code as string;
+      const code = (await post(app, '/dev/wechat/authorize', { nickName: '攻击者' })).body.code;
       const wx = await relay(app, `code=${code}&grant_type=authorization_code`);
       const login = await post(app, '/api/wechatLoginOpenId', {
         accessToken: wx.access_token,
