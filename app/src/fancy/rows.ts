@@ -28,26 +28,26 @@ export function englishRows(
   map: ReadonlyMap<string, readonly string[]>,
 ): string[] {
   const count = chars.length;
-  const lists = new Array<readonly string[]>(count);
+  const lists: (readonly string[])[] = [];
   let rowCount = count > 0 ? 1 : 0;
   for (let i = 0; i < count; i++) {
     const c = chars[i]!;
     const list = map.get(c);
     if (list === undefined || list.length === 0) {
-      lists[i] = [c];
+      lists.push([c]);
     } else {
-      lists[i] = list;
+      lists.push(list);
       if (list.length > rowCount) rowCount = list.length;
     }
   }
-  const rows = new Array<string>(rowCount);
+  const rows: string[] = [];
   for (let j = 0; j < rowCount; j++) {
     let row = '';
     for (let i = 0; i < count; i++) {
       const list = lists[i]!;
       row += j < list.length ? list[j]! : list[list.length - 1]!;
     }
-    rows[j] = row;
+    rows.push(row);
   }
   return rows;
 }
