@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import unassigned from '@unicode/unicode-13.0.0/General_Category/Unassigned/ranges.mjs';
 import privateUse from '@unicode/unicode-13.0.0/General_Category/Private_Use/ranges.mjs';
 import surrogate from '@unicode/unicode-13.0.0/General_Category/Surrogate/ranges.mjs';
+import rightToLeft from '@unicode/unicode-13.0.0/Bidi_Class/Right_To_Left/ranges.mjs';
+import arabicLetter from '@unicode/unicode-13.0.0/Bidi_Class/Arabic_Letter/ranges.mjs';
+import arabicNumber from '@unicode/unicode-13.0.0/Bidi_Class/Arabic_Number/ranges.mjs';
 
 const plain = (ranges) => ranges.map((r) => [r.begin, r.end]);
 
@@ -13,6 +16,10 @@ export const AVOIDED = {
   unassigned: plain(unassigned),
   privateUse: plain(privateUse),
   surrogate: plain(surrogate),
+  // Right-to-left characters reorder the user's text around them (digits above all).
+  rightToLeft: plain([...rightToLeft, ...arabicLetter, ...arabicNumber]).sort(
+    (a, b) => a[0] - b[0],
+  ),
   regionalIndicator: [[0x1f1e6, 0x1f200]],
   replacement: [[0xfffd, 0xfffe]],
 };

@@ -29,11 +29,12 @@ function inRanges(ranges: readonly Range[], cp: number): boolean {
 
 // The Unicode 13.0 database ships as ES modules, which jest does not load: node reads it for us.
 const database = JSON.parse(runNode('scripts/glyphs/unicode13.mjs').stdout) as Record<
-  'unassigned' | 'privateUse',
+  'unassigned' | 'privateUse' | 'rightToLeft',
   Range[]
 >;
 const unassignedRanges = database.unassigned;
 const privateUseRanges = database.privateUse;
+const rightToLeftRanges = database.rightToLeft;
 const mathHoles = unassignedRanges.filter(([begin, end]) => begin < 0x1d800 && end > 0x1d400);
 
 /** What is wrong with a text for phones of Unicode 13.0, one line per bad code point. */
@@ -48,6 +49,7 @@ function unicodeFaults(text: string): string[] {
     else if (inRanges(mathHoles, cp)) faults.push(`reserved math hole ${at}`);
     else if (inRanges(unassignedRanges, cp)) faults.push(`unassigned in 13.0 ${at}`);
     else if (inRanges(privateUseRanges, cp)) faults.push(`private use ${at}`);
+    else if (inRanges(rightToLeftRanges, cp)) faults.push(`right-to-left ${at}`);
   }
   return faults;
 }
@@ -60,6 +62,7 @@ describe('unicodeFaults', () => {
     ['a replacement character', '\uFFFD', 'replacement character'],
     ['a lone surrogate', 'a\ud835', 'lone surrogate'],
     ['a private use character', '\uE000', 'private use'],
+    ['an Arabic letter, which turns the digits beside it around', '(•̀ᴗ•́)و', 'right-to-left'],
   ])('finds %s', (_name, text, fault) => {
     expect(unicodeFaults(text)[0]).toMatch(fault);
   });
