@@ -26,11 +26,9 @@ const ROUND_MS = 50;
 const WARMUP_MS = 400;
 
 // 100 characters as the user sees them: letters, digits, spaces, punctuation and one emoji.
-const INPUT = (
-  'Hello World 2026! Mirvane dresses up your text, fast & easy: 42 styles? ' +
-  '😀 ' +
-  'Quick brown fox 789.'
-).padEnd(101, 'z');
+const INPUT =
+  'Hello World 2026! Mirvane dresses up your text, fast & easy: 42 styles? 😀 Quick brown fox, 789 okay.';
+if ([...INPUT].length !== 100) throw new Error('the input must have 100 characters');
 
 let checksum = 0;
 // Reading a character forces V8 to flatten a string built by concatenation, so every contender
