@@ -1,0 +1,198 @@
+import { getWeChatUserInfo, Url } from '../const/url';
+import { showToast } from '../foundation/components/toast';
+import { BasicDio } from '../foundation/http/BasicDio';
+import type { BasicModel } from '../foundation/http/BasicModel';
+import { Lumera } from '../foundation/native/Lumera';
+import type { AppInfoModel } from '../foundation/native/AppInfoModel';
+import { push, replace } from '../foundation/navigation/navigation';
+import { SP } from '../foundation/store/SP';
+import { resultSuccessFail } from '../foundation/utils/utils';
+import { asObject, JsonTypeError, nullable } from '../model/json';
+import { TokenModel } from '../model/tokenModel';
+import { UserModel, WXUserModel } from '../model/userModel';
+import type { AppleIdCredential } from '../platform/apple/types';
+import { weChat } from '../platform/wechat';
+import type { WeChatPort, WeChatResponse, WeChatSubscription } from '../platform/wechat/types';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export const TOKEN_KEY = 'token';
+export const DO_NOT_PUSH_LOGIN = 'doNotPushLogin';
+
+/** A sign-in answer the app cannot use; its message is what the user is shown. */
+export class SignInError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInError';
+  }
+}
+
+/** What the session needs from the rest of the app; tests give their own. */
+export interface AppStateDeps {
+  http: () => {
+    get(url: string): Promise<BasicModel>;
+    post(
+      url: string,
+      data?: Record<string, unknown> | null,
+      loading?: boolean,
+      tag?: string,
+    ): Promise<BasicModel>;
+  };
+  store: () => {
+    setString(key: string, value: string): Promise<unknown>;
+    remove(key: string): Promise<unknown>;
+  };
+  weChat: () => WeChatPort;
+  appInfo: () => Promise<AppInfoModel | undefined>;
+  toMainPage: () => Promise<void>;
+  openLoginPage: () => Promise<unknown>;
+}
+
+const defaultDeps: AppStateDeps = {
+  http: BasicDio,
+  store: SP,
+  weChat: () => weChat,
+  appInfo: () => Lumera().native.appInfo,
+  toMainPage: () => replace('MainTabPage'),
+  openLoginPage: () => push('LoginPage'),
+};
+
+function describeFailure(error: unknown): string {
+  if (error instanceof SignInError || error instanceof JsonTypeError) return error.message;
+  return '登录失败';
+}
+
+/** The session: who is signed in, with which token, and the two sign-in chains. */
+export class AppState extends ChangeNotifier {
+  isLogin = false;
+  token: string | undefined = undefined;
+  user: UserModel | undefined = undefined;
+  appInfo: AppInfoModel | undefined = undefined;
+  weChatSubscription: WeChatSubscription | undefined = undefined;
+
+  private readonly deps: AppStateDeps;
+
+  constructor(deps: Partial<AppStateDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** Sets the token; with `persist` also stores it, resolving once it is written. */
+  async setToken(token: string, persist = false): Promise<void> {
+    this.token = token;
+    if (persist) await this.deps.store().setString(TOKEN_KEY, token);
+  }
+
+  async getAppInfo(): Promise<void> {
+    try {
+      this.appInfo = await this.deps.appInfo();
+    } catch {
+      // The host's answer is optional: the pages that show it have their own fall-back.
+    }
+  }
+
+  async getUserInfo(loading = true, notify = false, tag?: string): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) return false;
+    const model = await this.deps.http().post(Url.getUserInfo, undefined, loading, tag);
+    if (!resultSuccessFail(model)) return false;
+    // Signed out (or in again) while the request was on its way: this answer is stale.
+    if (this.token !== token) return false;
+    let user: UserModel;
+    try {
+      user = UserModel.fromJson(asObject(model.data, 'data'));
+    } catch {
+      return false;
+    }
+    this.user = user;
+    this.isLogin = true;
+    if (notify) this.notifyListeners();
+    return true;
+  }
+
+  /** Throws a SignInError when the server's answer carries no usable token. */
+  async _login(model: BasicModel): Promise<boolean> {
+    if (!resultSuccessFail(model)) return false;
+    const token = TokenModel.fromJson(asObject(model.data, 'data')).token;
+    if (token === undefined || token === '') throw new SignInError('登录失败: 没有收到 "token"');
+    await this.setToken(token, true);
+    if (!(await this.getUserInfo(true, false, DO_NOT_PUSH_LOGIN))) return false;
+    this.notifyListeners();
+    return true;
+  }
+
+  async loginWithWX(
+    openId: string | undefined,
+    accessToken: string | undefined,
+    unionId: string | undefined,
+  ): Promise<boolean> {
+    const model = await this.deps.http().post(Url.getWeChatLoginWithOpenId, {
+      accessToken: nullable(accessToken),
+      openId: nullable(openId),
+      unionId: nullable(unionId),
+    });
+    return this._login(model);
+  }
+
+  /** Waits for WeChat's answer to the authorization request that is about to be sent. */
+  callWXLoginEvent(): void {
+    // A second tap before WeChat answered: only the newest request is waited for.
+    this.weChatSubscription?.cancel();
+    let handled = false;
+    const subscription = this.deps.weChat().subscribe((response) => {
+      if (handled) return;
+      handled = true;
+      subscription?.cancel();
+      if (this.weChatSubscription === subscription) this.weChatSubscription = undefined;
+      void this.onWeChatAnswer(response);
+    });
+    if (!handled) this.weChatSubscription = subscription;
+    else subscription.cancel();
+  }
+
+  private async onWeChatAnswer(response: WeChatResponse): Promise<void> {
+    if (response.type !== 'auth' || response.errCode !== 0 || !response.code) return;
+    const model = await this.deps.http().get(getWeChatUserInfo(response.code));
+    if (!resultSuccessFail(model, true)) return;
+    try {
+      let body: unknown;
+      try {
+        body = JSON.parse(model.response?.text ?? '');
+      } catch {
+        throw new SignInError('微信授权失败: 应答不是 JSON');
+      }
+      const wx = WXUserModel.fromJson(asObject(body, 'access_token answer'));
+      if (wx.openid === undefined) throw new SignInError('微信授权失败: 没有收到 "openid"');
+      if (await this.loginWithWX(wx.openid, wx.access_token, wx.unionid)) {
+        await this.deps.toMainPage();
+      }
+    } catch (error) {
+      showToast(describeFailure(error));
+    }
+  }
+
+  /** Throws a SignInError when the server's answer carries no usable token. */
+  async loginWithAppleID(credential: AppleIdCredential): Promise<boolean> {
+    const model = await this.deps.http().post(Url.appleAuthorizedLoginV2, {
+      nickName: (credential.givenName ?? '') + (credential.familyName ?? ''),
+      identityToken: nullable(credential.identityToken),
+      userIdentifier: nullable(credential.userIdentifier),
+      authorizationCode: nullable(credential.authorizationCode),
+      email: nullable(credential.email),
+    });
+    return this._login(model);
+  }
+
+  /** Answers at once when signed in; else opens the login page and answers once it is gone. */
+  async checkLogin(): Promise<boolean> {
+    if (this.isLogin) return true;
+    await this.deps.openLoginPage();
+    return this.isLogin;
+  }
+
+  async signOut(): Promise<void> {
+    this.isLogin = false;
+    this.token = undefined;
+    this.notifyListeners();
+    await this.deps.store().remove(TOKEN_KEY);
+  }
+}
