@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { ChangeNotifier, useNotifier } from '../../provider/ChangeNotifier';
+import { argb } from '../config/color';
+import { GlobalConfig } from '../config/GlobalConfig';
+
+/** Holds an input box's content so that its owner can read and set it. */
+export class TextController extends ChangeNotifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return;
+    this.value = next;
+    this.notifyListeners();
+  }
+}
+
+export interface InputTextProps {
+  controller?: TextController;
+  focusRef?: RefObject<TextInput | null>;
+  /** Written into the box at start and whenever a different value is passed. */
+  initialText?: string;
+  placeholder?: string;
+  maxLength: number;
+  maxLines?: number;
+  minLines?: number;
+  textStyle?: StyleProp<TextStyle>;
+  searchIcon?: boolean;
+  onChanged?: (text: string) => void;
+  margin?: StyleProp<ViewStyle>;
+  padding?: StyleProp<ViewStyle>;
+  decoration?: StyleProp<ViewStyle>;
+  width?: ViewStyle['width'];
+  testID?: string;
+}
+
+const LINE_HEIGHT = 14 * 1.1;
+
+function SearchIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 20 20">
+      <Circle cx={8.5} cy={8.5} r={5.75} stroke="#999999" strokeWidth={1.6} fill="none" />
+      <Path d="M13 13l4 4" stroke="#999999" strokeWidth={1.6} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** The foundation's text-input box: fixed text scale, done key, main-colour cursor. */
+export function InputText({
+  controller,
+  focusRef,
+  initialText,
+  placeholder,
+  maxLength,
+  maxLines = 1,
+  minLines = 1,
+  textStyle,
+  searchIcon = false,
+  onChanged,
+  margin,
+  padding,
+  decoration,
+  width = 333,
+  testID,
+}: InputTextProps) {
+  const [own] = useState(() => new TextController());
+  const box = useNotifier(controller ?? own);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // At start only a given text is written; later, a different value (or none) replaces the content.
+    if (!started.current) {
+      started.current = true;
+      if (initialText !== undefined) box.setText(initialText);
+      return;
+    }
+    box.setText(initialText ?? '');
+  }, [box, initialText]);
+
+  useEffect(() => () => own.dispose(), [own]);
+
+  const multiline = Math.max(maxLines, minLines) > 1;
+  const lines = Math.max(maxLines, minLines);
+  return (
+    <View style={[styles.frame, { width }, margin, decoration]}>
+      {searchIcon && (
+        <View style={styles.icon}>
+          <SearchIcon />
+        </View>
+      )}
+      <TextInput
+        ref={focusRef}
+        testID={testID}
+        allowFontScaling={false}
+        value={box.text}
+        onChangeText={(text) => {
+          box.setText(text);
+          onChanged?.(text);
+        }}
+        placeholder={placeholder}
+        placeholderTextColor="#999999"
+        maxLength={maxLength}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : 1}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="never"
+        contextMenuHidden={false}
+        selectionColor={argb(
+          GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3,
+        )}
+        cursorColor={argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3)}
+        textAlign="left"
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          {
+            minHeight: minLines * LINE_HEIGHT + 16,
+            maxHeight: lines * LINE_HEIGHT + 16,
+          },
+          Platform.OS === 'web' ? styles.webInput : undefined,
+          padding,
+          textStyle,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginLeft: 12, marginRight: 4 },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    color: '#333333',
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderWidth: 0,
+  },
+  webInput: { outlineWidth: 0 },
+});

@@ -1,0 +1,96 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { backKey } from '../../../platform/backKey';
+import { Lumera } from '../../native/Lumera';
+import { BasicScaffold } from '../BasicScaffold';
+import { showToast } from '../toast';
+import { EXIT_HINT, EXIT_HINT_DURATION_MS, pressBack } from './backRule';
+import type { CarouselController } from './BasicCarouselSlider';
+import { MainTabPageBuilder } from './MainTabPageBuilder';
+
+export interface MainBasicScaffoldProps {
+  pages?: readonly ReactNode[];
+  onPageChanged?: (index: number) => void;
+  controller?: CarouselController;
+  /** Pages that keep their state once built, even when far out of view. */
+  keepAlive?: (index: number) => boolean;
+  bottomNavigationBar?: ReactNode;
+  child?: ReactNode;
+  /** ARGB colour of the page. */
+  backgroundColor?: number;
+  testID?: string;
+}
+
+const neverPop = () => false;
+
+/** Whether the page holding this frame is the one on screen; outside a navigator it always is. */
+function useIsShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    setShown(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
+/**
+ * The frame of the launch, main and login pages: a pager over `pages` (or a single `child`),
+ * and the back key turned into press-twice-to-leave. These pages are never popped.
+ */
+export function MainBasicScaffold({
+  pages,
+  onPageChanged,
+  controller,
+  keepAlive,
+  bottomNavigationBar,
+  child,
+  backgroundColor,
+  testID,
+}: MainBasicScaffoldProps) {
+  const lastPress = useRef<number | undefined>(undefined);
+  const shown = useIsShown();
+
+  useEffect(() => {
+    if (!shown) return;
+    return backKey.listen(() => {
+      const outcome = pressBack(lastPress.current, Date.now());
+      lastPress.current = outcome.remembered;
+      if (!outcome.leave) {
+        showToast(EXIT_HINT, { duration: EXIT_HINT_DURATION_MS });
+        return 'stay';
+      }
+      void Lumera().native.exitApp();
+      return 'leave';
+    });
+  }, [shown]);
+
+  const body =
+    pages !== undefined && onPageChanged !== undefined ? (
+      <MainTabPageBuilder
+        pages={pages}
+        onPageChanged={onPageChanged}
+        controller={controller}
+        keepAlive={keepAlive}
+      />
+    ) : (
+      child
+    );
+
+  return (
+    <BasicScaffold
+      backgroundColor={backgroundColor}
+      child={body}
+      bottomNavigationBar={bottomNavigationBar}
+      onWillPop={neverPop}
+      testID={testID}
+    />
+  );
+}

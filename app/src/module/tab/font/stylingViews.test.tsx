@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { overlayStore } from '../../../foundation/overlay/overlayStore';
+import { BaseTextModel } from '../../../model/fontsModel';
+import { loadTextAsset } from '../../../platform/assets';
+import { writeClipboard } from '../../../platform/clipboard';
+import { TextState, TextStateContext } from '../../../provider/TextState';
+import { configureFoundation } from '../../../test/renderApp';
+import { DecorationTab } from './DecorationTab';
+import { EnglishTab } from './EnglishTab';
+import { OrnamentTab } from './OrnamentTab';
+
+jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
+jest.mock('../../../platform/clipboard', () => ({
+  writeClipboard: jest.fn(() => Promise.resolve()),
+}));
+
+const files: Record<string, string> = {
+  'lib/res/allText.json': JSON.stringify([
+    { type: 'a', emjo: 'A1' },
+    { type: 'b', emjo: 'B1' },
+    { type: 'a', emjo: 'A2' },
+    { type: 'a', emjo: 'A3' },
+  ]),
+  'lib/res/ornament.txt': '【中】\n中中',
+  'lib/res/decoration.txt': '★decoration★\ndecoration~decoration',
+};
+
+const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
+
+beforeAll(configureFoundation);
+beforeEach(() => {
+  overlayStore.reset();
+  mockedLoad.mockImplementation(async (path) => {
+    const file = files[path];
+    if (file === undefined) throw new Error(`missing ${path}`);
+    return file;
+  });
+});
+
+function withState(state: TextState, view: ReactElement) {
+  return <TextStateContext.Provider value={state}>{view}</TextStateContext.Provider>;
+}
+
+function rowTexts(testID: string): string[] {
+  return screen.queryAllByTestId(`${testID}-row`).map((row) => {
+    const texts = row.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.children === 'string',
+    );
+    return texts.map((t) => t.props.children as string).join('');
+  });
+}
+
+describe('EnglishTab', () => {
+  it("builds one row per variant, repeating a shorter list's last variant", async () => {
+    const state = new TextState();
+    render(withState(state, <EnglishTab text="Ab" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')).toEqual(['A1B1', 'A2B1', 'A3B1']));
+  });
+
+  it('keeps unknown characters, lower-cases, and restyles on every new text', async () => {
+    const state = new TextState();
+    const view = render(withState(state, <EnglishTab text="a b" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')).toEqual(['A1 B1', 'A2 B1', 'A3 B1']));
+    view.rerender(withState(state, <EnglishTab text="BA" isSelect={false} />));
+    expect(rowTexts('english-rows')).toEqual(['B1A1', 'B1A2', 'B1A3']);
+  });
+
+  it('loads the table once and shares it with the next view', async () => {
+    const state = new TextState();
+    const first = render(withState(state, <EnglishTab text="a" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')).toHaveLength(3));
+    first.unmount();
+    render(withState(state, <EnglishTab text="b" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')).toEqual(['B1']));
+    const tableLoads = mockedLoad.mock.calls.filter(([path]) => path === 'lib/res/allText.json');
+    expect(tableLoads).toHaveLength(1);
+  });
+
+  it('shows the empty state when the table cannot be read, then the plain text on new input', async () => {
+    mockedLoad.mockRejectedValue(new Error('gone'));
+    const state = new TextState();
+    const view = render(withState(state, <EnglishTab text="" isSelect={false} />));
+    await waitFor(() => expect(mockedLoad).toHaveBeenCalled());
+    expect(screen.getByText('什么也没有哎~')).toBeTruthy();
+    view.rerender(withState(state, <EnglishTab text="Hi" isSelect={false} />));
+    expect(rowTexts('english-rows')).toEqual(['hi']);
+  });
+
+  it("renders the server's default text while the input is blank, unless it is empty", async () => {
+    const state = new TextState();
+    state.baseTextModel = BaseTextModel.fromJson({ baseWriting: 'ab' });
+    render(withState(state, <EnglishTab text="" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')[0]).toBe('A1B1'));
+
+    const empty = new TextState();
+    empty.baseTextModel = BaseTextModel.fromJson({ baseWriting: '' });
+    empty.allTextMap.set('x', ['X']);
+    render(withState(empty, <EnglishTab text="" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows')).toContain('happy new year'));
+  });
+});
+
+describe('OrnamentTab', () => {
+  it('replaces only the first 中 of each template, per code unit', async () => {
+    render(withState(new TextState(), <OrnamentTab text="ab" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('ornament-rows')).toEqual(['【a】【b】', 'a中b中']));
+  });
+
+  it('keeps a last empty template when the file ends with a line feed', async () => {
+    files['lib/res/ornament.txt'] = '【中】\n';
+    try {
+      render(withState(new TextState(), <OrnamentTab text="新" isSelect={false} />));
+      await waitFor(() => expect(rowTexts('ornament-rows')).toEqual(['【新】', '']));
+    } finally {
+      files['lib/res/ornament.txt'] = '【中】\n中中';
+    }
+  });
+});
+
+describe('DecorationTab', () => {
+  it('fills every "decoration" and follows new input', async () => {
+    const state = new TextState();
+    const view = render(withState(state, <DecorationTab text="hi" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('decoration-rows')).toEqual(['★hi★', 'hi~hi']));
+    view.rerender(withState(state, <DecorationTab text="yo" isSelect={false} />));
+    expect(rowTexts('decoration-rows')).toEqual(['★yo★', 'yo~yo']);
+    view.rerender(withState(state, <DecorationTab text="" isSelect={false} />));
+    expect(rowTexts('decoration-rows')).toEqual(['★新年快乐★', '新年快乐~新年快乐']);
+  });
+
+  it("never touches the template's own characters when the text changes", async () => {
+    files['lib/res/decoration.txt'] = '(o^^o)decoration';
+    try {
+      const state = new TextState();
+      const view = render(withState(state, <DecorationTab text="o" isSelect={false} />));
+      await waitFor(() => expect(rowTexts('decoration-rows')).toEqual(['(o^^o)o']));
+      view.rerender(withState(state, <DecorationTab text="ok" isSelect={false} />));
+      expect(rowTexts('decoration-rows')).toEqual(['(o^^o)ok']);
+    } finally {
+      files['lib/res/decoration.txt'] = '★decoration★\ndecoration~decoration';
+    }
+  });
+
+  it('uses input typed before the templates arrived for the first fill', async () => {
+    const state = new TextState();
+    const view = render(withState(state, <DecorationTab text="" isSelect={false} />));
+    view.rerender(withState(state, <DecorationTab text="ok" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('decoration-rows')).toEqual(['★ok★', 'ok~ok']));
+  });
+});
+
+describe('result rows', () => {
+  it('copies a tapped row and shows "已复制"', async () => {
+    render(withState(new TextState(), <DecorationTab text="hi" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('decoration-rows')).toHaveLength(2));
+    fireEvent.press(screen.getAllByTestId('decoration-rows-row')[1]!);
+    expect(writeClipboard).toHaveBeenCalledWith('hi~hi');
+    expect(overlayStore.toast?.text).toBe('已复制');
+    act(() => overlayStore.reset());
+  });
+});
