@@ -1,6 +1,13 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
+import { BasicDio, type BasicDioOptions } from '../http/BasicDio';
+import {
+  connectivityListen,
+  type AlertNotNetwork,
+  type ConnectivityCallback,
+  type ConnectivitySubscription,
+} from '../http/connectivity';
 import { overlayStore, type OverlayHandle } from '../overlay/overlayStore';
 import type { ProjectConfig } from './ProjectConfig';
 import { installToastOptions } from './toastOptions';
@@ -63,6 +70,21 @@ class GlobalConfigImpl {
     this.loadingSize = 50;
     this.pushStyle = config.routePushStyle;
     overlayStore.setLoading(false);
+  }
+
+  /** Initialises the one HTTP client with start-up's hooks. */
+  setDioConfig(options: BasicDioOptions): void {
+    BasicDio().initialize(options);
+  }
+
+  /** Follows the device's connectivity; see the HTTP client's watcher. */
+  connectivityListen(
+    onChanged?: ConnectivityCallback,
+    alertNotNetwork?: AlertNotNetwork,
+    result?: ConnectivityCallback,
+    willPop = false,
+  ): Promise<ConnectivitySubscription | undefined> {
+    return connectivityListen(onChanged, alertNotNetwork, result, willPop);
   }
 }
 

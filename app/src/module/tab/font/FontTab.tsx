@@ -68,11 +68,18 @@ function SubTabBar({ index, onSelect }: { index: number; onSelect: (i: number) =
 /** The fonts tab: type once, see the text in three styling views. */
 export function FontTab({ isSelect }: { isSelect: boolean }) {
   const [typed, setTyped] = useState('');
-  const [index, setIndex] = useState(0);
+  const [index, setIndexState] = useState(0);
+  // A sub-tab's view starts when it is first shown and then stays alive.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const setIndex = (next: number) => {
+    setIndexState(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
+  };
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const renderScene = ({ route }: SceneRendererProps & { route: SubRoute }) => {
+    if (!visited.has(Number(route.key))) return null;
     switch (route.key) {
       case '0':
         return <EnglishTab text={typed} isSelect={isSelect} />;
@@ -119,7 +126,6 @@ export function FontTab({ isSelect }: { isSelect: boolean }) {
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
         renderTabBar={() => null}
-        lazy
         style={styles.pages}
       />
     </View>

@@ -1,0 +1,89 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { loadTextAsset } from '../../../platform/assets';
+import { TextState, TextStateContext } from '../../../provider/TextState';
+import { configureFoundation } from '../../../test/renderApp';
+import { FontTab, INPUT_PLACEHOLDER, nextTypedText } from './FontTab';
+
+jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
+
+const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
+
+beforeAll(configureFoundation);
+beforeEach(() => {
+  mockedLoad.mockImplementation(async (path) => {
+    if (path === 'lib/res/allText.json') {
+      return JSON.stringify([
+        { type: 'a', emjo: '𝐚' },
+        { type: 'b', emjo: '𝐛' },
+        { type: 'c', emjo: '𝐜' },
+      ]);
+    }
+    if (path === 'lib/res/ornament.txt') return '【中】';
+    if (path === 'lib/res/decoration.txt') return '★decoration★';
+    throw new Error(`missing ${path}`);
+  });
+});
+
+function renderTab(isSelect: boolean) {
+  return render(
+    <TextStateContext.Provider value={new TextState()}>
+      <FontTab isSelect={isSelect} />
+    </TextStateContext.Provider>,
+  );
+}
+
+describe('typed text', () => {
+  it.each([
+    ['a new text is trimmed', '', '  abc ', 'abc'],
+    ['clearing the box gives the empty text', 'abc', '', ''],
+    ['an unchanged text stays the same value', 'abc', 'abc', 'abc'],
+    ['a trailing space changes nothing downstream', 'abc', 'abc ', 'abc'],
+  ])('%s', (_name, current, input, expected) => {
+    expect(nextTypedText(current, input)).toBe(expected);
+  });
+});
+
+describe('FontTab', () => {
+  it('restyles the rows as the user types, and falls back to the default when cleared', async () => {
+    renderTab(false);
+    const input = screen.getByPlaceholderText(INPUT_PLACEHOLDER);
+    await waitFor(() => expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy());
+    fireEvent.changeText(input, ' abc ');
+    expect(screen.getByText('𝐚𝐛𝐜')).toBeTruthy();
+    fireEvent.changeText(input, '');
+    expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy();
+  });
+
+  it('limits the input to 100 characters', () => {
+    renderTab(false);
+    expect(screen.getByPlaceholderText(INPUT_PLACEHOLDER).props.maxLength).toBe(100);
+  });
+
+  it("keeps a sub-tab's rows while the user visits the others", async () => {
+    renderTab(false);
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), 'ab');
+    fireEvent.press(screen.getByTestId('font-subtab-2'));
+    expect(screen.getByTestId('font-subtab-2').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    // Pages beside the shown one are hidden from screen readers, so look at every element.
+    const all = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getByText('★ab★', all)).toBeTruthy());
+    expect(screen.getByTestId('font-subtab-2').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('font-subtab-1'));
+    await waitFor(() => expect(screen.getByText('【a】【b】', all)).toBeTruthy());
+    expect(screen.getByText('★ab★', all)).toBeTruthy();
+    expect(screen.getByText('𝐚𝐛', all)).toBeTruthy();
+  });
+
+  it('shows the sub-tabs at the top as a picker, without title or input box', async () => {
+    renderTab(true);
+    expect(screen.queryByPlaceholderText(INPUT_PLACEHOLDER)).toBeNull();
+    expect(screen.queryByText('Mirvane')).toBeNull();
+    expect(screen.getByTestId('font-subtab-0')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy());
+  });
+});
