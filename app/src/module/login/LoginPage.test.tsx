@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { GlobalConfig } from '../../foundation/config/GlobalConfig';
+import { replace } from '../../foundation/navigation/navigation';
+import { buildProjectConfig } from '../../main/projectConfig';
+import { overlayStore } from '../../foundation/overlay/overlayStore';
+import type { AppleIdCredential, ApplePort } from '../../platform/apple/types';
+import type { WeChatPort } from '../../platform/wechat/types';
+import { AppState } from '../../provider/AppState';
+import { AppStateContext } from '../../provider/appStateContext';
+import { appleIdLogin, LoginPage, weChatAuth } from './LoginPage';
+
+const mockWeChat: jest.Mocked<WeChatPort> = {
+  registerApp: jest.fn(),
+  isWeChatInstalled: jest.fn(),
+  sendAuth: jest.fn(),
+  subscribe: jest.fn<ReturnType<WeChatPort['subscribe']>, Parameters<WeChatPort['subscribe']>>(
+    () => ({
+      cancel: jest.fn(),
+    }),
+  ),
+};
+
+jest.mock('../../platform/wechat', () => ({
+  get weChat() {
+    return mockWeChat;
+  },
+}));
+jest.mock('../../foundation/navigation/navigation', () => ({
+  ...jest.requireActual('../../foundation/navigation/navigation'),
+  replace: jest.fn(async () => undefined),
+}));
+
+function session() {
+  const state = new AppState();
+  jest.spyOn(state, 'callWXLoginEvent').mockImplementation(() => undefined);
+  return state;
+}
+
+async function renderPage(os: typeof Platform.OS, installed: boolean, state = session()) {
+  jest.replaceProperty(Platform, 'OS', os);
+  mockWeChat.isWeChatInstalled.mockResolvedValue(installed);
+  render(
+    <AppStateContext.Provider value={state}>
+      <LoginPage />
+    </AppStateContext.Provider>,
+  );
+  await act(async () => undefined);
+  return state;
+}
+
+beforeAll(() => GlobalConfig().setDefaultConfig(buildProjectConfig()));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  overlayStore.reset();
+});
+
+describe('what the login page offers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['android', false, { text: true, wechat: false, apple: false }],
+    ['android', true, { text: false, wechat: true, apple: false }],
+    ['ios', false, { text: false, wechat: false, apple: true }],
+    ['ios', true, { text: false, wechat: true, apple: true }],
+    ['web', true, { text: false, wechat: true, apple: false }],
+  ] as const)('on %s with WeChat installed %s', async (os, installed, shown) => {
+    await renderPage(os, installed);
+    expect(screen.queryByText('请先安装微信') !== null).toBe(shown.text);
+    expect(screen.queryByText('微信一键授权登录') !== null).toBe(shown.wechat);
+    expect(screen.queryByText('\uF8FF Sign in with Apple') !== null).toBe(shown.apple);
+  });
+
+  it('the WeChat button listens for the answer, then sends the authorization request', async () => {
+    const state = await renderPage('android', true);
+    const order: string[] = [];
+    (state.callWXLoginEvent as jest.Mock).mockImplementation(() => order.push('listen'));
+    mockWeChat.sendAuth.mockImplementation(async () => (order.push('send'), true));
+    fireEvent.press(screen.getByText('微信一键授权登录'));
+    await waitFor(() => expect(order).toEqual(['listen', 'send']));
+    expect(mockWeChat.sendAuth).toHaveBeenCalledWith({
+      scope: 'snsapi_userinfo',
+      state: 'wechat_sdk_demo',
+    });
+    expect(overlayStore.toast).toBeUndefined();
+  });
+});
+
+describe('weChatAuth', () => {
+  it('asks to install WeChat when it has gone since the page was built', async () => {
+    const state = session();
+    mockWeChat.isWeChatInstalled.mockResolvedValue(false);
+    await weChatAuth(state, mockWeChat);
+    expect(overlayStore.toast?.text).toBe('请先安装微信');
+    expect(state.callWXLoginEvent).not.toHaveBeenCalled();
+    expect(mockWeChat.sendAuth).not.toHaveBeenCalled();
+  });
+
+  it('tells when the request could not be handed to WeChat', async () => {
+    mockWeChat.isWeChatInstalled.mockResolvedValue(true);
+    mockWeChat.sendAuth.mockResolvedValue(false);
+    await weChatAuth(session(), mockWeChat);
+    expect(overlayStore.toast?.text).toBe('微信授权失败');
+  });
+});
+
+describe('appleIdLogin', () => {
+  const full: AppleIdCredential = { identityToken: 'h.p.s', userIdentifier: 'U1', givenName: 'A' };
+  const cases: {
+    name: string;
+    credential: () => Promise<AppleIdCredential>;
+    login?: () => Promise<boolean>;
+    toast: string | undefined;
+    signedIn: boolean;
+  }[] = [
+    {
+      name: 'success',
+      credential: async () => full,
+      login: async () => true,
+      toast: undefined,
+      signedIn: true,
+    },
+    {
+      name: 'no identity token',
+      credential: async () => ({ userIdentifier: 'U1' }),
+      toast: '授权失败',
+      signedIn: false,
+    },
+    {
+      name: 'no user identifier',
+      credential: async () => ({ identityToken: 't' }),
+      toast: '授权失败',
+      signedIn: false,
+    },
+    {
+      name: 'the user cancels the Apple dialog',
+      credential: () => Promise.reject(new Error('ERR_REQUEST_CANCELED')),
+      toast: '授权失败',
+      signedIn: false,
+    },
+    {
+      name: 'the sign-in answer has no token',
+      credential: async () => full,
+      login: () => Promise.reject(new Error('no token')),
+      toast: '授权失败',
+      signedIn: false,
+    },
+    {
+      name: 'the server refuses (its own toast was shown by the session)',
+      credential: async () => full,
+      login: async () => false,
+      toast: undefined,
+      signedIn: false,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ credential, login, toast, signedIn }) => {
+    const state = session();
+    const loginWithAppleID = jest
+      .spyOn(state, 'loginWithAppleID')
+      .mockImplementation(login ?? (async () => true));
+    const port: ApplePort = { getAppleIDCredential: credential };
+    await appleIdLogin(state, port);
+    expect(overlayStore.toast?.text).toBe(toast);
+    expect(jest.mocked(replace).mock.calls).toEqual(signedIn ? [['MainTabPage']] : []);
+    if (login === undefined) expect(loginWithAppleID).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,150 @@
+import { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
+import { MainBasicScaffold } from '../../foundation/components/main/MainBasicScaffold';
+import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
+import { replace } from '../../foundation/navigation/navigation';
+import { apple } from '../../platform/apple';
+import type { ApplePort } from '../../platform/apple/types';
+import { weChat } from '../../platform/wechat';
+import type { WeChatPort } from '../../platform/wechat/types';
+import type { AppState } from '../../provider/AppState';
+import { AppStateContext } from '../../provider/appStateContext';
+
+export const INSTALL_WECHAT = '请先安装微信';
+export const WECHAT_AUTH_FAILED = '微信授权失败';
+export const AUTH_FAILED = '授权失败';
+const APPLE_LOGO = '\uF8FF';
+
+export function hasAppleIdLogin(os: HostOS = hostOS()): boolean {
+  return isIOS(os) || isMacOS(os);
+}
+
+/** The WeChat button: the session takes over once WeChat answers. */
+export async function weChatAuth(appState: AppState, port: WeChatPort = weChat): Promise<void> {
+  if (!(await port.isWeChatInstalled())) {
+    showToast(INSTALL_WECHAT);
+    return;
+  }
+  appState.callWXLoginEvent();
+  if (!(await port.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo' }))) {
+    showToast(WECHAT_AUTH_FAILED);
+  }
+}
+
+/** The Apple button. */
+export async function appleIdLogin(appState: AppState, port: ApplePort = apple): Promise<void> {
+  try {
+    const credential = await port.getAppleIDCredential();
+    if (!credential.identityToken || !credential.userIdentifier) {
+      showToast(AUTH_FAILED);
+      return;
+    }
+    if (await appState.loginWithAppleID(credential)) await replace('MainTabPage');
+  } catch {
+    showToast(AUTH_FAILED);
+  }
+}
+
+function useAppStateOrThrow(): AppState {
+  const appState = useContext(AppStateContext);
+  if (appState === null) throw new Error('LoginPage shown outside the session provider');
+  return appState;
+}
+
+/** The sign-in page: WeChat where it is installed, and Sign in with Apple on Apple systems. */
+export function LoginPage() {
+  const appState = useAppStateOrThrow();
+  const { width } = useWindowDimensions();
+  const [installed, setInstalled] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    weChat
+      .isWeChatInstalled()
+      .then((answer) => live && setInstalled(answer))
+      .catch(() => live && setInstalled(false));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const half = width / 2;
+  return (
+    <MainBasicScaffold
+      backgroundColor={0xffffffff}
+      testID="login-page"
+      child={
+        <View style={styles.page}>
+          <View style={[styles.top, { width: half }]}>
+            <BasicImage.asset
+              path="lib/res/login/top.png"
+              width={half}
+              aspectRatio={1}
+              radius={0}
+            />
+          </View>
+          <View style={[styles.text, { width: half }]}>
+            <BasicImage.asset
+              path="lib/res/login/text.png"
+              width={half}
+              aspectRatio={2}
+              radius={0}
+            />
+          </View>
+          <View style={styles.bottom}>
+            <BasicImage.asset
+              path="lib/res/login/bottom.png"
+              width={60}
+              aspectRatio={1}
+              radius={0}
+            />
+          </View>
+          <View style={styles.column}>
+            {installed === true && (
+              <>
+                <BasicImage.asset
+                  path="lib/res/login/wechat.png"
+                  width={40}
+                  aspectRatio={1}
+                  radius={0}
+                />
+                <Button
+                  text="微信一键授权登录"
+                  onTap={() => void weChatAuth(appState)}
+                  margin={styles.button}
+                  testID="wechat-login"
+                />
+              </>
+            )}
+            {installed === false && isAndroid() && <TextDefault text={INSTALL_WECHAT} />}
+            {hasAppleIdLogin() && (
+              <Button
+                text={`${APPLE_LOGO} Sign in with Apple`}
+                color={0xff000000}
+                onTap={() => void appleIdLogin(appState)}
+                margin={styles.button}
+                testID="apple-login"
+              />
+            )}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { position: 'absolute', top: 0, right: 0 },
+  text: { position: 'absolute', top: 80, left: 0 },
+  bottom: { position: 'absolute', bottom: 0, left: 0 },
+  column: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+  },
+  button: { marginTop: 16 },
+});
