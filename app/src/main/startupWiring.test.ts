@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import { settings } from '../const/settings';
+import { Url } from '../const/url';
+import { GlobalConfig } from '../foundation/config/GlobalConfig';
+import { BasicDio } from '../foundation/http/BasicDio';
+import { replace } from '../foundation/navigation/navigation';
+import { overlayStore } from '../foundation/overlay/overlayStore';
+import { SP } from '../foundation/store/SP';
+import { resultSuccessFail } from '../foundation/utils/utils';
+import { umeng } from '../platform/umeng';
+import { weChat } from '../platform/wechat';
+import { AppState } from '../provider/AppState';
+import { appState, setAppState, setChannel } from './globals';
+import { buildProjectConfig } from './projectConfig';
+import { alertNotNetwork, initSDK, openSettingsStore, wireSession } from './startupWiring';
+
+const mockSecureItems = new Map<string, string>([['token', 'stored-tok']]);
+
+jest.mock('../platform/secureStore', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecureItems.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecureItems.set(key, value),
+    removeItem: async (key: string) => void mockSecureItems.delete(key),
+  },
+}));
+jest.mock('../platform/wechat', () => ({
+  weChat: { registerApp: jest.fn(async () => true) },
+}));
+jest.mock('../platform/umeng', () => ({ umeng: { init: jest.fn(async () => undefined) } }));
+jest.mock('../foundation/navigation/navigation', () => ({
+  ...jest.requireActual('../foundation/navigation/navigation'),
+  replace: jest.fn(async () => undefined),
+}));
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+}
+
+const sent: Sent[] = [];
+let answerBody = '{"code":"200","data":{"nickName":"n"}}';
+
+beforeAll(async () => {
+  await GlobalConfig().setDefaultConfig(buildProjectConfig(), { openStore: openSettingsStore });
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    sent.push({ url: String(url), headers: { ...(init?.headers as Record<string, string>) } });
+    return {
+      status: 200,
+      url: String(url),
+      headers: { get: () => 'application/json' },
+      text: async () => answerBody,
+    } as unknown as Response;
+  }) as typeof fetch;
+});
+
+beforeEach(() => {
+  sent.length = 0;
+  overlayStore.reset();
+  jest.clearAllMocks();
+  setAppState(new AppState());
+});
+
+describe('the session wiring', () => {
+  it('restores the stored token without writing it back; the first request carries it as it is', async () => {
+    const setString = jest.spyOn(SP(), 'setString');
+    await wireSession();
+    expect(appState.token).toBe('stored-tok');
+    expect(appState.isLogin).toBe(false);
+    expect(setString).not.toHaveBeenCalled();
+    await appState.getUserInfo(false, false, 'doNotPushLogin');
+    expect(sent).toEqual([
+      { url: Url.getUserInfo, headers: expect.objectContaining({ Authorization: 'stored-tok' }) },
+    ]);
+  });
+
+  it('an empty stored token counts as none: requests go without Authorization', async () => {
+    await SP().setString('token', '');
+    await wireSession();
+    expect(appState.token).toBeUndefined();
+    await appState.getUserInfo();
+    expect(sent).toHaveLength(0);
+    await BasicDio().post(Url.feedback, { content: 'x' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['the launch page fetch tagged doNotPushLogin', 'doNotPushLogin', false],
+    ['any other request', undefined, true],
+  ])(
+    'a 401 answer to %s: one toast, sign-out, login page only when untagged',
+    async (_n, tag, toLogin) => {
+      await SP().setString('token', 'old');
+      await wireSession();
+      answerBody = '{"status":401,"msg":"token expired"}';
+      await expect(appState.getUserInfo(false, false, tag)).resolves.toBe(false);
+      expect(appState).toMatchObject({ isLogin: false, token: undefined });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(mockSecureItems.has('token')).toBe(false);
+      expect(overlayStore.toast?.text).toBe('登录失效,请重新登录');
+      expect(jest.mocked(replace).mock.calls).toEqual(toLogin ? [['LoginPage']] : []);
+      answerBody = '{"code":"200","data":{"nickName":"n"}}';
+    },
+  );
+
+  it('the expired-login toast is seen once even when the caller checks the answer too', async () => {
+    await SP().setString('token', 'old');
+    await wireSession();
+    answerBody = '{"code":"401"}';
+    const toast = jest.spyOn(overlayStore, 'showToast');
+    expect(resultSuccessFail(await BasicDio().post(Url.feedback))).toBe(false);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(overlayStore.toast?.text).toBe('登录失效,请重新登录');
+    answerBody = '{"code":"200","data":{"nickName":"n"}}';
+  });
+});
+
+describe('initSDK', () => {
+  it('does nothing outside the phones', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    initSDK();
+    expect(weChat.registerApp).not.toHaveBeenCalled();
+    expect(umeng.init).not.toHaveBeenCalled();
+  });
+
+  it('registers with WeChat and pre-initializes analytics before consent, fully after it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    setChannel('ios');
+    await SP().remove('isPrivacy');
+    initSDK();
+    expect(weChat.registerApp).toHaveBeenCalledWith({
+      appId: settings.wechatAppId,
+      iOS: true,
+      android: true,
+      universalLink: settings.universalLink,
+    });
+    expect(umeng.init).toHaveBeenLastCalledWith({
+      appKey: settings.umengIosKey,
+      channel: 'ios',
+      preInit: true,
+    });
+
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setChannel('android');
+    await SP().setBool('isPrivacy', true);
+    initSDK();
+    expect(umeng.init).toHaveBeenLastCalledWith({
+      appKey: settings.umengAndroidKey,
+      channel: 'android',
+      preInit: false,
+    });
+  });
+});
+
+it('the no-network alert is the foundation message overlay', () => {
+  const handle = alertNotNetwork('none');
+  expect(overlayStore.alerts).toHaveLength(1);
+  handle.remove();
+  expect(overlayStore.alerts).toHaveLength(0);
+});
+
+afterAll(() => AsyncStorage.clear());
