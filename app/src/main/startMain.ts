@@ -5,11 +5,13 @@ import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { _App } from './App';
 import { setChannel } from './globals';
 import { buildProjectConfig } from './projectConfig';
+import { openSettingsStore, wireSession } from './startupWiring';
 
 /** Configures the foundation in its fixed order, then starts the root. */
 export async function startMain(): Promise<void> {
   const config = buildProjectConfig();
-  await GlobalConfig().setDefaultConfig(config);
+  await GlobalConfig().setDefaultConfig(config, { openStore: openSettingsStore });
+  await wireSession();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'zh';
   }
