@@ -1,0 +1,63 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { TextDefault } from '../foundation/components';
+import { currentRouteName, pop } from '../foundation/navigation/navigation';
+import { configureFoundation, renderApp } from '../test/renderApp';
+import { HtmlPage, showHtmlPage } from './HtmlPage';
+
+function HomePage() {
+  return (
+    <View>
+      <TextDefault text="home" />
+    </View>
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+beforeAll(configureFoundation);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  renderApp({ LaunchPage: HomePage, HtmlPage });
+  await settle();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('showHtmlPage', () => {
+  it('opens the page with an empty title bar and a back icon when no title is given', async () => {
+    let result: unknown = 'pending';
+    act(() => {
+      void showHtmlPage('https://site.test/mirvane-yinsi.html').then((r) => (result = r));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('HtmlPage');
+    const bar = screen.getByTestId('app-bar');
+    expect(within(bar).getByText('')).toBeTruthy();
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: 'https://site.test/mirvane-yinsi.html',
+    });
+    fireEvent.press(within(bar).getByTestId('back-icon'));
+    await settle();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(result).toBeUndefined();
+  });
+
+  it('shows the title and resolves with the value the page is closed with', async () => {
+    let result: unknown = 'pending';
+    act(() => {
+      void showHtmlPage('https://site.test/mirvane-xieyi.html', '用户协议').then(
+        (r) => (result = r),
+      );
+    });
+    await settle();
+    expect(within(screen.getByTestId('app-bar')).getByText('用户协议')).toBeTruthy();
+    act(() => pop('read'));
+    await settle();
+    expect(result).toBe('read');
+  });
+});
