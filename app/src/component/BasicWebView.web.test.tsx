@@ -25,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 describe('the web version', () => {
   it('shows a started strip, then leaves 300 ms after the frame has loaded', () => {
     render(<BasicWebView url="/mirvane-yinsi.html" />);
-    const frame = screen.UNSAFE_getByType('iframe');
+    const frame = screen.UNSAFE_root.find((node) => node.type === 'iframe');
     expect(frame.props.src).toBe('/mirvane-yinsi.html');
     expect(barWidth()).toBeCloseTo((WIDTH * STARTED_PROGRESS) / 100);
     act(() => frame.props.onLoad());
