@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { engines, post, signInWechat, testServer } from './helpers.ts';
+import { gunzipSync } from 'node:zlib';
+import { buildServer } from '../src/index.ts';
+import { engines, post, signInWechat, testConfig, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 interface Layout {
@@ -141,6 +143,43 @@ for (const engine of engines()) {
       const stored = await list(token);
       assert.equal(stored.length, 1);
       assert.equal(stored[0]?.contont, astral);
+    });
+
+    test('the list is sent gzipped to clients that ask for it', async () => {
+      const { token } = await signInWechat(server.app, '压缩');
+      for (let i = 0; i < 20; i++) await add(token, `第${i}个排版 ✿✿✿✿✿✿✿✿✿✿`);
+      const ask = (encoding: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/myTypographyList',
+          headers: { authorization: token, 'accept-encoding': encoding },
+        });
+      const plain = await ask('identity');
+      const gzipped = await ask('gzip, deflate');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(gzipped.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(gzipped.rawPayload).toString(), plain.body);
+      assert.ok(gzipped.rawPayload.length < plain.rawPayload.length);
+    });
+
+    test('a second server on the same database sees every write at once', async () => {
+      const { token } = await signInWechat(server.app, '两台');
+      const second = await buildServer(testConfig(server.databaseUrl));
+      try {
+        const listOn = async (app: typeof second) =>
+          ((await post(app, '/api/myTypographyList', null, token)).body.data as Layout[]).map(
+            (l) => l.contont,
+          );
+        const ixId = await add(token, 'one');
+        assert.deepEqual(await listOn(second), ['one']);
+        await post(second, '/api/updateLayout', { contont: 'two', ixId }, token);
+        assert.deepEqual(await listOn(server.app), ['two']);
+        await post(second, '/api/deleteTypography', { ixId }, token);
+        assert.deepEqual(await listOn(server.app), []);
+        assert.deepEqual(await listOn(second), []);
+      } finally {
+        await second.close();
+      }
     });
 
     test('at most 1,000 layouts per user', async () => {

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { LibraryCategory, Repository, StoredCategory } from '../db/repository.ts';
+import { PreparedAnswer } from '../http/prepared.ts';
 
 const SentencesFile = Type.Object({
   categories: Type.Array(
@@ -76,18 +77,18 @@ export async function loadContent(repo: Repository, contentDir: string): Promise
 
 /** The library's answers, serialized once: the library changes only at start-up. */
 export interface LibraryAnswers {
-  classification: string;
-  groupsOf(categoryId: number | null): string;
-  defaultTexts: string;
+  classification: PreparedAnswer;
+  groupsOf(categoryId: number | null): PreparedAnswer;
+  defaultTexts: PreparedAnswer;
 }
 
 export async function libraryAnswers(repo: Repository): Promise<LibraryAnswers> {
   const stored: StoredCategory[] = await repo.readLibrary();
-  const envelope = (data: unknown) => JSON.stringify({ code: '200', msg: 'success', data });
+  const envelope = (data: unknown) => PreparedAnswer.of({ code: '200', msg: 'success', data });
   const classification = envelope(
     stored.map((c) => ({ id: c.id, ename: c.ename, parentId: 0, sort: c.sort, row: c.row })),
   );
-  const groups = new Map<number, string>();
+  const groups = new Map<number, PreparedAnswer>();
   for (const c of stored) {
     groups.set(
       c.id,

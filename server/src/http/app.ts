@@ -32,6 +32,7 @@ export interface AppContext {
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    layoutsVersion: number;
   }
 }
 
@@ -42,6 +43,7 @@ export function requireUser(ctx: AppContext) {
     const session = token ? await ctx.repo.sessionUser(hashSecret(token), ctx.now()) : null;
     if (!session) throw new Failure(401, messages.unauthorized);
     request.userId = session.userId;
+    request.layoutsVersion = session.layoutsVersion;
   };
 }
 

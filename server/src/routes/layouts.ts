@@ -2,11 +2,14 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { characterCount, requireUser } from '../http/app.ts';
 import { Failure, messages, ok } from '../http/messages.ts';
+import { LayoutListCache } from '../http/layoutListCache.ts';
+import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 
 export const MAX_LAYOUT_CHARACTERS = 1_000_000;
 export const MAX_LAYOUTS_PER_USER = 1_000;
 // Worst case: every character outside the BMP, four bytes in UTF-8; plus room for the keys.
 export const LAYOUT_BODY_LIMIT = 4 * MAX_LAYOUT_CHARACTERS + 64 * 1024;
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
 const IxId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 const NewLayoutBody = Type.Object({ contont: Type.String() });
@@ -23,9 +26,17 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
   const { repo } = ctx;
   const preHandler = requireUser(ctx);
 
-  app.post('/api/myTypographyList', { preHandler }, async (request) =>
-    ok(await repo.listLayouts(request.userId)),
-  );
+  const cache = new LayoutListCache(LIST_CACHE_BYTES);
+
+  app.post('/api/myTypographyList', { preHandler }, async (request, reply) => {
+    const { userId, layoutsVersion } = request;
+    let answer = cache.get(userId, layoutsVersion);
+    if (!answer) {
+      answer = PreparedAnswer.of(ok(await repo.listLayouts(userId)));
+      cache.set(userId, layoutsVersion, answer);
+    }
+    return sendPrepared(request, reply, answer);
+  });
 
   app.post(
     '/api/newLayout',

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
+import { sendPrepared } from '../http/prepared.ts';
 
 const GroupsBody = Type.Object({
   id: Type.Union([Type.Integer(), Type.Null()]),
@@ -7,22 +8,20 @@ const GroupsBody = Type.Object({
   pageSize: Type.Optional(Type.Unknown()),
 });
 
-const json = 'application/json; charset=utf-8';
-
 export function libraryRoutes(app: App, ctx: AppContext): void {
   const { library } = ctx;
 
-  app.post('/api/homepageBasicText', async (_request, reply) =>
-    reply.type(json).send(library.defaultTexts),
+  app.post('/api/homepageBasicText', async (request, reply) =>
+    sendPrepared(request, reply, library.defaultTexts),
   );
 
-  app.post('/api/getClassification', async (_request, reply) =>
-    reply.type(json).send(library.classification),
+  app.post('/api/getClassification', async (request, reply) =>
+    sendPrepared(request, reply, library.classification),
   );
 
   app.post(
     '/api/getTheListAccordingToTheCategory',
     { schema: { body: GroupsBody } },
-    async (request, reply) => reply.type(json).send(library.groupsOf(request.body.id)),
+    async (request, reply) => sendPrepared(request, reply, library.groupsOf(request.body.id)),
   );
 }

@@ -1,0 +1,43 @@
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const MIN_GZIP_BYTES = 1024;
+
+/** An answer serialized once and sent many times; its gzip form is made on first demand. */
+export class PreparedAnswer {
+  private gzipped: Buffer | undefined;
+
+  constructor(readonly body: Buffer) {}
+
+  static of(value: unknown): PreparedAnswer {
+    return new PreparedAnswer(Buffer.from(JSON.stringify(value)));
+  }
+
+  gzip(): Buffer {
+    this.gzipped ??= gzipSync(this.body);
+    return this.gzipped;
+  }
+}
+
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (coding !== 'gzip') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+export function sendPrepared(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+): FastifyReply {
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  if (answer.body.length >= MIN_GZIP_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(answer.gzip());
+  }
+  return reply.send(answer.body);
+}
