@@ -1,21 +1,112 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showHtmlPage } from '../../component/HtmlPage';
+import { settings } from '../../const/settings';
 import { BasicImage } from '../../foundation/components';
+import { MainBasicScaffold } from '../../foundation/components/main';
+import { GlobalConfig } from '../../foundation/config/GlobalConfig';
+import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
+import { isIOS } from '../../foundation/native/platform';
+import { replace } from '../../foundation/navigation/navigation';
+import { channel } from '../../main/globals';
+import { umeng } from '../../platform/umeng';
+import { DO_NOT_PUSH_LOGIN, type AppState } from '../../provider/AppState';
+import { useReadAppState } from '../../provider/appStateContext';
+import { useRead } from '../../provider/ChangeNotifier';
+import { TextStateContext, type TextState } from '../../provider/TextState';
+import { showUserPrivacyAlert } from './PrivacyAlert';
+import { privacyPolicyUrl, userAgreementUrl } from './webPages';
 
-/** The launch picture, full width on white. */
+/** How long the launch picture stays after the data has arrived. */
+export const HAND_OVER_DELAY_MS = 800;
+
+const LAUNCH_IMAGE_RATIO = 1080 / 2340;
+
+function initAnalytics(): void {
+  umeng
+    .init({
+      appKey: isIOS() ? settings.umengIosKey : settings.umengAndroidKey,
+      channel,
+      preInit: false,
+    })
+    .catch(() => undefined);
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Refreshes the signed-in user and the default texts, then opens the first real page. */
+export async function handOver(session: AppState, text: TextState): Promise<void> {
+  let signedIn = false;
+  try {
+    signedIn = await session.getUserInfo(false, false, DO_NOT_PUSH_LOGIN);
+  } catch {
+    signedIn = false;
+  }
+  try {
+    await text.getDefaultText();
+  } catch {
+    // The styling views keep their built-in defaults.
+  }
+  await delay(HAND_OVER_DELAY_MS);
+  await replace(signedIn ? 'MainTabPage' : 'LoginPage');
+}
+
+/** The first page: the launch picture while it waits for a network, consent and the user's data. */
 export function LaunchPage() {
+  const session = useReadAppState();
+  const text = useRead(TextStateContext);
+  const started = useRef<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let gone = false;
+    let subscription: ConnectivitySubscription | undefined;
+
+    const onChanged = (available: boolean) => {
+      if (started.current === true || gone) return;
+      started.current = available;
+      if (!available) return;
+      initAnalytics();
+      showUserPrivacyAlert(
+        () => void handOver(session, text),
+        () => void showHtmlPage(userAgreementUrl()),
+        () => void showHtmlPage(privacyPolicyUrl()),
+      );
+    };
+
+    const frame = requestAnimationFrame(() => {
+      void GlobalConfig()
+        .connectivityListen(onChanged, undefined, undefined, true)
+        .then((sub) => {
+          if (gone) sub?.cancel();
+          else subscription = sub;
+        });
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      subscription?.cancel();
+    };
+  }, [session, text]);
+
   return (
-    <View style={styles.page} testID="launch-page">
-      <BasicImage.asset
-        path="lib/res/launch.png"
-        aspectRatio={1080 / 2340}
-        fit="contain"
-        radius={0}
-      />
-    </View>
+    <MainBasicScaffold
+      backgroundColor={0xffffffff}
+      testID="launch-page"
+      child={
+        <View style={styles.picture}>
+          <BasicImage.asset
+            path="lib/res/launch.png"
+            aspectRatio={LAUNCH_IMAGE_RATIO}
+            fit="contain"
+            radius={0}
+          />
+        </View>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  picture: { flex: 1, justifyContent: 'center' },
 });

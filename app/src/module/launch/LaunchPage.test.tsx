@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { HtmlPage } from '../../component/HtmlPage';
+import { TextDefault } from '../../foundation/components';
+import { argb, MAIN_COLOR } from '../../foundation/config/color';
+import { BasicApp } from '../../foundation/config/BasicApp';
+import { Lumera } from '../../foundation/native/Lumera';
+import { currentRouteName } from '../../foundation/navigation/navigation';
+import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { SP } from '../../foundation/store/SP';
+import { AppState } from '../../provider/AppState';
+import { AppStateContext } from '../../provider/appStateContext';
+import { TextState, TextStateContext } from '../../provider/TextState';
+import { configureFoundation } from '../../test/renderApp';
+import { EndedPage } from './EndedPage';
+import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
+import { CONSENT_TEXT, PRIVACY_KEY } from './PrivacyAlert';
+import { privacyPolicyUrl, userAgreementUrl } from './webPages';
+
+const mockNetwork = {
+  kind: 'wifi',
+  listeners: new Set<(kind: string) => void>(),
+  unsubscribed: 0,
+};
+
+jest.mock('../../platform/connectivity', () => ({
+  connectivity: {
+    check: async () => mockNetwork.kind,
+    subscribe(listener: (kind: string) => void) {
+      mockNetwork.listeners.add(listener);
+      listener(mockNetwork.kind);
+      return () => {
+        mockNetwork.unsubscribed += 1;
+        mockNetwork.listeners.delete(listener);
+      };
+    },
+  },
+}));
+
+const mockUmengInit = jest.fn(async (_args: unknown) => undefined);
+jest.mock('../../platform/umeng', () => ({
+  umeng: { init: (args: unknown) => mockUmengInit(args) },
+}));
+
+function reportNetwork(kind: string) {
+  mockNetwork.kind = kind;
+  act(() => {
+    for (const listener of [...mockNetwork.listeners]) listener(kind);
+  });
+}
+
+function named(label: string) {
+  return function Page() {
+    return (
+      <View>
+        <TextDefault text={label} />
+      </View>
+    );
+  };
+}
+
+const screens = {
+  LaunchPage,
+  HtmlPage,
+  EndedPage,
+  MainTabPage: named('main tab page'),
+  LoginPage: named('login page'),
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+interface Started {
+  session: AppState;
+  text: TextState;
+  calls: string[];
+}
+
+async function start(signedIn = false): Promise<Started> {
+  const session = new AppState();
+  const text = new TextState();
+  const calls: string[] = [];
+  jest.spyOn(session, 'getUserInfo').mockImplementation(async (...args) => {
+    calls.push(`user ${JSON.stringify(args)}`);
+    return signedIn;
+  });
+  jest.spyOn(text, 'getDefaultText').mockImplementation(async () => {
+    calls.push('texts');
+  });
+  render(
+    <AppStateContext.Provider value={session}>
+      <TextStateContext.Provider value={text}>
+        <BasicApp providers={[]} home="LaunchPage" screens={screens} title="Mirvane" />
+      </TextStateContext.Provider>
+    </AppStateContext.Provider>,
+  );
+  await advance(50);
+  return { session, text, calls };
+}
+
+const dialogShown = () => screen.queryByTestId('privacy-alert') !== null;
+
+beforeAll(async () => {
+  await configureFoundation();
+  await SP().getInstance();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  overlayStore.reset();
+  mockNetwork.kind = 'wifi';
+  mockNetwork.listeners.clear();
+  mockNetwork.unsubscribed = 0;
+  await SP().remove(PRIVACY_KEY);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the consent dialog', () => {
+  it('shows the paragraph with both links in the main colour', async () => {
+    await start();
+    expect(dialogShown()).toBe(true);
+    const paragraph = Object.values(CONSENT_TEXT).join('');
+    expect(paragraph).toBe(
+      '欢迎您使用Mirvane软件及服务，您应当阅读并遵守《用户协议》以及《隐私政策》。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。',
+    );
+    expect(screen.getByText(paragraph)).toBeTruthy();
+    for (const link of ['《用户协议》', '《隐私政策》']) {
+      expect(StyleSheet.flatten(screen.getByText(link).props.style).color).toBe(argb(MAIN_COLOR));
+    }
+  });
+
+  it('"同意" stores the consent, then hands over; the next start does not ask', async () => {
+    const first = await start();
+    expect(first.calls).toEqual([]);
+    fireEvent.press(screen.getByText('同意'));
+    await advance(HAND_OVER_DELAY_MS + 500);
+    expect(dialogShown()).toBe(false);
+    expect(SP().getBool(PRIVACY_KEY)).toBe(true);
+    expect(currentRouteName()).toBe('LoginPage');
+    screen.unmount();
+
+    const second = await start();
+    expect(dialogShown()).toBe(false);
+    expect(second.calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+  });
+
+  it.each([
+    ['ios', 'exits through the host', undefined],
+    ['android', 'exits through the host', undefined],
+    ['web', 'shows the ended page', 'EndedPage'],
+  ] as const)('"取消" on %s %s and stores nothing', async (os, _what, route) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const exitApp = jest.spyOn(Lumera().native, 'exitApp');
+    const { calls } = await start();
+    fireEvent.press(screen.getByText('取消'));
+    await advance(HAND_OVER_DELAY_MS + 500);
+    expect(dialogShown()).toBe(false);
+    expect(SP().getBool(PRIVACY_KEY)).toBeUndefined();
+    expect(calls).toEqual([]);
+    if (route === undefined) {
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(currentRouteName()).toBe('LaunchPage');
+    } else {
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(currentRouteName()).toBe(route);
+      expect(screen.getByTestId('ended-page')).toBeTruthy();
+    }
+  });
+
+  it('stays open on a tap outside its box', async () => {
+    await start();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await advance(500);
+    expect(dialogShown()).toBe(true);
+  });
+
+  it.each([
+    ['《用户协议》', userAgreementUrl],
+    ['《隐私政策》', privacyPolicyUrl],
+  ])(
+    '%s opens the viewer without a title; its back icon returns to the dialog',
+    async (link, url) => {
+      await start();
+      fireEvent.press(screen.getByText(link));
+      await advance(500);
+      expect(currentRouteName()).toBe('HtmlPage');
+      expect(screen.getByTestId('webview').props.source).toEqual({ uri: url() });
+      expect(within(screen.getByTestId('app-bar')).getByText('')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('back-icon'));
+      await advance(500);
+      expect(currentRouteName()).toBe('Dialog');
+      expect(dialogShown()).toBe(true);
+    },
+  );
+});
+
+describe('the start', () => {
+  beforeEach(() => SP().setBool(PRIVACY_KEY, true));
+
+  it.each([
+    [true, 'MainTabPage'],
+    [false, 'LoginPage'],
+  ] as const)(
+    'signed in %s: user data, default texts, then %s 800 ms later',
+    async (signedIn, route) => {
+      const { calls } = await start(signedIn);
+      expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+      await advance(HAND_OVER_DELAY_MS - 100);
+      expect(currentRouteName()).toBe('LaunchPage');
+      await advance(100);
+      expect(currentRouteName()).toBe(route);
+      expect(mockNetwork.unsubscribed).toBe(1);
+    },
+  );
+
+  it('waits for a network, then runs its steps exactly once', async () => {
+    mockNetwork.kind = 'none';
+    const { calls } = await start();
+    await advance(5000);
+    expect(calls).toEqual([]);
+    expect(mockUmengInit).not.toHaveBeenCalled();
+    reportNetwork('wifi');
+    reportNetwork('none');
+    reportNetwork('cellular');
+    await advance(50);
+    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(mockUmengInit).toHaveBeenCalledTimes(1);
+    expect(mockUmengInit).toHaveBeenCalledWith(expect.objectContaining({ preInit: false }));
+    await advance(HAND_OVER_DELAY_MS);
+    expect(currentRouteName()).toBe('LoginPage');
+  });
+
+  it('hands over even when the requests fail', async () => {
+    const { session, text } = await start();
+    screen.unmount();
+    jest.spyOn(session, 'getUserInfo').mockRejectedValue(new Error('broken'));
+    jest.spyOn(text, 'getDefaultText').mockRejectedValue(new Error('broken'));
+    render(
+      <AppStateContext.Provider value={session}>
+        <TextStateContext.Provider value={text}>
+          <BasicApp providers={[]} home="LaunchPage" screens={screens} title="Mirvane" />
+        </TextStateContext.Provider>
+      </AppStateContext.Provider>,
+    );
+    await advance(HAND_OVER_DELAY_MS + 100);
+    expect(currentRouteName()).toBe('LoginPage');
+  });
+});

@@ -1,0 +1,126 @@
+// eslint-disable-next-line no-restricted-imports -- BasicText cannot nest spans; the links need them.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BasicText } from '../../foundation/components';
+import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
+import { GlobalConfig } from '../../foundation/config/GlobalConfig';
+import { isWeb } from '../../foundation/native/platform';
+import { Lumera } from '../../foundation/native/Lumera';
+import { showDialog } from '../../foundation/navigation/dialogs';
+import { replace } from '../../foundation/navigation/navigation';
+import { SP } from '../../foundation/store/SP';
+
+export const PRIVACY_KEY = 'isPrivacy';
+
+/** The consent paragraph, in the order it is read; the two links are pieces of their own. */
+export const CONSENT_TEXT = {
+  opening: '欢迎您使用' + 'Mirvane' + '软件及服务，您应当阅读并遵守',
+  agreement: '《用户协议》',
+  joint: '以及',
+  privacy: '《隐私政策》',
+  closing:
+    '。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。',
+} as const;
+
+const TEXT_COLOR = 0xff333333;
+const CANCEL_COLOR = 0x70000000;
+const BARRIER_COLOR = 0x50000000;
+
+/** Ends the app; a browser page cannot close itself, so the web shows that it has ended. */
+function leaveApp(): void {
+  if (isWeb()) void replace('EndedPage');
+  else void Lumera().native.exitApp();
+}
+
+interface PrivacyBoxProps {
+  onAgree: () => void;
+  onCancel: () => void;
+  onAgreement: () => void;
+  onPrivacy: () => void;
+}
+
+/** The white box of the consent dialog. */
+export function PrivacyBox({ onAgree, onCancel, onAgreement, onPrivacy }: PrivacyBoxProps) {
+  const main = argb(GlobalConfig().currentColor);
+  return (
+    <View style={styles.box} testID="privacy-alert">
+      <Text allowFontScaling={false} style={styles.paragraph} testID="privacy-text">
+        {CONSENT_TEXT.opening}
+        <Text allowFontScaling={false} style={{ color: main }} onPress={onAgreement}>
+          {CONSENT_TEXT.agreement}
+        </Text>
+        {CONSENT_TEXT.joint}
+        <Text allowFontScaling={false} style={{ color: main }} onPress={onPrivacy}>
+          {CONSENT_TEXT.privacy}
+        </Text>
+        {CONSENT_TEXT.closing}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, { backgroundColor: argb(PAGE_BACKGROUND) }]}
+          onPress={onCancel}
+        >
+          <BasicText text="取消" fontSize={14} color={CANCEL_COLOR} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, { backgroundColor: main }]}
+          onPress={onAgree}
+        >
+          <BasicText text="同意" fontSize={14} color={0xffffffff} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Runs `onConsent` at once when the user agreed before; otherwise asks first. */
+export function showUserPrivacyAlert(
+  onConsent: () => void,
+  onAgreement: () => void,
+  onPrivacy: () => void,
+): void {
+  if (SP().getBool(PRIVACY_KEY) === true) {
+    onConsent();
+    return;
+  }
+  void showDialog({
+    barrierDismissible: false,
+    barrierColor: argb(BARRIER_COLOR),
+    render: (close) => (
+      <PrivacyBox
+        onAgreement={onAgreement}
+        onPrivacy={onPrivacy}
+        onAgree={() => {
+          close();
+          void SP().setBool(PRIVACY_KEY, true);
+          onConsent();
+        }}
+        onCancel={() => {
+          close();
+          leaveApp();
+        }}
+      />
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    marginHorizontal: 30,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  paragraph: {
+    paddingHorizontal: 15,
+    paddingVertical: 25,
+    fontSize: 16,
+    fontWeight: '400',
+    color: argb(TEXT_COLOR),
+  },
+  buttons: { flexDirection: 'row', gap: StyleSheet.hairlineWidth },
+  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
