@@ -7,3 +7,4 @@ export type { Engine, OpenDatabase } from './db/database.ts';
 export { Repository } from './db/repository.ts';
 export type { App } from './http/app.ts';
 export { messages } from './http/messages.ts';
+export { hashSecret, newSecret } from './auth/tokens.ts';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
@@ -49,6 +50,31 @@ function sqliteFile(file: string): SQLite.Database {
   return sqlite;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Kysely prepares every query anew; keep the prepared statements of recent SQL texts instead.
+ * Kysely runs one query at a time on this connection, so a statement is never used twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the database named by a postgres:// URL or a SQLite file path, and migrates it. */
 export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
   const engine = engineOf(databaseUrl);
@@ -57,7 +83,7 @@ export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
       ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) })
       : new Kysely<Database>({
           dialect: new SqliteDialect({
-            database: sqliteFile(databaseUrl.replace(/^sqlite:(\/\/)?/i, '')),
+            database: withStatementCache(sqliteFile(databaseUrl.replace(/^sqlite:(\/\/)?/i, ''))),
           }),
         });
   try {
