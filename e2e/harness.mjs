@@ -1,0 +1,178 @@
+// What every browser flow needs: the web build, a real server on a fresh database, and Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+export const webRoot = join(appDir, 'dist');
+export const screenshotDir = join(root, 'docs', 'screenshots');
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestChange(join(path, name)));
+  }
+  return newest;
+}
+
+/** Whether app/dist is missing or older than the sources it is built from. */
+export function webBuildIsStale() {
+  const marker = join(webRoot, 'index.html');
+  if (!existsSync(marker)) return true;
+  const built = statSync(marker).mtimeMs;
+  const sources = ['src', 'lib', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
+  return sources.some((name) => newestChange(join(appDir, name)) > built);
+}
+
+/** Builds the web app when needed; throws when the build fails. */
+export function ensureWebBuild() {
+  if (!webBuildIsStale()) return;
+  console.log('Building the web app…');
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the web build failed');
+}
+
+/** A port the OS has just handed out. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilAnswering(origin, child, output) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}:\n${output.join('')}`);
+    }
+    try {
+      await fetch(`${origin}/`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`the server did not answer within 30 s:\n${output.join('')}`);
+}
+
+/**
+ * Starts the application server with the development identity provider on a fresh SQLite file
+ * and a free port, serving the web build. `stop()` ends it and removes its folder.
+ */
+export async function startServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'mirvane-e2e-'));
+  const databasePath = join(dir, 'mirvane.sqlite');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const output = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      IDENTITY_PROVIDER: 'dev',
+      DATABASE_URL: databasePath,
+      WEB_ROOT: webRoot,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk) => output.push(String(chunk)));
+  child.stderr.on('data', (chunk) => output.push(String(chunk)));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilAnswering(origin, child, output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, databasePath, output, stop };
+}
+
+/** Chromium from a setting, else from PATH, else Debian's place for it. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A fresh phone-sized context on `origin` with the clipboard allowed; `errors` gathers what the
+ * page threw and what it logged as an error.
+ */
+export async function phoneContext(browser, origin) {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  const errors = [];
+  context.on('page', (page) => watchErrors(page, errors));
+  const page = await context.newPage();
+  return { context, page, errors };
+}
+
+function watchErrors(page, errors) {
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // A refused or failed request is reported by the browser itself; the app's toasts cover it.
+    if (message.text().startsWith('Failed to load resource')) return;
+    errors.push(`console error: ${message.text()}`);
+  });
+}
+
+/** Waits until every picture on the page has been decoded. */
+export async function picturesLoaded(page) {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
