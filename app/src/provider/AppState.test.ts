@@ -91,7 +91,10 @@ const granted: WeChatResponse = {
   state: 'wechat_sdk_demo',
 };
 
-beforeEach(() => overlayStore.reset());
+beforeEach(() => {
+  overlayStore.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
 
 describe('the WeChat chain', () => {
   it('goes from the authorization code to the signed-in user and the main page', async () => {

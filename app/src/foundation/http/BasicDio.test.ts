@@ -16,6 +16,7 @@ function client(
 beforeEach(() => {
   jest.useFakeTimers();
   overlayStore.reset();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => jest.useRealTimers());
 

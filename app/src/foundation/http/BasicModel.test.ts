@@ -13,7 +13,13 @@ function answer(status: number, text: string, contentType = 'application/json'):
   };
 }
 
-beforeEach(() => overlayStore.reset());
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  overlayStore.reset();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debug.mockRestore());
 
 describe('reading the envelope', () => {
   const cases: {
@@ -177,6 +183,12 @@ describe('reading the envelope', () => {
       data: undefined,
       statusCode: 503,
     });
+  });
+
+  it('logs an undecodable body without its text, which may hold a token', () => {
+    modelFromResponse(answer(200, '{"token":"s3cr3t-value", broken', 'text/plain'));
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(String(debug.mock.calls[0]![0])).not.toContain('s3cr3t');
   });
 
   it('the offline model', () => {
