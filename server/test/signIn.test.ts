@@ -405,4 +405,20 @@ describe('live mode', () => {
     const info = await post(app, '/api/userInfo', null, (login.body.data as TokenData).token);
     assert.equal((info.body.data as { nickName: string }).nickName, '微信昵称');
   });
+
+  test('WeChat out of reach: the relay answers system busy, readable in a toast', async () => {
+    const unreachable = await testServer('sqlite', {
+      identityProvider: 'live',
+      wechatApiBase: 'http://127.0.0.1:1',
+      wechatAppId: 'wx0123456789abcdef',
+      wechatAppSecret: 'server-secret',
+      appleClientId: CLIENT_ID,
+    });
+    try {
+      const answer = await relay(unreachable.app, 'code=good&grant_type=authorization_code');
+      assert.deepEqual(answer, { errcode: -1, errmsg: '微信服务繁忙,请稍后再试' });
+    } finally {
+      await unreachable.close();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { messages } from '../http/messages.ts';
+
 // WeChat's open-platform OAuth interface, as far as sign-in needs it.
 
 export interface WechatTokenAnswer {
@@ -27,7 +29,8 @@ export const isWechatError = (a: WechatTokenAnswer | WechatError): a is WechatEr
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const SYSTEM_BUSY: WechatError = { errcode: -1, errmsg: 'system error' };
+// WeChat's own code for "system busy", with a message the app can show as it is.
+export const SYSTEM_BUSY: WechatError = { errcode: -1, errmsg: messages.wechatUnavailable };
 
 export interface LiveWechatSettings {
   apiBase: string;
