@@ -138,15 +138,18 @@ export class AppState extends ChangeNotifier {
     // A second tap before WeChat answered: only the newest request is waited for.
     this.weChatSubscription?.cancel();
     let handled = false;
-    const subscription = this.deps.weChat().subscribe((response) => {
+    let subscription: WeChatSubscription | undefined;
+    subscription = this.deps.weChat().subscribe((response) => {
       if (handled) return;
       handled = true;
       subscription?.cancel();
-      if (this.weChatSubscription === subscription) this.weChatSubscription = undefined;
+      if (subscription !== undefined && this.weChatSubscription === subscription) {
+        this.weChatSubscription = undefined;
+      }
       void this.onWeChatAnswer(response);
     });
-    if (!handled) this.weChatSubscription = subscription;
-    else subscription.cancel();
+    if (handled) subscription.cancel();
+    else this.weChatSubscription = subscription;
   }
 
   private async onWeChatAnswer(response: WeChatResponse): Promise<void> {
