@@ -185,10 +185,16 @@ for (const engine of engines()) {
     test('at most 1,000 layouts per user', async () => {
       const { token } = await signInWechat(server.app, '上限');
       const other = await signInWechat(server.app, '不受影响');
-      await Promise.all(Array.from({ length: 1000 }, (_, i) => add(token, `n${i}`)));
-      const refused = await post(server.app, '/api/newLayout', { contont: 'one more' }, token);
-      assert.equal(refused.body.code, '409');
-      assert.equal(refused.body.msg, '排版数量已达上限');
+      // All at once, so that saves race for the last places.
+      const answers = await Promise.all(
+        Array.from({ length: 1010 }, (_, i) =>
+          post(server.app, '/api/newLayout', { contont: `n${i}` }, token),
+        ),
+      );
+      const codes = answers.map((a) => a.body.code);
+      assert.equal(codes.filter((c) => c === '200').length, 1000);
+      assert.equal(codes.filter((c) => c === '409').length, 10);
+      assert.equal(answers.find((a) => a.body.code === '409')?.body.msg, '排版数量已达上限');
       assert.equal((await list(token)).length, 1000);
       await add(other.token, 'others still can');
 
