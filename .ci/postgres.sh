@@ -16,11 +16,11 @@ mirvane_postgres() {
   version="$(ls /usr/lib/postgresql | sort -V | tail -n 1)"
   [ -n "$version" ] || return 1
 
-  if ! pg_lsclusters -h 2>/dev/null | awk '{print $1 "/" $2}' | grep -qx "$version/mirvane"; then
+  if ! pg_lsclusters -h 2>/dev/null | awk '{print $1 "/" $2}' | grep -x "$version/mirvane" >/dev/null; then
     pg_createcluster "$version" mirvane -p "$port" -- --auth-local=peer --auth-host=scram-sha-256 >/dev/null || return 1
   fi
   port="$(pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "mirvane" {print $3}')"
-  if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "mirvane" {print $4}' | grep -qx online; then
+  if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "mirvane" {print $4}' | grep -x online >/dev/null; then
     pg_ctlcluster "$version" mirvane start || return 1
   fi
 
