@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -51,6 +42,9 @@ const SETTLE_MS = 250;
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
+/** The row's offset that shows `page`. */
+const offsetOf = (page: number, width: number) => (page === 0 ? 0 : -page * width);
+
 /** Whether a horizontal move of `dx` should start a drag of the pager on `page`. */
 export function canStartDrag(page: number, dx: number, dy: number, count: number): boolean {
   if (Math.abs(dx) <= DRAG_SLOP || Math.abs(dx) <= 2 * Math.abs(dy)) return false;
@@ -59,9 +53,9 @@ export function canStartDrag(page: number, dx: number, dy: number, count: number
 
 /** The row's offset while dragged: at most one page either way, never past the first or last. */
 export function dragOffset(page: number, dx: number, width: number, count: number): number {
-  const min = -Math.min(page + 1, count - 1) * width;
-  const max = -Math.max(page - 1, 0) * width;
-  return clamp(-page * width + dx, min, max);
+  const min = offsetOf(Math.min(page + 1, count - 1), width);
+  const max = offsetOf(Math.max(page - 1, 0), width);
+  return clamp(offsetOf(page, width) + dx, min, max);
 }
 
 /** The page a drag released with distance `dx` and velocity `vx` settles on. */
@@ -103,6 +97,70 @@ export interface BasicCarouselSliderProps {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+interface MotionSettings {
+  width: number;
+  itemCount: number;
+  physics: CarouselPhysics;
+  onPageChanged: BasicCarouselSliderProps['onPageChanged'];
+}
+
+/** The pager's moving part: its offset, its gestures and the page it rests on. */
+class PagerMotion {
+  readonly offset = new Animated.Value(0);
+  private page = 0;
+  private settings: MotionSettings;
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      this.settings.physics === 'clamping' &&
+      canStartDrag(this.page, gesture.dx, gesture.dy, this.settings.itemCount),
+    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onPanResponderMove: (_event, gesture) => {
+      const { width, itemCount } = this.settings;
+      this.offset.setValue(dragOffset(this.page, gesture.dx, width, itemCount));
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      const { width, itemCount } = this.settings;
+      this.moveTo(settlePage(this.page, gesture.dx, gesture.vx, width, itemCount), 'manual', true);
+    },
+    onPanResponderTerminate: () => this.moveTo(this.page, 'manual', true),
+  });
+
+  constructor(
+    settings: MotionSettings,
+    private readonly show: (page: number) => void,
+  ) {
+    this.settings = settings;
+  }
+
+  update(settings: MotionSettings): void {
+    const resized = settings.width !== this.settings.width;
+    this.settings = settings;
+    if (resized) this.offset.setValue(offsetOf(this.page, settings.width));
+  }
+
+  moveTo(target: number, reason: CarouselPageChangedReason, animate: boolean): void {
+    const { width, itemCount } = this.settings;
+    const page = clamp(target, 0, Math.max(itemCount - 1, 0));
+    const to = offsetOf(page, width);
+    if (animate) {
+      Animated.timing(this.offset, {
+        toValue: to,
+        duration: SETTLE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
+    } else {
+      this.offset.stopAnimation();
+      this.offset.setValue(to);
+    }
+    if (page === this.page) return;
+    this.page = page;
+    this.show(page);
+    this.settings.onPageChanged?.(page, reason);
+  }
+}
+
 /**
  * A horizontal pager, one page filling the viewport, starting at page 0, snapping to pages,
  * without wrap-around or overscroll. Dragged by touch, and by mouse in the browser.
@@ -122,67 +180,17 @@ export function BasicCarouselSlider({
     itemCount,
     (count) => withNeighbours({ page: 0, built: new Set() }, 0, count),
   );
-  const [offset] = useState(() => new Animated.Value(0));
-  const live = useRef({ page: 0, width, itemCount, physics, onPageChanged });
-
-  useLayoutEffect(() => {
-    live.current.width = width;
-    live.current.itemCount = itemCount;
-    live.current.physics = physics;
-    live.current.onPageChanged = onPageChanged;
-  });
-
-  useLayoutEffect(() => {
-    offset.setValue(-live.current.page * width);
-  }, [offset, width]);
-
-  const moveTo = useCallback(
-    (target: number, reason: CarouselPageChangedReason, animate: boolean) => {
-      const { width: pageWidth, itemCount: count } = live.current;
-      const page = clamp(target, 0, Math.max(count - 1, 0));
-      const to = -page * pageWidth;
-      if (animate) {
-        Animated.timing(offset, {
-          toValue: to,
-          duration: SETTLE_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver,
-        }).start();
-      } else {
-        offset.stopAnimation();
-        offset.setValue(to);
-      }
-      if (page === live.current.page) return;
-      live.current.page = page;
-      dispatch(page);
-      live.current.onPageChanged?.(page, reason);
-    },
-    [offset],
+  const [motion] = useState(
+    () => new PagerMotion({ width, itemCount, physics, onPageChanged }, dispatch),
   );
 
-  useEffect(() => controller?.attach((index) => moveTo(index, 'controller', false)), [
-    controller,
-    moveTo,
-  ]);
+  useLayoutEffect(() => {
+    motion.update({ width, itemCount, physics, onPageChanged });
+  });
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          live.current.physics === 'clamping' &&
-          canStartDrag(live.current.page, gesture.dx, gesture.dy, live.current.itemCount),
-        onPanResponderGrant: () => offset.stopAnimation(),
-        onPanResponderMove: (_event, gesture) => {
-          const { page, width: pageWidth, itemCount: count } = live.current;
-          offset.setValue(dragOffset(page, gesture.dx, pageWidth, count));
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          const { page, width: pageWidth, itemCount: count } = live.current;
-          moveTo(settlePage(page, gesture.dx, gesture.vx, pageWidth, count), 'manual', true);
-        },
-        onPanResponderTerminate: () => moveTo(live.current.page, 'manual', true),
-      }),
-    [moveTo, offset],
+  useEffect(
+    () => controller?.attach((index) => motion.moveTo(index, 'controller', false)),
+    [controller, motion],
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -210,9 +218,12 @@ export function BasicCarouselSlider({
   return (
     <View style={styles.viewport} onLayout={onLayout} testID={testID}>
       <Animated.View
-        style={[styles.row, { width: width * itemCount, transform: [{ translateX: offset }] }]}
+        style={[
+          styles.row,
+          { width: width * itemCount, transform: [{ translateX: motion.offset }] },
+        ]}
         testID={testID === undefined ? undefined : `${testID}-row`}
-        {...responder.panHandlers}
+        {...motion.responder.panHandlers}
       >
         {pages}
       </Animated.View>

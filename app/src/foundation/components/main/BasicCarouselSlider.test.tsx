@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable } from 'react-native';
+
+import { TextDefault } from '../text';
+import {
+  BasicCarouselSlider,
+  CarouselController,
+  canStartDrag,
+  dragOffset,
+  settlePage,
+  type CarouselPageChangedReason,
+} from './BasicCarouselSlider';
+import { swipe } from './testSwipe';
+
+const W = 400;
+
+describe('pager arithmetic', () => {
+  it.each([
+    // page, dx, vx, expected
+    [0, -250, 0, 1], // past half a page
+    [0, -150, 0, 0], // short and slow: snaps back
+    [0, -40, -0.8, 1], // short but fast
+    [2, 250, 0, 1],
+    [2, -40, 0.8, 1], // flung back against the drag
+    [0, 300, 1, 0], // before the first page
+    [3, -300, -1, 3], // after the last page
+  ])('page %i released at dx %i, vx %f settles on %i', (page, dx, vx, expected) => {
+    expect(settlePage(page, dx, vx, W, 4)).toBe(expected);
+  });
+
+  it.each([
+    [0, 100, 0], // first page: nothing before it
+    [3, -100, -3 * W], // last page: nothing after it
+    [1, -1000, -2 * W], // at most one page per drag
+    [1, 1000, 0],
+    [1, -100, -W - 100],
+  ])('page %i dragged by %i sits at %i', (page, dx, expected) => {
+    expect(dragOffset(page, dx, W, 4)).toBe(expected);
+  });
+
+  it.each([
+    [0, -30, 0, 4, true],
+    [0, 30, 0, 4, false], // nothing before the first page
+    [3, -30, 0, 4, false], // nothing after the last page
+    [1, -8, 0, 4, false], // within the slop: left to taps
+    [1, -30, 20, 4, false], // mostly vertical: left to lists
+  ])('page %i, move (%i, %i) of %i pages starts a drag: %s', (page, dx, dy, count, expected) => {
+    expect(canStartDrag(page, dx, dy, count)).toBe(expected);
+  });
+});
+
+function Counter({ index }: { index: number }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable testID={`bump-${index}`} onPress={() => setCount((c) => c + 1)}>
+      <TextDefault text={`page ${index}: ${count}`} />
+    </Pressable>
+  );
+}
+
+function renderPager(keepAlive?: (index: number) => boolean) {
+  const changes: [number, CarouselPageChangedReason][] = [];
+  const controller = new CarouselController();
+  render(
+    <BasicCarouselSlider
+      controller={controller}
+      itemCount={5}
+      itemBuilder={(i) => <Counter index={i} />}
+      onPageChanged={(i, reason) => changes.push([i, reason])}
+      keepAlive={keepAlive}
+      testID="pager"
+    />,
+  );
+  return { changes, controller, row: () => screen.getByTestId('pager-row') };
+}
+
+const width = Dimensions.get('window').width;
+const hidden = { includeHiddenElements: true };
+const page = (i: number) => screen.getByTestId(`pager-page-${i}`, hidden);
+const shown = () => [0, 1, 2, 3, 4].filter((i) => page(i).props['aria-hidden'] === false);
+const mounted = () =>
+  [0, 1, 2, 3, 4].filter((i) => within(page(i)).queryByText(/^page/, hidden) !== null);
+
+describe('BasicCarouselSlider', () => {
+  it('starts on page 0 with only its neighbour built', () => {
+    renderPager();
+    expect(shown()).toEqual([0]);
+    expect(mounted()).toEqual([0, 1]);
+    expect(screen.getByTestId('pager-row')).toHaveStyle({ transform: [{ translateX: 0 }] });
+  });
+
+  it('turns one page per swipe and reports it, stopping at both ends', () => {
+    const { changes, row } = renderPager();
+    expect(swipe(row(), 120)).toBe(false);
+    expect(changes).toEqual([]);
+
+    expect(swipe(row(), -width * 0.8)).toBe(true);
+    expect(shown()).toEqual([1]);
+    expect(changes).toEqual([[1, 'manual']]);
+
+    act(() => {
+      for (let i = 0; i < 6; i++) swipe(row(), -width * 0.8);
+    });
+    expect(shown()).toEqual([4]);
+    expect(changes.map(([i]) => i)).toEqual([1, 2, 3, 4]);
+    expect(swipe(row(), -width * 0.8)).toBe(false);
+  });
+
+  it('snaps back after a short slow drag', () => {
+    const { changes, row } = renderPager();
+    expect(swipe(row(), -width * 0.3, 3000, 30)).toBe(true);
+    expect(shown()).toEqual([0]);
+    expect(changes).toEqual([]);
+  });
+
+  it('jumps through the controller at once and reports only a real change', () => {
+    const { changes, controller, row } = renderPager();
+    act(() => controller.jumpToPage(3));
+    expect(row()).toHaveStyle({ transform: [{ translateX: -3 * width }] });
+    expect(shown()).toEqual([3]);
+    act(() => controller.jumpToPage(3));
+    expect(changes).toEqual([[3, 'controller']]);
+  });
+
+  it('keeps only the shown page and its neighbours, unless a page keeps itself alive', () => {
+    const { controller } = renderPager((i) => i === 1);
+    fireEvent.press(screen.getByTestId('bump-0'));
+    fireEvent.press(screen.getByTestId('bump-0'));
+    act(() => controller.jumpToPage(1));
+    fireEvent.press(screen.getByTestId('bump-1'));
+    expect(mounted()).toEqual([0, 1, 2]);
+
+    act(() => controller.jumpToPage(4));
+    expect(mounted()).toEqual([1, 3, 4]);
+
+    act(() => controller.jumpToPage(1));
+    expect(screen.getByText('page 1: 1')).toBeTruthy();
+    // Page 0 came back as a neighbour, but was rebuilt.
+    expect(screen.getByText('page 0: 0', hidden)).toBeTruthy();
+  });
+
+  it('keeps the neighbours of a page while it is the one shown', () => {
+    const { row } = renderPager();
+    fireEvent.press(screen.getByTestId('bump-0'));
+    swipe(row(), -width * 0.8);
+    expect(mounted()).toEqual([0, 1, 2]);
+    swipe(row(), width * 0.8);
+    expect(screen.getByText('page 0: 1')).toBeTruthy();
+  });
+});

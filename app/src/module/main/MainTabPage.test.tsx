@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard } from 'react-native';
+
+import { imageSource } from '../../foundation/components/images';
+import { swipe } from '../../foundation/components/main/testSwipe';
+import { argb } from '../../foundation/config/color';
+import { configureFoundation, renderApp } from '../../test/renderApp';
+import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
+
+const MAIN = argb(0xffe66ef3);
+const GREY = argb(UNSELECTED_LABEL_COLOR);
+const width = Dimensions.get('window').width;
+const hidden = { includeHiddenElements: true };
+
+let dismiss: jest.SpyInstance;
+beforeAll(configureFoundation);
+beforeEach(() => {
+  jest.useFakeTimers();
+  dismiss = jest.spyOn(Keyboard, 'dismiss');
+});
+afterEach(() => {
+  dismiss.mockRestore();
+  jest.useRealTimers();
+});
+
+async function open() {
+  renderApp({ MainTabPage }, 'MainTabPage');
+  await act(async () => {
+    jest.advanceTimersByTime(10);
+  });
+}
+
+const page = (i: number) => screen.getByTestId(`main-pager-page-${i}`, hidden);
+const shownPage = () => [0, 1, 2, 3].filter((i) => page(i).props['aria-hidden'] === false);
+const built = () => [0, 1, 2, 3].filter((i) => page(i).props.children != null);
+
+/** Which item the bar draws as selected, checking both its label colour and its icon. */
+function selectedItems(): number[] {
+  return MAIN_TABS.flatMap((tab, i) => {
+    const label = screen.getByTestId(`main-tab-label-${i}`);
+    const icon = screen.getByTestId(`main-tab-icon-${i}-image`);
+    const selected = label.props.style.some(
+      (s: { color?: string } | undefined) => s?.color === MAIN,
+    );
+    const expectedIcon = imageSource(selected ? tab.icon : tab.unselectedIcon);
+    expect(icon.props.source).toEqual(expectedIcon);
+    if (!selected) expect(label).toHaveStyle({ color: GREY });
+    return selected ? [i] : [];
+  });
+}
+
+describe('MainTabPage', () => {
+  it('opens on the fonts tab, its item in the main colour, the others grey', async () => {
+    await open();
+    expect(MAIN_TABS.map((t) => t.label)).toEqual(['字体', '短句', '混排', '我的']);
+    expect(shownPage()).toEqual([0]);
+    expect(selectedItems()).toEqual([0]);
+    expect(screen.getByTestId('main-bottom-bar')).toHaveStyle({ height: 56 });
+  });
+
+  it('jumps to a tapped item at once and closes the keyboard', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-3'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(shownPage()).toEqual([3]);
+    expect(screen.getByTestId('main-pager-row')).toHaveStyle({
+      transform: [{ translateX: -3 * width }],
+    });
+    expect(selectedItems()).toEqual([3]);
+  });
+
+  it('only closes the keyboard when the selected item is tapped again', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(shownPage()).toEqual([0]);
+    expect(selectedItems()).toEqual([0]);
+  });
+
+  it('follows a swipe in the bar and does not wrap around at either end', async () => {
+    await open();
+    const row = () => screen.getByTestId('main-pager-row');
+    expect(swipe(row(), width * 0.8)).toBe(false);
+    expect(shownPage()).toEqual([0]);
+
+    swipe(row(), -width * 0.8);
+    expect(shownPage()).toEqual([1]);
+    expect(selectedItems()).toEqual([1]);
+
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-3'));
+    expect(swipe(row(), -width * 0.8)).toBe(false);
+    expect(shownPage()).toEqual([3]);
+    expect(selectedItems()).toEqual([3]);
+  });
+
+  it('keeps the layouts and mine tabs once built; the fonts tab only near the shown page', async () => {
+    await open();
+    expect(built()).toEqual([0, 1]);
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-3'));
+    expect(built()).toEqual([2, 3]);
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
+    expect(built()).toEqual([0, 1, 2, 3]);
+  });
+});

@@ -1,0 +1,125 @@
+import { BackHandler, Platform } from 'react-native';
+
+import { createBrowserBackKey, type BrowserWindow } from './browser';
+import { backKey as phoneBackKey } from './index.native';
+import type { BackDecision } from './types';
+
+/** A browser history reduced to its entries and the popstate event: a site before the app, then the app. */
+function fakeBrowser() {
+  const entries: unknown[] = ['another site', null];
+  let at = 1;
+  let onPop: (() => void) | undefined;
+  const win: BrowserWindow = {
+    history: {
+      get state() {
+        return entries[at];
+      },
+      pushState(state: unknown) {
+        entries.splice(at + 1, entries.length, state);
+        at += 1;
+      },
+      back() {
+        if (at > 0) at -= 1;
+      },
+    },
+    addEventListener: (_type, listener) => {
+      onPop = listener;
+    },
+    removeEventListener: (_type, listener) => {
+      if (onPop === listener) onPop = undefined;
+    },
+  };
+  return {
+    win,
+    /** The user presses the browser's back button. */
+    pressBack() {
+      if (at === 0) return;
+      at -= 1;
+      if (at > 0) onPop?.();
+    },
+    get depth() {
+      return at;
+    },
+    get size() {
+      return entries.length;
+    },
+  };
+}
+
+describe('browser back key', () => {
+  it('catches each back press with one guard entry, and goes back past the app on leave', () => {
+    const browser = fakeBrowser();
+    const answers: BackDecision[] = ['stay', 'stay', 'leave'];
+    const onBack = jest.fn(() => answers.shift() ?? 'stay');
+    createBrowserBackKey(browser.win).listen(onBack);
+    expect(browser.depth).toBe(2);
+
+    browser.pressBack();
+    browser.pressBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(browser.depth).toBe(2);
+    expect(browser.size).toBe(3);
+
+    // The leaving press pops the guard; the app's own entry is then left as well.
+    browser.pressBack();
+    expect(onBack).toHaveBeenCalledTimes(3);
+    expect(browser.depth).toBe(0);
+  });
+
+  it('asks only the newest listener, and reuses the guard for the next one', () => {
+    const browser = fakeBrowser();
+    const port = createBrowserBackKey(browser.win);
+    const first = jest.fn((): BackDecision => 'stay');
+    const second = jest.fn((): BackDecision => 'stay');
+    const stopFirst = port.listen(first);
+    const stopSecond = port.listen(second);
+    expect(browser.size).toBe(3);
+    browser.pressBack();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    stopSecond();
+    browser.pressBack();
+    expect(first).toHaveBeenCalledTimes(1);
+    stopFirst();
+    port.listen(first);
+    expect(browser.size).toBe(3);
+  });
+
+  it('lets the browser go back as usual once nobody listens', () => {
+    const browser = fakeBrowser();
+    const onBack = jest.fn((): BackDecision => 'stay');
+    createBrowserBackKey(browser.win).listen(onBack)();
+    browser.pressBack();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(browser.depth).toBe(1);
+  });
+});
+
+describe('phone back key', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes the Android back key for every decision, until it stops listening', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const remove = jest.fn();
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    let handler: Handler | undefined;
+    const press = () => handler?.(undefined as never);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, h) => {
+      handler = h;
+      return { remove };
+    });
+    const decisions: BackDecision[] = ['stay', 'leave'];
+    const stop = phoneBackKey.listen(() => decisions.shift() ?? 'stay');
+    expect(press()).toBe(true);
+    expect(press()).toBe(true);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens to nothing on iOS, which has no back key', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    phoneBackKey.listen(() => 'stay')();
+    expect(add).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,9 @@
+import { createBrowserBackKey } from './browser';
+import type { BackKey } from './types';
+
+const noBackKey: BackKey = { listen: () => () => undefined };
+
+export const backKey: BackKey =
+  typeof window !== 'undefined' && typeof window.history?.pushState === 'function'
+    ? createBrowserBackKey(window)
+    : noBackKey;
