@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard } from 'react-native';
 
 import { imageSource } from '../../foundation/components/images';
 import { swipe } from '../../foundation/components/main/testSwipe';
 import { argb } from '../../foundation/config/color';
-import { configureFoundation, renderApp } from '../../test/renderApp';
+import { BasicApp, type StateProvider } from '../../foundation/config/BasicApp';
+import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { TextState, TextStateContext } from '../../provider/TextState';
+import { configureFoundation } from '../../test/renderApp';
 import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
 
 const MAIN = argb(0xffe66ef3);
@@ -23,11 +26,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const glyphs = JSON.stringify([{ type: 'a', emjo: 'ᴀ' }]);
+
 async function open() {
-  renderApp({ MainTabPage }, 'MainTabPage');
+  overlayStore.reset();
+  const textState = new TextState(async (path) => {
+    if (path.endsWith('.json')) return glyphs;
+    return path.endsWith('ornament.txt') ? '【中】' : '★decoration★';
+  });
+  const providers = [{ context: TextStateContext, value: textState } as StateProvider];
+  render(
+    <BasicApp providers={providers} home="MainTabPage" screens={{ MainTabPage }} title="Mirvane" />,
+  );
   await act(async () => {
     jest.advanceTimersByTime(10);
   });
+  // The fonts tab's own pager closes the keyboard when it mounts.
+  dismiss.mockClear();
 }
 
 const page = (i: number) => screen.getByTestId(`main-pager-page-${i}`, hidden);
@@ -54,6 +69,7 @@ describe('MainTabPage', () => {
     await open();
     expect(MAIN_TABS.map((t) => t.label)).toEqual(['字体', '短句', '混排', '我的']);
     expect(shownPage()).toEqual([0]);
+    expect(screen.getByTestId('font-tab')).toBeTruthy();
     expect(selectedItems()).toEqual([0]);
     expect(screen.getByTestId('main-bottom-bar')).toHaveStyle({ height: 56 });
   });
@@ -91,6 +107,15 @@ describe('MainTabPage', () => {
     expect(swipe(row(), -width * 0.8)).toBe(false);
     expect(shownPage()).toEqual([3]);
     expect(selectedItems()).toEqual([3]);
+  });
+
+  it('keeps the text typed on the fonts tab across a visit to the sentences tab', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('font-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-1'));
+    expect(dismiss).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
+    expect(screen.getByTestId('font-input').props.value).toBe('Hello');
   });
 
   it('keeps the layouts and mine tabs once built; the fonts tab only near the shown page', async () => {

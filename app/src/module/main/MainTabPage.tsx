@@ -9,6 +9,7 @@ import {
 } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { ChangeNotifier, useNotifier } from '../../provider/ChangeNotifier';
+import { FontTab } from '../tab/font/FontTab';
 
 export interface MainTab {
   label: string;
@@ -25,7 +26,7 @@ export const MAIN_TABS: readonly MainTab[] = [
     icon: 'lib/res/tab/font.png',
     unselectedIcon: 'lib/res/tab/un_font.png',
     keepAlive: false,
-    page: () => <PlaceholderWidget />,
+    page: () => <FontTab isSelect={false} />,
   },
   {
     label: '短句',
