@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildServer, loggerOptions } from '../src/index.ts';
+import { buildServer, loggerOptions, openDatabase } from '../src/index.ts';
 import {
   directSession,
   engines,
@@ -83,6 +83,24 @@ for (const engine of engines()) {
     });
   });
 }
+
+describe('a failure of our own', () => {
+  test('answers 500 with a short message, and the details stay in the log', async () => {
+    const database = await freshDatabase('sqlite');
+    const opened = await openDatabase(database.url);
+    const app = await buildServer(testConfig(database.url), { database: opened });
+    try {
+      const token = await directSession(database.url, 'broken-db');
+      await opened.db.destroy(); // the storage goes away under the running server
+      const answer = await post(app, '/api/myTypographyList', null, token);
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.body, { code: '500', msg: '服务器异常,请稍后再试' });
+    } finally {
+      await app.close();
+      await database.drop();
+    }
+  });
+});
 
 describe('rate limits', () => {
   let server: TestServer;
