@@ -160,5 +160,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderWidth: 0,
   },
-  webInput: { outlineWidth: 0 },
+  // Browsers draw a focus ring around inputs; the box has no border of its own.
+  webInput: { outlineStyle: 'none' } as unknown as TextStyle,
 });
