@@ -2,15 +2,12 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/HtmlPage';
-import { settings } from '../../const/settings';
 import { BasicImage } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
-import { isIOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';
-import { channel } from '../../main/globals';
-import { umeng } from '../../platform/umeng';
+import { initAnalytics } from '../../main/startupWiring';
 import { DO_NOT_PUSH_LOGIN, type AppState } from '../../provider/AppState';
 import { useReadAppState } from '../../provider/appStateContext';
 import { useRead } from '../../provider/ChangeNotifier';
@@ -22,16 +19,6 @@ import { privacyPolicyUrl, userAgreementUrl } from './webPages';
 export const HAND_OVER_DELAY_MS = 800;
 
 const LAUNCH_IMAGE_RATIO = 1080 / 2340;
-
-function initAnalytics(): void {
-  umeng
-    .init({
-      appKey: isIOS() ? settings.umengIosKey : settings.umengAndroidKey,
-      channel,
-      preInit: false,
-    })
-    .catch(() => undefined);
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -66,7 +53,7 @@ export function LaunchPage() {
       if (started.current === true || gone) return;
       started.current = available;
       if (!available) return;
-      initAnalytics();
+      initAnalytics(false);
       showUserPrivacyAlert(
         () => void handOver(session, text),
         () => void showHtmlPage(userAgreementUrl()),
