@@ -11,7 +11,7 @@ import {
   settlePage,
   type CarouselPageChangedReason,
 } from './BasicCarouselSlider';
-import { swipe } from './testSwipe';
+import { swipe, touchEvent } from './testSwipe';
 
 const W = 400;
 
@@ -138,6 +138,24 @@ describe('BasicCarouselSlider', () => {
     expect(screen.getByText('page 1: 1')).toBeTruthy();
     // Page 0 came back as a neighbour, but was rebuilt.
     expect(screen.getByText('page 0: 0', hidden)).toBeTruthy();
+  });
+
+  it.each([
+    ['takes a drag that nothing inside took', false, true],
+    ['leaves a drag to a nested pager that took it first', true, false],
+  ])('%s', (_name, takenInside, expected) => {
+    const { row } = renderPager();
+    const handle = (name: string, event: ReturnType<typeof touchEvent>) =>
+      (row().props[name] as (e: typeof event) => unknown)(event);
+    const start = { x: 400, t: 1000 };
+    const first = { x: 380, t: 1016 };
+    const second = { x: 350, t: 1032 };
+    handle('onStartShouldSetResponderCapture', touchEvent(start, start, start));
+    handle('onMoveShouldSetResponderCapture', touchEvent(first, start, start));
+    // Without a taker inside, the same move bubbles back up to the pager.
+    if (!takenInside) handle('onMoveShouldSetResponder', touchEvent(first, start, start));
+    handle('onMoveShouldSetResponderCapture', touchEvent(second, first, start));
+    expect(handle('onMoveShouldSetResponder', touchEvent(second, first, start))).toBe(expected);
   });
 
   it('keeps the neighbours of a page while it is the one shown', () => {

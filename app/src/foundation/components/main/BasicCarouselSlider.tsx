@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -110,11 +110,39 @@ class PagerMotion {
   private page = 0;
   private settings: MotionSettings;
 
+  /** A move was offered to the views inside and one of them may have taken it. */
+  private offeredInside = false;
+  /** A view inside (a nested pager) took this touch's drag: it keeps it. */
+  private takenInside = false;
+  /** This touch dragged the pager: its release is no tap. */
+  private dragged = false;
+
   readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) =>
-      this.settings.physics === 'clamping' &&
-      canStartDrag(this.page, gesture.dx, gesture.dy, this.settings.itemCount),
-    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onStartShouldSetPanResponderCapture: () => {
+      this.offeredInside = false;
+      this.takenInside = false;
+      this.dragged = false;
+      return false;
+    },
+    // Every move passes here on its way in, and comes back to the bubbling question below
+    // unless a view inside took the drag in between.
+    onMoveShouldSetPanResponderCapture: () => {
+      if (this.offeredInside) this.takenInside = true;
+      this.offeredInside = true;
+      return false;
+    },
+    onMoveShouldSetPanResponder: (_event, gesture) => {
+      this.offeredInside = false;
+      return (
+        !this.takenInside &&
+        this.settings.physics === 'clamping' &&
+        canStartDrag(this.page, gesture.dx, gesture.dy, this.settings.itemCount)
+      );
+    },
+    onPanResponderGrant: () => {
+      this.dragged = true;
+      this.offset.stopAnimation();
+    },
     onPanResponderMove: (_event, gesture) => {
       const { width, itemCount } = this.settings;
       this.offset.setValue(dragOffset(this.page, gesture.dx, width, itemCount));
@@ -132,6 +160,14 @@ class PagerMotion {
   ) {
     this.settings = settings;
   }
+
+  /** In the browser a mouse drag still ends in a click on the view under it; that is no tap. */
+  readonly swallowClickAfterDrag = (event: Event): void => {
+    if (!this.dragged) return;
+    this.dragged = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 
   update(settings: MotionSettings): void {
     const resized = settings.width !== this.settings.width;
@@ -193,6 +229,15 @@ export function BasicCarouselSlider({
     [controller, motion],
   );
 
+  const row = useRef<View>(null);
+  useEffect(() => {
+    const node = row.current as Partial<EventTarget> | null;
+    if (Platform.OS !== 'web' || typeof node?.addEventListener !== 'function') return;
+    const target = node as EventTarget;
+    target.addEventListener('click', motion.swallowClickAfterDrag, true);
+    return () => target.removeEventListener('click', motion.swallowClickAfterDrag, true);
+  }, [motion]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0) setWidth(measured);
@@ -218,6 +263,7 @@ export function BasicCarouselSlider({
   return (
     <View style={styles.viewport} onLayout={onLayout} testID={testID}>
       <Animated.View
+        ref={row}
         style={[
           styles.row,
           { width: width * itemCount, transform: [{ translateX: motion.offset }] },

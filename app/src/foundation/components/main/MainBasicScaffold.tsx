@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { backKey } from '../../../platform/backKey';
 import { Lumera } from '../../native/Lumera';
@@ -65,6 +66,8 @@ export function MainBasicScaffold({
   testID,
 }: MainBasicScaffoldProps) {
   const lastPress = useRef<number | undefined>(undefined);
+  // A full-window page in the browser may grow with its content; the bar must stay on screen.
+  const windowHeight = useWindowDimensions().height;
   const shown = useIsShown();
 
   useEffect(() => {
@@ -94,12 +97,16 @@ export function MainBasicScaffold({
     );
 
   return (
-    <BasicScaffold
-      backgroundColor={backgroundColor}
-      child={body}
-      bottomNavigationBar={bottomNavigationBar}
-      onWillPop={neverPop}
-      testID={testID}
-    />
+    <View style={Platform.OS === 'web' ? { height: windowHeight } : styles.fill}>
+      <BasicScaffold
+        backgroundColor={backgroundColor}
+        child={body}
+        bottomNavigationBar={bottomNavigationBar}
+        onWillPop={neverPop}
+        testID={testID}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

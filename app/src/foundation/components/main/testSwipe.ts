@@ -9,7 +9,8 @@ interface Sample {
 
 const Y = 300;
 
-function touchEvent(now: Sample, previous: Sample, start: Sample): GestureResponderEvent {
+/** A one-finger responder event at `now`, moving from `previous`, begun at `start`. */
+export function touchEvent(now: Sample, previous: Sample, start: Sample): GestureResponderEvent {
   const touch = { pageX: now.x, pageY: Y, locationX: now.x, locationY: Y, timestamp: now.t };
   const event = {
     nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
