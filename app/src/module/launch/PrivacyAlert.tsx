@@ -85,6 +85,14 @@ export function showUserPrivacyAlert(
     onConsent();
     return;
   }
+  // The box stays on screen while it fades out: only the first answer counts.
+  let answered = false;
+  const answer = (close: () => void, action: () => void) => () => {
+    if (answered) return;
+    answered = true;
+    close();
+    action();
+  };
   void showDialog({
     barrierDismissible: false,
     barrierColor: argb(BARRIER_COLOR),
@@ -92,15 +100,11 @@ export function showUserPrivacyAlert(
       <PrivacyBox
         onAgreement={onAgreement}
         onPrivacy={onPrivacy}
-        onAgree={() => {
-          close();
+        onAgree={answer(close, () => {
           void SP().setBool(PRIVACY_KEY, true);
           onConsent();
-        }}
-        onCancel={() => {
-          close();
-          leaveApp();
-        }}
+        })}
+        onCancel={answer(close, leaveApp)}
       />
     ),
   });
