@@ -80,7 +80,7 @@ export function BasicApp({
                 headerShown: false,
                 cardStyleInterpolator: slide,
                 gestureEnabled: true,
-                cardStyle: { backgroundColor: '#FFFFFF' },
+                cardStyle: { backgroundColor: '#FFFFFF', flex: 1 },
               }}
             >
               {Object.entries(screens).map(([name, component]) => (

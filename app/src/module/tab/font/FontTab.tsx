@@ -1,11 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { BasicImage, BasicText, CS, TextLarge } from '../../../foundation/components';
 import { InputText } from '../../../foundation/components/InputText';
+import {
+  BasicCarouselSlider,
+  CarouselController,
+} from '../../../foundation/components/main/BasicCarouselSlider';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { DecorationTab } from './DecorationTab';
@@ -13,8 +16,6 @@ import { EnglishTab } from './EnglishTab';
 import { OrnamentTab } from './OrnamentTab';
 
 const TITLES = ['英文', '中文', '装饰'] as const;
-const routes = TITLES.map((title, i) => ({ key: String(i), title }));
-type SubRoute = (typeof routes)[number];
 
 export const INPUT_PLACEHOLDER = '输入纯英文或数字效果更佳哦~';
 export const MAX_INPUT = 100;
@@ -68,22 +69,15 @@ function SubTabBar({ index, onSelect }: { index: number; onSelect: (i: number) =
 /** The fonts tab: type once, see the text in three styling views. */
 export function FontTab({ isSelect }: { isSelect: boolean }) {
   const [typed, setTyped] = useState('');
-  const [index, setIndexState] = useState(0);
-  // A sub-tab's view starts when it is first shown and then stays alive.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const setIndex = (next: number) => {
-    setIndexState(next);
-    setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
-  };
-  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [pager] = useState(() => new CarouselController());
   const insets = useSafeAreaInsets();
 
-  const renderScene = ({ route }: SceneRendererProps & { route: SubRoute }) => {
-    if (!visited.has(Number(route.key))) return null;
-    switch (route.key) {
-      case '0':
+  const page = (i: number) => {
+    switch (i) {
+      case 0:
         return <EnglishTab text={typed} isSelect={isSelect} />;
-      case '1':
+      case 1:
         return <OrnamentTab text={typed} isSelect={isSelect} />;
       default:
         return <DecorationTab text={typed} isSelect={isSelect} />;
@@ -119,15 +113,18 @@ export function FontTab({ isSelect }: { isSelect: boolean }) {
           />
         </LinearGradient>
       )}
-      <SubTabBar index={index} onSelect={setIndex} />
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={() => null}
-        style={styles.pages}
-      />
+      <SubTabBar index={index} onSelect={(i) => pager.jumpToPage(i)} />
+      <View style={styles.pages}>
+        {/* A sub-tab's view starts when first shown and then stays alive with its rows. */}
+        <BasicCarouselSlider
+          controller={pager}
+          itemCount={TITLES.length}
+          itemBuilder={page}
+          onPageChanged={setIndex}
+          keepAlive={() => true}
+          testID="font-pages"
+        />
+      </View>
     </View>
   );
 }
