@@ -133,13 +133,18 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       app.log.warn(`sign-in is unavailable until these are set: ${missing.join(', ')}`);
     }
 
-    const purge = () =>
-      repo.purgeExpired(now()).catch((err: unknown) => app?.log.warn({ err }, 'purge failed'));
-    void purge();
-    const timer = setInterval(() => void purge(), PURGE_INTERVAL_MS);
+    let purging: Promise<void> = Promise.resolve();
+    const purge = () => {
+      purging = repo
+        .purgeExpired(now())
+        .catch((err: unknown) => app?.log.warn({ err }, 'purge failed'));
+    };
+    purge();
+    const timer = setInterval(purge, PURGE_INTERVAL_MS);
     timer.unref();
     app.addHook('onClose', async () => {
       clearInterval(timer);
+      await purging;
       await database.close();
     });
     await app.ready();
