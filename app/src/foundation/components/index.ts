@@ -6,6 +6,7 @@ export {
   TextDefault,
   TextSmall,
   TextLarge,
+  TextSpan,
   type FontType,
   type BasicTextProps,
 } from './text';

@@ -43,6 +43,7 @@ export function BasicText({
   testID,
   onPress,
   selectable,
+  children,
 }: BasicTextProps) {
   const lines = maxLines === undefined ? 1 : maxLines;
   return (
@@ -64,7 +65,29 @@ export function BasicText({
         style,
       ]}
     >
-      {text ?? ''}
+      {children ?? text ?? ''}
+    </Text>
+  );
+}
+
+export interface TextSpanProps {
+  text: string;
+  /** ARGB colour; the surrounding text's colour when left out. */
+  color?: number;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A piece of a BasicText drawn in its own colour, e.g. a link inside a paragraph. */
+export function TextSpan({ text, color, onPress, testID }: TextSpanProps) {
+  return (
+    <Text
+      allowFontScaling={false}
+      onPress={onPress}
+      testID={testID}
+      style={color === undefined ? undefined : { color: argb(color) }}
+    >
+      {text}
     </Text>
   );
 }

@@ -1,7 +1,6 @@
-// eslint-disable-next-line no-restricted-imports -- BasicText cannot nest spans; the links need them.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BasicText } from '../../foundation/components';
+import { BasicText, TextSpan } from '../../foundation/components';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { isWeb } from '../../foundation/native/platform';
@@ -41,20 +40,23 @@ interface PrivacyBoxProps {
 
 /** The white box of the consent dialog. */
 export function PrivacyBox({ onAgree, onCancel, onAgreement, onPrivacy }: PrivacyBoxProps) {
-  const main = argb(GlobalConfig().currentColor);
+  const mainColor = GlobalConfig().currentColor;
+  const main = argb(mainColor);
   return (
     <View style={styles.box} testID="privacy-alert">
-      <Text allowFontScaling={false} style={styles.paragraph} testID="privacy-text">
+      <BasicText
+        fontSize={16}
+        color={TEXT_COLOR}
+        maxLines={0}
+        style={styles.paragraph}
+        testID="privacy-text"
+      >
         {CONSENT_TEXT.opening}
-        <Text allowFontScaling={false} style={{ color: main }} onPress={onAgreement}>
-          {CONSENT_TEXT.agreement}
-        </Text>
+        <TextSpan text={CONSENT_TEXT.agreement} color={mainColor} onPress={onAgreement} />
         {CONSENT_TEXT.joint}
-        <Text allowFontScaling={false} style={{ color: main }} onPress={onPrivacy}>
-          {CONSENT_TEXT.privacy}
-        </Text>
+        <TextSpan text={CONSENT_TEXT.privacy} color={mainColor} onPress={onPrivacy} />
         {CONSENT_TEXT.closing}
-      </Text>
+      </BasicText>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -118,13 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  paragraph: {
-    paddingHorizontal: 15,
-    paddingVertical: 25,
-    fontSize: 16,
-    fontWeight: '400',
-    color: argb(TEXT_COLOR),
-  },
+  paragraph: { paddingHorizontal: 15, paddingVertical: 25 },
   buttons: { flexDirection: 'row', gap: StyleSheet.hairlineWidth },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
