@@ -17,7 +17,8 @@ export const loadTextAsset: LoadTextAsset = async (path) => {
   const load = bundled[path];
   if (load === undefined) throw new Error(`No shipped asset ${path}`);
   const mod = load();
-  if (typeof mod !== 'number') return JSON.stringify(mod);
+  if (path.endsWith('.json')) return JSON.stringify(mod);
+  if (typeof mod !== 'number') throw new Error(`Asset ${path} is not bundled as a file`);
   const asset = Asset.fromModule(mod);
   await asset.downloadAsync();
   const uri = asset.localUri ?? asset.uri;
