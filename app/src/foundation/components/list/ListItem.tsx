@@ -43,7 +43,7 @@ export function ListItem({ text, isSelect, row, background, padding, testID }: L
         pressed && styles.pressed,
       ]}
     >
-      {single && <View style={styles.dot} />}
+      {single && <View style={styles.dot} testID="list-dot" />}
       <View style={styles.text}>
         <TextDefault
           text={text}

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { writeClipboard } from '../../../platform/clipboard';
+import { pop } from '../../navigation/navigation';
+import { overlayStore } from '../../overlay/overlayStore';
+import { configureFoundation } from '../../../test/renderApp';
+import { ListItem } from './ListItem';
+
+jest.mock('../../../platform/clipboard', () => ({
+  writeClipboard: jest.fn(() => Promise.reject(new Error('no clipboard'))),
+}));
+jest.mock('../../navigation/navigation', () => ({
+  ...jest.requireActual('../../navigation/navigation'),
+  pop: jest.fn(),
+}));
+
+beforeAll(configureFoundation);
+beforeEach(() => overlayStore.reset());
+
+describe('ListItem', () => {
+  it.each([
+    [1, 14, 'left', true],
+    [2, 12, 'left', false],
+    [3, 12, 'center', false],
+    [4, 12, 'center', false],
+  ])('row %i: size %i, aligned %s, dot %p', (row, fontSize, textAlign, dot) => {
+    render(<ListItem text="行" isSelect={false} row={row} testID="item" />);
+    expect(screen.getByText('行')).toHaveStyle({ fontSize, textAlign });
+    expect(screen.getByText('行').props.numberOfLines).toBe(100);
+    expect(screen.queryByTestId('list-dot') !== null).toBe(dot);
+  });
+
+  it('copies even an empty text and shows the toast though the clipboard fails', () => {
+    render(<ListItem text="" isSelect={false} row={1} testID="item" />);
+    fireEvent.press(screen.getByTestId('item'));
+    expect(writeClipboard).toHaveBeenCalledWith('');
+    expect(overlayStore.toast?.text).toBe('已复制');
+  });
+
+  it('hands the text back in a picker and never writes the clipboard', () => {
+    render(<ListItem text="★hi★" isSelect row={1} testID="item" />);
+    fireEvent.press(screen.getByTestId('item'));
+    expect(pop).toHaveBeenCalledWith('★hi★');
+    expect(writeClipboard).not.toHaveBeenCalled();
+    expect(overlayStore.toast).toBeUndefined();
+  });
+});
