@@ -23,7 +23,7 @@ describe('ListItem', () => {
     [2, 12, 'left', false],
     [3, 12, 'center', false],
     [4, 12, 'center', false],
-  ])('row %i: size %i, aligned %s, dot %p', (row, fontSize, textAlign, dot) => {
+  ] as const)('row %i: size %i, aligned %s, dot %p', (row, fontSize, textAlign, dot) => {
     render(<ListItem text="行" isSelect={false} row={row} testID="item" />);
     expect(screen.getByText('行')).toHaveStyle({ fontSize, textAlign });
     expect(screen.getByText('行').props.numberOfLines).toBe(100);
