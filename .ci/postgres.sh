@@ -4,6 +4,15 @@
 # TEST_DATABASE_URL. Safe to source again: it finds the cluster running and only renews the
 # role's password. On any failure it warns and leaves TEST_DATABASE_URL unset.
 
+mirvane_postgres_wait() {
+  local i
+  for i in $(seq 1 60); do
+    pg_isready -q -h 127.0.0.1 -p "$1" && return 0
+    sleep 0.5
+  done
+  return 1
+}
+
 mirvane_postgres() {
   local port="${MIRVANE_PG_PORT:-54329}"
   local role=mirvane_test
@@ -24,12 +33,14 @@ mirvane_postgres() {
     pg_ctlcluster "$version" mirvane start || return 1
   fi
 
-  local i
-  for i in $(seq 1 60); do
-    pg_isready -q -h 127.0.0.1 -p "$port" && break
-    sleep 0.5
-  done
-  pg_isready -q -h 127.0.0.1 -p "$port" || return 1
+  mirvane_postgres_wait "$port" || return 1
+
+  # Test files run in parallel, each with servers of their own: allow more than the default 100.
+  if [ "$(runuser -u postgres -- psql -X -At -p "$port" -d postgres -c 'show max_connections')" -lt 400 ]; then
+    pg_conftool "$version" mirvane set max_connections 400 || return 1
+    pg_ctlcluster "$version" mirvane restart || return 1
+    mirvane_postgres_wait "$port" || return 1
+  fi
 
   # A fresh password each time: nothing to keep in the repository or on disk.
   password="$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')"
@@ -45,4 +56,4 @@ if ! mirvane_postgres; then
   echo "postgres.sh: PostgreSQL is not available; the server tests run on SQLite only" >&2
   unset TEST_DATABASE_URL
 fi
-unset -f mirvane_postgres
+unset -f mirvane_postgres mirvane_postgres_wait

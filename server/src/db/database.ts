@@ -32,7 +32,6 @@ function postgresPool(connectionString: string): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
-    connectionTimeoutMillis: 10_000,
     statement_timeout: 10_000,
     types: { getTypeParser: parseText as typeof pg.types.getTypeParser },
   });
