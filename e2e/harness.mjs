@@ -1,16 +1,15 @@
 // What every browser flow needs: the web build, a real server on a fresh database, and Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
-export const webRoot = join(appDir, 'dist');
+import { root, webRoot } from '../scripts/webBuild.mjs';
+
+export { ensureWebBuild, root, webRoot } from '../scripts/webBuild.mjs';
 export const screenshotDir = join(root, 'docs', 'screenshots');
 
 export const PHONE = {
@@ -30,35 +29,6 @@ const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, name)));
-  }
-  return newest;
-}
-
-/** Whether app/dist is missing or older than the sources it is built from. */
-export function webBuildIsStale() {
-  const marker = join(webRoot, 'index.html');
-  if (!existsSync(marker)) return true;
-  const built = statSync(marker).mtimeMs;
-  const sources = ['src', 'lib', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
-  return sources.some((name) => newestChange(join(appDir, name)) > built);
-}
-
-/** Builds the web app when needed; throws when the build fails. */
-export function ensureWebBuild() {
-  if (!webBuildIsStale()) return;
-  console.log('Building the web app…');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the web build failed');
-}
 
 /** A port the OS has just handed out. */
 export function freePort() {

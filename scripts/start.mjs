@@ -1,41 +1,16 @@
 // Runs the whole product on this machine: the app's web build (rebuilt when its sources are
 // newer) served by the application server with the development identity provider.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const webRoot = join(app, 'dist');
-const builtMarker = join(webRoot, 'index.html');
+import { ensureWebBuild, root, webRoot } from './webBuild.mjs';
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, name)));
-  }
-  return newest;
-}
-
-function webBuildIsStale() {
-  if (!existsSync(builtMarker)) return true;
-  const built = statSync(builtMarker).mtimeMs;
-  const sources = ['src', 'lib', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
-  return sources.some((name) => newestChange(join(app, name)) > built);
-}
-
-if (webBuildIsStale()) {
-  console.log('Building the web app…');
-  const build = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('The web build failed.');
-    process.exit(build.status ?? 1);
-  }
+try {
+  ensureWebBuild();
+} catch (error) {
+  console.error(String(error));
+  process.exit(1);
 }
 
 const host = process.env.HOST ?? '127.0.0.1';
