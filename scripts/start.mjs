@@ -25,10 +25,12 @@ const env = {
   WEB_ROOT: process.env.WEB_ROOT ?? webRoot,
 };
 
+// Its own process group, so that a stop reaches npm, tsx and the server alike.
 const server = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
   cwd: root,
   env,
   stdio: 'inherit',
+  detached: true,
 });
 
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
@@ -53,7 +55,11 @@ void announceWhenUp();
 function stop(signal) {
   if (stopping) return;
   stopping = true;
-  server.kill(signal);
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    server.kill(signal);
+  }
 }
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
