@@ -8,7 +8,7 @@ import { dialogClosed, dialogEntry } from './dialogs';
 
 export function DialogPage({ navigation, route }: StackScreenProps<RouteParams, 'Dialog'>) {
   const { dialogId } = route.params;
-  const spec = dialogEntry(dialogId);
+  const options = dialogEntry(dialogId);
 
   const close = useCallback(() => {
     if (dialogEntry(dialogId) === undefined) return;
@@ -21,19 +21,19 @@ export function DialogPage({ navigation, route }: StackScreenProps<RouteParams, 
 
   useEffect(() => () => dialogClosed(dialogId), [dialogId]);
 
-  if (spec === undefined) return null;
+  if (options === undefined) return null;
   return (
     <View style={styles.fill} testID="dialog-layer">
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: spec.barrierColor }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor }]}
         testID="dialog-barrier"
         accessibilityLabel="dialog-barrier"
         onPress={() => {
-          if (spec.barrierDismissible) close();
+          if (options.barrierDismissible) close();
         }}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {spec.render(close)}
+        {options.render(close)}
       </View>
     </View>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { push } from './navigation';
 
-export interface DialogSpec {
+export interface DialogOptions {
   /** Draws the dialog's box; `close` removes the dialog before anything else happens. */
   render: (close: () => void) => ReactNode;
   /** A tap outside the box closes the dialog. */
@@ -11,7 +11,7 @@ export interface DialogSpec {
   barrierColor: string;
 }
 
-interface Entry extends DialogSpec {
+interface Entry extends DialogOptions {
   resolve: () => void;
 }
 
@@ -19,15 +19,15 @@ let nextDialogId = 1;
 const entries = new Map<number, Entry>();
 
 /** Opens a dialog as a short-lived page of the root navigator; resolves when it has closed. */
-export function showDialog(spec: DialogSpec): Promise<void> {
+export function showDialog(options: DialogOptions): Promise<void> {
   const id = nextDialogId++;
   return new Promise<void>((resolve) => {
-    entries.set(id, { ...spec, resolve });
+    entries.set(id, { ...options, resolve });
     void push('Dialog', { dialogId: id });
   });
 }
 
-export function dialogEntry(id: number): DialogSpec | undefined {
+export function dialogEntry(id: number): DialogOptions | undefined {
   return entries.get(id);
 }
 

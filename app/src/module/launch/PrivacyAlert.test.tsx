@@ -2,15 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Lumera } from '../../foundation/native/Lumera';
-import type { DialogSpec } from '../../foundation/navigation/dialogs';
+import type { DialogOptions } from '../../foundation/navigation/dialogs';
 import { SP } from '../../foundation/store/SP';
 import { configureFoundation } from '../../test/renderApp';
 import { PRIVACY_KEY, showUserPrivacyAlert } from './PrivacyAlert';
 
-const mockShown: DialogSpec[] = [];
+const mockShown: DialogOptions[] = [];
 jest.mock('../../foundation/navigation/dialogs', () => ({
-  showDialog: (spec: DialogSpec) => {
-    mockShown.push(spec);
+  showDialog: (options: DialogOptions) => {
+    mockShown.push(options);
     return new Promise<void>(() => undefined);
   },
 }));
