@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { argb } from '../config/color';
+import { GlobalConfig } from '../config/GlobalConfig';
 import { debugLog } from '../log';
 import { BasicLoading } from './BasicLoading';
 import { imageSource } from './images';
@@ -64,7 +65,10 @@ function AssetImage({
   };
 
   if (state === 'failed' || resolved === undefined) {
-    return <ImageErrorBox />;
+    const ErrorView = GlobalConfig().isConfigured
+      ? GlobalConfig().projectConfig.imageError
+      : ImageErrorBox;
+    return <ErrorView />;
   }
   return (
     <View

@@ -1,5 +1,4 @@
 import {
-  CommonActions,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
@@ -71,17 +70,6 @@ export function pop(result?: unknown): void {
   const id = routeParams?.[RESULT_KEY];
   globalKey.dispatch(StackActions.pop());
   if (typeof id === 'number') settle(id, result);
-}
-
-/** Makes a page the only one on the stack. */
-export async function resetTo<R extends RouteName>(
-  route: R,
-  ...params: ParamsArg<R>
-): Promise<void> {
-  await whenReady();
-  globalKey.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] ?? undefined }] }),
-  );
 }
 
 function settle(id: number, value: unknown): void {
