@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
 import { missingLiveSettings } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { openDatabase } from './db/database.ts';
@@ -35,6 +35,8 @@ export interface ServerDeps {
 const BODY_LIMIT = 64 * 1024;
 const OUTBOUND_TIMEOUT_MS = 5_000;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+// Node looks for requests past their time-out only this often (by default every 30 s).
+const TIMEOUT_CHECK_INTERVAL_MS = 500;
 
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   return {
@@ -62,6 +64,11 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+function trustProxyOption(value: TrustProxy): FastifyServerOptions['trustProxy'] {
+  // A hop count: the nearest that many proxies are trusted.
+  return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
+}
+
 /** The whole server, built from its settings; listen() is the caller's. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<App> {
   const database = deps.database ?? (await openDatabase(config.databaseUrl));
@@ -80,6 +87,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       bodyLimit: BODY_LIMIT,
       requestTimeout: config.requestTimeoutMs,
       connectionTimeout: config.requestTimeoutMs,
+      http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+      trustProxy: trustProxyOption(config.trustProxy),
       return503OnClosing: true,
       ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     }).withTypeProvider<TypeBoxTypeProvider>();
@@ -128,6 +137,11 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     if (devApple) devRoutes(app, ctx, devApple);
     await webRoutes(app, ctx);
 
+    if (dev) {
+      app.log.warn(
+        `the development identity provider is active: anyone who reaches ${config.host} can sign in as anyone`,
+      );
+    }
     const missing = missingLiveSettings(config);
     if (missing.length > 0) {
       app.log.warn(`sign-in is unavailable until these are set: ${missing.join(', ')}`);
