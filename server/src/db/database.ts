@@ -6,17 +6,13 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
-
-export type Engine = 'sqlite' | 'postgres';
+import type { Engine } from './engine.ts';
+import { engineOf } from './engine.ts';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   engine: Engine;
   close: () => Promise<void>;
-}
-
-export function engineOf(databaseUrl: string): Engine {
-  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
 }
 
 const INT8_OID = 20;

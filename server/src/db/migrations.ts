@@ -1,6 +1,6 @@
 import { Migrator } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import type { Engine } from './database.ts';
+import type { Engine } from './engine.ts';
 
 // Append new migrations; never edit one that has shipped.
 function migrations(engine: Engine): Record<string, Migration> {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
-import type { Engine } from './database.ts';
+import type { Engine } from './engine.ts';
 
 export type Provider = 'wechat' | 'apple';
 
