@@ -1,17 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { writeClipboard } from '../../../platform/clipboard';
-import { pop } from '../../navigation/navigation';
 import { overlayStore } from '../../overlay/overlayStore';
 import { configureFoundation } from '../../../test/renderApp';
 import { ListItem } from './ListItem';
 
 jest.mock('../../../platform/clipboard', () => ({
   writeClipboard: jest.fn(() => Promise.reject(new Error('no clipboard'))),
-}));
-jest.mock('../../navigation/navigation', () => ({
-  ...jest.requireActual('../../navigation/navigation'),
-  pop: jest.fn(),
 }));
 
 beforeAll(configureFoundation);
@@ -24,23 +19,24 @@ describe('ListItem', () => {
     [3, 12, 'center', false],
     [4, 12, 'center', false],
   ] as const)('row %i: size %i, aligned %s, dot %p', (row, fontSize, textAlign, dot) => {
-    render(<ListItem text="行" isSelect={false} row={row} testID="item" />);
+    render(<ListItem text="行" row={row} testID="item" />);
     expect(screen.getByText('行')).toHaveStyle({ fontSize, textAlign });
     expect(screen.getByText('行').props.numberOfLines).toBe(100);
     expect(screen.queryByTestId('list-dot') !== null).toBe(dot);
   });
 
   it('copies even an empty text and shows the toast though the clipboard fails', () => {
-    render(<ListItem text="" isSelect={false} row={1} testID="item" />);
+    render(<ListItem text="" row={1} testID="item" />);
     fireEvent.press(screen.getByTestId('item'));
     expect(writeClipboard).toHaveBeenCalledWith('');
     expect(overlayStore.toast?.text).toBe('已复制');
   });
 
-  it('hands the text back in a picker and never writes the clipboard', () => {
-    render(<ListItem text="★hi★" isSelect row={1} testID="item" />);
+  it("hands the text to the caller's action instead, without clipboard or toast", () => {
+    const pick = jest.fn();
+    render(<ListItem text="★hi★" onPress={pick} row={1} testID="item" />);
     fireEvent.press(screen.getByTestId('item'));
-    expect(pop).toHaveBeenCalledWith('★hi★');
+    expect(pick).toHaveBeenCalledWith('★hi★');
     expect(writeClipboard).not.toHaveBeenCalled();
     expect(overlayStore.toast).toBeUndefined();
   });

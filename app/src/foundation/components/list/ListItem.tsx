@@ -1,41 +1,48 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { writeClipboard } from '../../../platform/clipboard';
-import { pop } from '../../navigation/navigation';
 import { TextDefault } from '../text';
 import { showToast } from '../toast';
 
 export interface ListItemProps {
   text: string;
-  /** Picker mode: a tap hands the text back to the page that opened the picker. */
-  isSelect: boolean;
   /** Items per row of the list holding this row. */
   row: number;
+  /** What a tap does with the text; copying it by default. */
+  onPress?: (text: string) => void;
+  /** Read by screen readers instead of the text, e.g. the plain text of a styled row. */
+  accessibilityLabel?: string;
   background?: StyleProp<ViewStyle>;
   padding?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** Copies its text, or hands it back to the picker's opener. */
-export function copyRow(text: string, isSelect: boolean): void {
-  if (isSelect) {
-    pop(text);
-    return;
-  }
-  // The toast does not wait for the clipboard; a failed write is not reported.
+/** Puts the text on the clipboard and says so; a failed write is not reported. */
+export function copyText(text: string): void {
+  // The toast does not wait for the clipboard.
   writeClipboard(text).catch(() => undefined);
   showToast('已复制');
 }
 
 /** One row of ready-made text; the whole row reacts to a tap. */
-export function ListItem({ text, isSelect, row, background, padding, testID }: ListItemProps) {
+export const ListItem = memo(function ListItem({
+  text,
+  row,
+  onPress = copyText,
+  accessibilityLabel,
+  background,
+  padding,
+  testID,
+}: ListItemProps) {
   const single = row <= 1;
   const defaultPadding = single ? styles.paddingSingle : styles.paddingMany;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
-      onPress={() => copyRow(text, isSelect)}
+      onPress={() => onPress(text)}
       style={({ pressed }) => [
         styles.row,
         background,
@@ -54,7 +61,7 @@ export function ListItem({ text, isSelect, row, background, padding, testID }: L
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -1,14 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
-
-import { decorationRows, displayTextOf, splitTemplates } from '../../../fancy/rows';
+import { decorationRows, splitTemplates } from '../../../fancy/rows';
+import { useRead } from '../../../foundation/state/ChangeNotifier';
 import { loadTextAsset } from '../../../platform/assets';
-import { useRead } from '../../../provider/ChangeNotifier';
-import { serverText, TextStateContext } from '../../../provider/TextState';
-import type { StylingViewProps } from './EnglishTab';
-import { CHINESE_DEFAULT } from './OrnamentTab';
-import { afterFirstFrame, StyledRows } from './StyledRows';
+import { TextStateContext } from '../../../provider/TextState';
+import { StyledRows } from './StyledRows';
+import { DECORATION_PATH, defaultTexts, type StylingViewProps } from './stylingView';
+import { useStylingRows } from './useStylingRows';
 
-export const DECORATION_PATH = 'lib/res/decoration.txt';
+const loadTemplates = () => loadTextAsset(DECORATION_PATH).then(splitTemplates);
 
 /**
  * The whole text set into each decoration template. The rows are rebuilt from the templates on
@@ -16,28 +14,19 @@ export const DECORATION_PATH = 'lib/res/decoration.txt';
  * characters where the template itself has them, and the decorations would wear away as the
  * user types.
  */
-export function DecorationTab({ text, isSelect }: StylingViewProps) {
+export function DecorationTab({ text, isSelect, onPick }: StylingViewProps) {
   const textState = useRead(TextStateContext);
-  const [defaultText] = useState(() =>
-    serverText(textState.baseTextModel?.baseDecoration, CHINESE_DEFAULT),
+  const { rows, displayText } = useStylingRows(text, {
+    defaultText: () => defaultTexts.decoration(textState),
+    load: loadTemplates,
+    build: decorationRows,
+  });
+  return (
+    <StyledRows
+      rows={rows}
+      plainText={displayText}
+      onPress={isSelect ? onPick : undefined}
+      testID="decoration-rows"
+    />
   );
-  const [templates, setTemplates] = useState<string[] | undefined>(undefined);
-  const displayText = displayTextOf(text, defaultText);
-
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        loadTextAsset(DECORATION_PATH).then(
-          (file) => setTemplates(splitTemplates(file)),
-          () => undefined,
-        );
-      }),
-    [],
-  );
-
-  const rows = useMemo(
-    () => (templates === undefined ? [] : decorationRows(templates, displayText)),
-    [templates, displayText],
-  );
-  return <StyledRows rows={rows} isSelect={isSelect} testID="decoration-rows" />;
 }

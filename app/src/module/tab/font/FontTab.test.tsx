@@ -1,16 +1,22 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { loadTextAsset } from '../../../platform/assets';
+import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
 import { FontTab, INPUT_PLACEHOLDER, nextTypedText } from './FontTab';
 
 jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
+jest.mock('../../../platform/clipboard', () => ({
+  writeClipboard: jest.fn(() => Promise.resolve()),
+}));
 
 const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
 
 beforeAll(configureFoundation);
 beforeEach(() => {
+  overlayStore.reset();
   mockedLoad.mockImplementation(async (path) => {
     if (path === 'lib/res/allText.json') {
       return JSON.stringify([
@@ -25,10 +31,10 @@ beforeEach(() => {
   });
 });
 
-function renderTab(isSelect: boolean) {
+function renderTab(isSelect: boolean, onSelect?: (text: string) => void) {
   return render(
     <TextStateContext.Provider value={new TextState()}>
-      <FontTab isSelect={isSelect} />
+      <FontTab isSelect={isSelect} onSelect={onSelect} />
     </TextStateContext.Provider>,
   );
 }
@@ -85,5 +91,15 @@ describe('FontTab', () => {
     expect(screen.queryByText('Mirvane')).toBeNull();
     expect(screen.getByTestId('font-subtab-0')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy());
+  });
+
+  it('hands a tapped row to the picker instead of copying it', async () => {
+    const onSelect = jest.fn();
+    renderTab(true, onSelect);
+    await waitFor(() => expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy());
+    fireEvent.press(screen.getByText('h𝐚ppy new ye𝐚r'));
+    expect(onSelect).toHaveBeenCalledWith('h𝐚ppy new ye𝐚r');
+    expect(writeClipboard).not.toHaveBeenCalled();
+    expect(overlayStore.toast).toBeUndefined();
   });
 });

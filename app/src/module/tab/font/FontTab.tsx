@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +11,11 @@ import {
 } from '../../../foundation/components/main/BasicCarouselSlider';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { pop } from '../../../foundation/navigation/navigation';
 import { DecorationTab } from './DecorationTab';
 import { EnglishTab } from './EnglishTab';
 import { OrnamentTab } from './OrnamentTab';
+import type { StylingViewProps } from './stylingView';
 
 const TITLES = ['英文', '中文', '装饰'] as const;
 
@@ -66,23 +68,48 @@ function SubTabBar({ index, onSelect }: { index: number; onSelect: (i: number) =
   );
 }
 
+const VIEWS = [EnglishTab, OrnamentTab, DecorationTab] as const;
+
+interface SubTabPageProps extends StylingViewProps {
+  index: number;
+  /** The page is the one on screen. */
+  shown: boolean;
+}
+
+/**
+ * A sub-tab's styling view. A page off screen keeps the text it last showed: typing restyles
+ * only the page on screen, and a page takes the current text when it is shown again.
+ */
+const SubTabPage = memo(
+  function SubTabPage({ index, shown: _shown, ...view }: SubTabPageProps) {
+    const StylingView = VIEWS[index]!;
+    return <StylingView {...view} />;
+  },
+  (before, after) =>
+    before.shown === after.shown &&
+    before.isSelect === after.isSelect &&
+    before.onPick === after.onPick &&
+    (!after.shown || before.text === after.text),
+);
+
+export interface FontTabProps {
+  /** Picker mode: no header or input box, and a tapped row is handed to `onSelect`. */
+  isSelect: boolean;
+  /** Receives the tapped row in picker mode; by default the picker page closes with it. */
+  onSelect?: (text: string) => void;
+}
+
 /** The fonts tab: type once, see the text in three styling views. */
-export function FontTab({ isSelect }: { isSelect: boolean }) {
+export function FontTab({ isSelect, onSelect }: FontTabProps) {
   const [typed, setTyped] = useState('');
   const [index, setIndex] = useState(0);
   const [pager] = useState(() => new CarouselController());
   const insets = useSafeAreaInsets();
+  const onPick = useCallback((text: string) => (onSelect ?? pop)(text), [onSelect]);
 
-  const page = (i: number) => {
-    switch (i) {
-      case 0:
-        return <EnglishTab text={typed} isSelect={isSelect} />;
-      case 1:
-        return <OrnamentTab text={typed} isSelect={isSelect} />;
-      default:
-        return <DecorationTab text={typed} isSelect={isSelect} />;
-    }
-  };
+  const page = (i: number) => (
+    <SubTabPage index={i} shown={i === index} text={typed} isSelect={isSelect} onPick={onPick} />
+  );
 
   return (
     <View style={styles.page} testID="font-tab">

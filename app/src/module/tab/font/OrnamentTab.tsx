@@ -1,48 +1,29 @@
-import { useEffect, useMemo, useState } from 'react';
-
-import { displayTextOf, ornamentRows, splitTemplates } from '../../../fancy/rows';
+import { ornamentRows, splitTemplates } from '../../../fancy/rows';
+import { useRead } from '../../../foundation/state/ChangeNotifier';
 import { loadTextAsset } from '../../../platform/assets';
-import { useRead } from '../../../provider/ChangeNotifier';
-import { serverText, TextStateContext } from '../../../provider/TextState';
-import type { StylingViewProps } from './EnglishTab';
-import { afterFirstFrame, StyledRows } from './StyledRows';
+import { TextStateContext } from '../../../provider/TextState';
+import { StyledRows } from './StyledRows';
+import { defaultTexts, ORNAMENT_PATH, type StylingViewProps } from './stylingView';
+import { useStylingRows } from './useStylingRows';
 
-export const CHINESE_DEFAULT = '新年快乐';
-export const ORNAMENT_PATH = 'lib/res/ornament.txt';
+const loadTemplates = () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates);
 
 /** Every character wrapped in each ornament template, one row per template. */
-export function OrnamentTab({ text, isSelect }: StylingViewProps) {
+export function OrnamentTab({ text, isSelect, onPick }: StylingViewProps) {
   const textState = useRead(TextStateContext);
-  const [defaultText, setDefaultText] = useState(() =>
-    serverText(textState.baseTextModel?.baseChinese, CHINESE_DEFAULT),
+  const { rows, displayText } = useStylingRows(text, {
+    defaultText: () => defaultTexts.ornament(textState),
+    // A server text that arrived late applies from the next change of the input.
+    rereadDefault: true,
+    load: loadTemplates,
+    build: ornamentRows,
+  });
+  return (
+    <StyledRows
+      rows={rows}
+      plainText={displayText}
+      onPress={isSelect ? onPick : undefined}
+      testID="ornament-rows"
+    />
   );
-  const [templates, setTemplates] = useState<string[] | undefined>(undefined);
-  const [displayText, setDisplayText] = useState(() => displayTextOf(text, defaultText));
-  const [shownText, setShownText] = useState(text);
-
-  if (text !== shownText) {
-    setShownText(text);
-    setDisplayText(displayTextOf(text, defaultText));
-  }
-
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        loadTextAsset(ORNAMENT_PATH).then(
-          (file) => {
-            // A server text that arrived late applies to later input changes only.
-            setDefaultText(serverText(textState.baseTextModel?.baseChinese, CHINESE_DEFAULT));
-            setTemplates(splitTemplates(file));
-          },
-          () => undefined,
-        );
-      }),
-    [textState],
-  );
-
-  const rows = useMemo(
-    () => (templates === undefined ? [] : ornamentRows(templates, displayText)),
-    [templates, displayText],
-  );
-  return <StyledRows rows={rows} isSelect={isSelect} testID="ornament-rows" />;
 }

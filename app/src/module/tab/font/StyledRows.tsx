@@ -1,30 +1,45 @@
+import { useCallback } from 'react';
+
 import { BasicList } from '../../../foundation/components/list/BasicList';
 import { ListItem } from '../../../foundation/components/list/ListItem';
 
-/** The rows of a styling view as copyable result rows. */
+/** What a screen reader says for a styled row: its number and the plain text it styles. */
+export function rowLabel(index: number, plainText: string): string {
+  return `花式字体 ${index + 1}: ${plainText}`;
+}
+
+/** The rows of a styling view as result rows; a tap copies, or picks in picker mode. */
 export function StyledRows({
   rows,
-  isSelect,
+  plainText,
+  onPress,
   testID,
 }: {
   rows: readonly string[];
-  isSelect: boolean;
+  /** The text before styling, read out for every row. */
+  plainText: string;
+  /** Left out: a tap copies the row. */
+  onPress?: (text: string) => void;
   testID: string;
 }) {
+  const itemBuilder = useCallback(
+    (i: number) => (
+      <ListItem
+        text={rows[i] ?? ''}
+        row={1}
+        onPress={onPress}
+        accessibilityLabel={rowLabel(i, plainText)}
+        testID={`${testID}-row`}
+      />
+    ),
+    [rows, plainText, onPress, testID],
+  );
   return (
     <BasicList
       testID={testID}
       itemCount={rows.length}
-      itemBuilder={(i) => (
-        <ListItem text={rows[i] ?? ''} isSelect={isSelect} row={1} testID={`${testID}-row`} />
-      )}
+      itemBuilder={itemBuilder}
       padding={{ paddingHorizontal: 9, paddingVertical: 6 }}
     />
   );
-}
-
-/** Runs `task` once after the first frame of the view has been drawn. */
-export function afterFirstFrame(task: () => void): () => void {
-  const frame = requestAnimationFrame(task);
-  return () => cancelAnimationFrame(frame);
 }

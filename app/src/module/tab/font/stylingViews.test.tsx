@@ -59,6 +59,19 @@ describe('EnglishTab', () => {
     await waitFor(() => expect(rowTexts('english-rows')).toEqual(['A1B1', 'A2B1', 'A3B1']));
   });
 
+  it.each([
+    ['english-rows', <EnglishTab key="e" text="Ab" isSelect={false} />, 'ab'],
+    ['ornament-rows', <OrnamentTab key="o" text="ab" isSelect={false} />, 'ab'],
+    ['decoration-rows', <DecorationTab key="d" text="" isSelect={false} />, '新年快乐'],
+  ])('%s tell a screen reader the plain text of each row', async (testID, view, plain) => {
+    render(withState(new TextState(), view));
+    await waitFor(() => expect(rowTexts(testID).length).toBeGreaterThan(1));
+    const labels = screen
+      .getAllByTestId(`${testID}-row`)
+      .map((row) => row.props.accessibilityLabel);
+    expect(labels.slice(0, 2)).toEqual([`花式字体 1: ${plain}`, `花式字体 2: ${plain}`]);
+  });
+
   it('keeps unknown characters, lower-cases, and restyles on every new text', async () => {
     const state = new TextState();
     const view = render(withState(state, <EnglishTab text="a b" isSelect={false} />));

@@ -1,0 +1,72 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { displayTextOf } from '../../../fancy/rows';
+
+export interface StylingSource<S> {
+  /** The view's default text; read at start, and again when the source arrives if `rereadDefault`. */
+  defaultText: () => string;
+  rereadDefault?: boolean;
+  /** Loads what the rows are built from; started once, after the view's first frame. */
+  load: () => Promise<S>;
+  /** The rows of one display text. */
+  build: (source: S, displayText: string) => string[];
+  /**
+   * Stands in for the source once the text has changed while the source is missing (still
+   * loading, or failed); without it the view has no rows until the source arrives.
+   */
+  interim?: S;
+}
+
+/**
+ * The rows of a styling view: the source loaded once after the first frame, the rows derived
+ * from the display text. The display text follows the typed text, falling back to the default
+ * text while it is blank; it is worked out anew only when the typed text changes.
+ */
+export function useStylingRows<S>(
+  text: string,
+  source: StylingSource<S>,
+): { rows: string[]; displayText: string } {
+  const [start] = useState(() => {
+    const defaultText = source.defaultText();
+    return { text, defaultText, displayText: displayTextOf(text, defaultText) };
+  });
+  const [defaultText, setDefaultText] = useState(start.defaultText);
+  const [shown, setShown] = useState({ text, displayText: start.displayText, changed: false });
+  const [loaded, setLoaded] = useState<{ value: S } | undefined>(undefined);
+
+  // Derived state: the display text changes with the typed text only.
+  if (text !== shown.text) {
+    setShown({ text, displayText: displayTextOf(text, defaultText), changed: true });
+  }
+
+  const { load, rereadDefault } = source;
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      load().then(
+        (value) => {
+          if (!live) return;
+          if (rereadDefault) setDefaultText(source.defaultText());
+          setLoaded({ value });
+        },
+        // A source that cannot be loaded leaves the view without rows.
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+    // Loaded once per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { build, interim } = source;
+  const from = loaded !== undefined ? loaded.value : shown.changed ? interim : undefined;
+  const displayText = shown.displayText;
+  const rows = useMemo(
+    () => (from === undefined ? [] : build(from, displayText)),
+    [build, from, displayText],
+  );
+  return { rows, displayText };
+}
