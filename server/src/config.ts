@@ -34,6 +34,10 @@ export interface Config {
   feedbackRateLimitPerMinute: number;
   logLevel: LogLevel;
   trustProxy: TrustProxy;
+  /** Redis that holds the rate-limit counters of every instance; none: each counts on its own. */
+  rateLimitRedisUrl: string | null;
+  /** How long a stopping server may take to answer the requests it has received. */
+  shutdownTimeoutMs: number;
 }
 
 /** Settings that live sign-in needs and that are not set; sign-in answers a failure until they are. */
@@ -81,6 +85,16 @@ function isDatabaseUrl(value: string): boolean {
   }
 }
 
+function isRedisUrl(value: string): boolean {
+  if (value === '') return true;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function isProxyList(value: string): boolean {
@@ -99,6 +113,7 @@ function isProxyList(value: string): boolean {
 FormatRegistry.Set('mirvane-http-url', isHttpUrl);
 FormatRegistry.Set('mirvane-database-url', isDatabaseUrl);
 FormatRegistry.Set('mirvane-proxy-list', isProxyList);
+FormatRegistry.Set('mirvane-redis-url', isRedisUrl);
 
 // Settings whose value never appears in a message: it may hold a password.
 const SENSITIVE = 'sensitive';
@@ -161,6 +176,13 @@ export const SettingsSchema = Type.Object({
     default: 'false',
     description: '"false", "true", a hop count, or proxy addresses and ranges separated by commas',
   }),
+  RATE_LIMIT_REDIS_URL: Type.String({
+    format: 'mirvane-redis-url',
+    default: '',
+    description: 'a redis:// or rediss:// URL',
+    [SENSITIVE]: true,
+  }),
+  SHUTDOWN_TIMEOUT_MS: integer(100, 600_000, 10_000),
 });
 
 export type Settings = Static<typeof SettingsSchema>;
@@ -239,5 +261,7 @@ export function readConfig(env: Env = process.env): Config {
     feedbackRateLimitPerMinute: s.FEEDBACK_RATE_LIMIT_PER_MINUTE,
     logLevel: s.LOG_LEVEL,
     trustProxy: trustProxyOf(s.TRUST_PROXY),
+    rateLimitRedisUrl: s.RATE_LIMIT_REDIS_URL || null,
+    shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
   };
 }
