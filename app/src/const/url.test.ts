@@ -1,10 +1,10 @@
 import { getWeChatUserInfo, Url } from './url';
 
-const config = { currentBasicUrl: 'http://srv.test:45930/api/' };
+const mockServer = { baseUrl: 'http://srv.test:45930/api/' };
 
-jest.mock('../foundation/config/GlobalConfig', () => ({ GlobalConfig: () => config }));
 jest.mock('./settings', () => ({
   settings: { wechatAppId: 'wx0123456789abcdef', wechatAppSecret: '' },
+  serverBaseUrl: () => mockServer.baseUrl,
   wechatApiHost: () => 'http://relay.test',
 }));
 
@@ -12,7 +12,7 @@ describe('Url', () => {
   it('is the base URL followed by the path, fixed on first read', () => {
     expect(Url.feedback).toBe('http://srv.test:45930/api/userFeedback');
     expect(Url.sentences).toBe('http://srv.test:45930/api/getTheListAccordingToTheCategory');
-    config.currentBasicUrl = 'http://other.test/api/';
+    mockServer.baseUrl = 'http://other.test/api/';
     expect(Url.feedback).toBe('http://srv.test:45930/api/userFeedback');
     expect(Url.getUserInfo).toBe('http://other.test/api/userInfo');
   });

@@ -1,5 +1,4 @@
-import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { settings, wechatApiHost } from './settings';
+import { serverBaseUrl, settings, wechatApiHost } from './settings';
 
 const paths = {
   getUserInfo: 'userInfo',
@@ -23,7 +22,7 @@ const resolved = new Map<Entry, string>();
 function entry(name: Entry): string {
   let url = resolved.get(name);
   if (url === undefined) {
-    url = GlobalConfig().currentBasicUrl + paths[name];
+    url = serverBaseUrl() + paths[name];
     resolved.set(name, url);
   }
   return url;

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 
 import { BasicApp, type StateProvider } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { useNotifier } from '../provider/ChangeNotifier';
+import { useNotifier } from '../foundation/state/ChangeNotifier';
 import { AppStateContext } from '../provider/appStateContext';
 import type { AppState } from '../provider/AppState';
 import { TextState, TextStateContext } from '../provider/TextState';

@@ -1,10 +1,9 @@
-/** Every page the global navigator knows, with its parameters. */
+/** Every page of the app with its parameters; the foundation's dialog page is declared there. */
 export type RouteParams = {
   LaunchPage: undefined;
   MainTabPage: undefined;
   LoginPage: undefined;
   HtmlPage: { url: string; title: string };
-  Dialog: { dialogId: number };
   PickerPage: { kind: 'font' | 'sentences' };
   MixedEditPage: { index?: number };
   FeedbackPage: undefined;
@@ -14,4 +13,11 @@ export type RouteParams = {
   EndedPage: undefined;
 };
 
-export type RouteName = keyof RouteParams;
+export type RouteName = keyof ReactNavigation.RootParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RouteParams {}
+  }
+}

@@ -13,7 +13,7 @@ import { UserModel, WXUserModel } from '../model/userModel';
 import type { AppleIdCredential } from '../platform/apple/types';
 import { weChat } from '../platform/wechat';
 import type { WeChatPort, WeChatResponse, WeChatSubscription } from '../platform/wechat/types';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../foundation/state/ChangeNotifier';
 
 export const TOKEN_KEY = 'token';
 export const DO_NOT_PUSH_LOGIN = 'doNotPushLogin';

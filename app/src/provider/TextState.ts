@@ -9,7 +9,7 @@ import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';
 import { loadTextAsset } from '../platform/assets';
 import type { LoadTextAsset } from '../platform/assets/types';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../foundation/state/ChangeNotifier';
 
 export const GLYPH_TABLE_PATH = 'lib/res/allText.json';
 

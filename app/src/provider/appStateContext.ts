@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import { useRead, useWatch } from './ChangeNotifier';
+import { useRead, useWatch } from '../foundation/state/ChangeNotifier';
 import type { AppState } from './AppState';
 
 /** Provides the session object at the root. */

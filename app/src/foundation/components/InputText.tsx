@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { ChangeNotifier, useNotifier } from '../../provider/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
 

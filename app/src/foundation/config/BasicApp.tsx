@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteName, RouteParams } from '../../main/routeNames';
-import type { ChangeNotifier } from '../../provider/ChangeNotifier';
+import type { RootParams, RouteName } from '../navigation/routes';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
@@ -30,7 +30,7 @@ export interface BasicAppProps {
   title: string;
 }
 
-const Stack = createStackNavigator<RouteParams>();
+const Stack = createStackNavigator<RootParams>();
 
 const theme: Theme = {
   ...DefaultTheme,

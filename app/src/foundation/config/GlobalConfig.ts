@@ -8,7 +8,7 @@ import {
   type ConnectivityCallback,
   type ConnectivitySubscription,
 } from '../http/connectivity';
-import { overlayStore, type OverlayHandle } from '../overlay/overlayStore';
+import { overlayStore } from '../overlay/overlayStore';
 import type { ProjectConfig } from './ProjectConfig';
 import { installToastOptions } from './toastOptions';
 
@@ -23,11 +23,6 @@ class GlobalConfigImpl {
   private basicUrl: string | undefined;
   private loadingSize = 50;
   private pushStyle: ProjectConfig['routePushStyle'] = 'ios';
-
-  /** true or false after the first connectivity check; undefined (counted as online) before it. */
-  networkAvailable: boolean | undefined = undefined;
-  /** The no-network overlay while it is shown. */
-  networkAlertEntry: OverlayHandle | undefined = undefined;
 
   get projectConfig(): ProjectConfig {
     if (this.config === undefined) throw new Error('GlobalConfig read before setDefaultConfig');

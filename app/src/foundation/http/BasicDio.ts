@@ -1,9 +1,9 @@
 import { hideLoading, showLoading } from '../components/loading';
-import { GlobalConfig } from '../config/GlobalConfig';
 import { debugLog } from '../log';
 import { deliveredBody, modelFromResponse } from './answer';
 import { BasicModel, type BasicResponse } from './BasicModel';
 import { LoadingGate } from './loadingGate';
+import { networkState } from './networkState';
 
 /** One error-code rule: `callback` answers true to let the next rule run, false to stop. */
 export class InterceptorError {
@@ -113,7 +113,7 @@ export class BasicDioImpl {
       contentType: options.contentType ?? 'application/json; charset=utf-8',
       requestLog: options.requestLog === true || hasLogTs,
       transport: options.transport ?? fetchTransport,
-      isOnline: options.isOnline ?? (() => GlobalConfig().networkAvailable !== false),
+      isOnline: options.isOnline ?? (() => networkState.isOnline),
     };
     if (options.loading !== undefined) {
       this.gate = new LoadingGate(options.loading.show, options.loading.hide);

@@ -2,10 +2,10 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { connectivity as netInfoPort } from '../../platform/connectivity';
 import type { ConnectivityPort } from '../../platform/connectivity/types';
-import { GlobalConfig } from '../config/GlobalConfig';
 import type { HostOS } from '../native/platform';
 import { isBackNavigationEnabled, setBackNavigationEnabled } from '../navigation/navigation';
 import { listenConnectivity } from './connectivity';
+import { networkState } from './networkState';
 
 /** A monitor whose stream starts with the current kind, as the port promises. */
 function monitor(initial: string) {
@@ -37,8 +37,7 @@ function alerts() {
 }
 
 beforeEach(() => {
-  GlobalConfig().networkAvailable = undefined;
-  GlobalConfig().networkAlertEntry = undefined;
+  networkState.reset();
   setBackNavigationEnabled(true);
 });
 
@@ -62,7 +61,7 @@ describe('connectivityListen', () => {
         true,
       );
       expect(onChanged).toHaveBeenCalledWith(available, kind);
-      expect(GlobalConfig().networkAvailable).toBe(available);
+      expect(networkState.available).toBe(available);
     },
   );
 
@@ -96,8 +95,8 @@ describe('connectivityListen', () => {
     expect(a.shown).toHaveLength(1);
     m.change('cellular');
     expect(a.removed()).toBe(1);
-    expect(GlobalConfig().networkAlertEntry).toBeUndefined();
-    expect(GlobalConfig().networkAvailable).toBe(true);
+    expect(networkState.alertEntry).toBeUndefined();
+    expect(networkState.available).toBe(true);
     m.change('none');
     expect(a.shown).toHaveLength(2);
     expect(result).toHaveBeenCalledTimes(1);

@@ -1,9 +1,9 @@
 import { connectivity } from '../../platform/connectivity';
 import type { ConnectionKind, ConnectivityPort } from '../../platform/connectivity/types';
-import { GlobalConfig } from '../config/GlobalConfig';
 import { hostOS, isAndroid, isIOS, type HostOS } from '../native/platform';
 import { setBackNavigationEnabled } from '../navigation/navigation';
 import type { OverlayHandle } from '../overlay/overlayStore';
+import { networkState } from './networkState';
 
 export type ConnectivityCallback = (available: boolean, kind: ConnectionKind) => void;
 export type AlertNotNetwork = (kind: ConnectionKind) => OverlayHandle;
@@ -26,18 +26,17 @@ export function alertNetworkState(
   willPop: boolean,
   os: HostOS = hostOS(),
 ): void {
-  const config = GlobalConfig();
   const guardBack = isAndroid(os) && !willPop;
   if (kind === 'none') {
     if (guardBack) setBackNavigationEnabled(false);
-    if (alertNotNetwork !== undefined && config.networkAlertEntry === undefined) {
-      config.networkAlertEntry = alertNotNetwork(kind);
+    if (alertNotNetwork !== undefined && networkState.alertEntry === undefined) {
+      networkState.alertEntry = alertNotNetwork(kind);
     }
     return;
   }
   if (guardBack) setBackNavigationEnabled(true);
-  config.networkAlertEntry?.remove();
-  config.networkAlertEntry = undefined;
+  networkState.alertEntry?.remove();
+  networkState.alertEntry = undefined;
 }
 
 async function currentKind(port: ConnectivityPort): Promise<ConnectionKind> {
@@ -56,23 +55,22 @@ export async function listenConnectivity(
   result?: ConnectivityCallback,
   willPop = false,
 ): Promise<ConnectivitySubscription | undefined> {
-  const config = GlobalConfig();
   const os = env.os();
   const kind = await currentKind(env.port);
-  config.networkAvailable = kind !== 'none';
-  result?.(config.networkAvailable, kind);
+  networkState.available = kind !== 'none';
+  result?.(networkState.available, kind);
   if (onChanged === undefined && alertNotNetwork === undefined) return undefined;
-  if (onChanged !== undefined && isIOS(os)) onChanged(config.networkAvailable, kind);
+  if (onChanged !== undefined && isIOS(os)) onChanged(networkState.available, kind);
   alertNetworkState(kind, alertNotNetwork, willPop, os);
   const unsubscribe = env.port.subscribe((next) => {
-    config.networkAvailable = next !== 'none';
-    onChanged?.(config.networkAvailable, next);
+    networkState.available = next !== 'none';
+    onChanged?.(networkState.available, next);
     alertNetworkState(next, alertNotNetwork, willPop, os);
   });
   return { cancel: unsubscribe };
 }
 
-/** Keeps GlobalConfig's network flag in step with the device and shows the no-network alert. */
+/** Keeps the network state in step with the device and shows the no-network alert. */
 export function connectivityListen(
   onChanged?: ConnectivityCallback,
   alertNotNetwork?: AlertNotNetwork,

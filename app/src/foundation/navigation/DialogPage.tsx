@@ -3,10 +3,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from '../../main/routeNames';
+import type { RootParams } from './routes';
 import { dialogClosed, dialogEntry } from './dialogs';
 
-export function DialogPage({ navigation, route }: StackScreenProps<RouteParams, 'Dialog'>) {
+export function DialogPage({ navigation, route }: StackScreenProps<RootParams, 'Dialog'>) {
   const { dialogId } = route.params;
   const options = dialogEntry(dialogId);
 

@@ -4,10 +4,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { RouteName, RouteParams } from '../../main/routeNames';
+import type { RootParams, RouteName } from './routes';
 
 /** The root navigator's ref: code that is no component navigates through it. */
-export const globalKey = createNavigationContainerRef<RouteParams>();
+export const globalKey = createNavigationContainerRef<RootParams>();
 
 const RESULT_KEY = '__resultId';
 let nextResultId = 1;
@@ -35,7 +35,7 @@ export function onNavigatorReady(): void {
   for (const waiter of readyWaiters.splice(0)) waiter();
 }
 
-type ParamsArg<R extends RouteName> = RouteParams[R] extends undefined ? [] : [RouteParams[R]];
+type ParamsArg<R extends RouteName> = RootParams[R] extends undefined ? [] : [RootParams[R]];
 
 /** Pushes a page; resolves with the value it is closed with (undefined after the back key). */
 export async function push<R extends RouteName>(

@@ -5,7 +5,7 @@ import { BasicLoading } from '../components/BasicLoading';
 import { BasicText } from '../components/text';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { defaultToastOptions } from '../config/toastOptions';
-import { useNotifier } from '../../provider/ChangeNotifier';
+import { useNotifier } from '../state/ChangeNotifier';
 import { overlayStore } from './overlayStore';
 
 /** Draws the toast, the loading spinner and the no-network alert above every page. */

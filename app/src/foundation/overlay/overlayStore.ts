@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { ChangeNotifier } from '../state/ChangeNotifier';
 
 export interface OverlayHandle {
   remove(): void;

@@ -8,7 +8,7 @@ import {
   MainBottomBar,
 } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
-import { ChangeNotifier, useNotifier } from '../../provider/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { FontTab } from '../tab/font/FontTab';
 
 export interface MainTab {
