@@ -33,3 +33,25 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: jest.fn((path: string) => `mirvane://${path.replace(/^\//, '')}`),
 }));
+
+// The phone pager is the platform's own view, which jest cannot run: a plain view stands in for
+// it and, like the platform, reports a page set from code as selected.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component<{ onPageSelected?: (e: object) => void }> {
+    setPage = (position: number) => this.props.onPageSelected?.({ nativeEvent: { position } });
+    setPageWithoutAnimation = this.setPage;
+    setScrollEnabled = () => undefined;
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});
+
+// Component tests page with the browser's pager, which runs anywhere; the phone pager has a test
+// of its own.
+jest.mock('./src/foundation/components/main/BasicCarouselSlider', () =>
+  jest.requireActual('./src/foundation/components/main/BasicCarouselSlider.web'),
+);

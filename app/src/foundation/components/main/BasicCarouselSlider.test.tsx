@@ -10,8 +10,8 @@ import {
   dragOffset,
   settlePage,
   type CarouselPageChangedReason,
-} from './BasicCarouselSlider';
-import { swipe, touchEvent } from './testSwipe';
+} from './BasicCarouselSlider.web';
+import { drag, swipe, touchEvent } from '../../../test/testSwipe';
 
 const W = 400;
 
@@ -165,5 +165,96 @@ describe('BasicCarouselSlider', () => {
     expect(mounted()).toEqual([0, 1, 2]);
     swipe(row(), width * 0.8);
     expect(screen.getByText('page 0: 1')).toBeTruthy();
+  });
+});
+
+describe('nested pagers', () => {
+  const height = Dimensions.get('window').height;
+  const shownOf = (id: string) =>
+    [0, 1, 2].filter(
+      (i) => screen.queryByTestId(`${id}-page-${i}`, hidden)?.props['aria-hidden'] === false,
+    );
+
+  /** A vertical group pager in each page of a sideways category pager on page 1 of the main pager. */
+  function renderNested(categoryPage: number) {
+    const changes: string[] = [];
+    const report = (id: string) => (i: number) => changes.push(`${id} ${i}`);
+    const main = new CarouselController();
+    const category = new CarouselController();
+    const group = new CarouselController();
+    render(
+      <BasicCarouselSlider
+        testID="main"
+        controller={main}
+        itemCount={3}
+        onPageChanged={report('main')}
+        itemBuilder={(m) =>
+          m !== 1 ? (
+            <TextDefault text={`main ${m}`} />
+          ) : (
+            <BasicCarouselSlider
+              testID="category"
+              controller={category}
+              itemCount={2}
+              onPageChanged={report('category')}
+              itemBuilder={(c) => (
+                <BasicCarouselSlider
+                  testID={`group-${c}`}
+                  controller={c === categoryPage ? group : undefined}
+                  orientation="vertical"
+                  itemCount={3}
+                  onPageChanged={report('group')}
+                  itemBuilder={(g) => <TextDefault text={`group ${c}.${g}`} />}
+                />
+              )}
+            />
+          )
+        }
+      />,
+    );
+    act(() => main.jumpToPage(1));
+    act(() => category.jumpToPage(categoryPage));
+    changes.length = 0;
+    const rows = ['main', 'category', `group-${categoryPage}`].map((id) =>
+      screen.getByTestId(`${id}-row`),
+    );
+    return { changes, rows, group };
+  }
+
+  it.each([
+    // name, category page, drag, pager granted the drag, pages reported
+    ['a vertical drag moves the group pager', 0, { dy: -height * 0.8 }, [2], ['group 1']],
+    ['a sideways drag moves the category pager', 0, { dx: -width * 0.8 }, [1], ['category 1']],
+    [
+      'a sideways drag past the first category moves the main pager',
+      0,
+      { dx: width * 0.8 },
+      [0],
+      ['main 0'],
+    ],
+    [
+      'a sideways drag past the last category moves the main pager',
+      1,
+      { dx: -width * 0.8 },
+      [0],
+      ['main 2'],
+    ],
+    ['a drag back before the first group moves nothing', 0, { dy: height * 0.8 }, [], []],
+    ['a fast short sideways flick turns one category', 0, { dx: -60, ms: 60 }, [1], ['category 1']],
+  ])('%s', (_name, categoryPage, move, granted, reported) => {
+    const { changes, rows } = renderNested(categoryPage);
+    expect(drag(rows, move)).toEqual(granted);
+    expect(changes).toEqual(reported);
+  });
+
+  it('follows a vertical drag on the group pager and its controller along the vertical axis', () => {
+    const { rows, group } = renderNested(0);
+    drag(rows, { dy: -height * 0.8 });
+    expect(shownOf('group-0')).toEqual([1]);
+    act(() => group.jumpToPage(2));
+    expect(rows[2]).toHaveStyle({ transform: [{ translateY: -2 * height }] });
+    expect(shownOf('group-0')).toEqual([2]);
+    expect(shownOf('category')).toEqual([0]);
+    expect(shownOf('main')).toEqual([1]);
   });
 });

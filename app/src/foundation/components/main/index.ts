@@ -2,6 +2,7 @@ export {
   BasicCarouselSlider,
   CarouselController,
   type BasicCarouselSliderProps,
+  type CarouselOrientation,
   type CarouselPageChangedReason,
   type CarouselPhysics,
 } from './BasicCarouselSlider';
