@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard } from 'react-native';
 
 import { imageSource } from '../../foundation/components/images';
-import { swipe } from '../../foundation/components/main/testSwipe';
+import { swipe } from '../../test/testSwipe';
 import { argb } from '../../foundation/config/color';
 import { BasicApp, type StateProvider } from '../../foundation/config/BasicApp';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
