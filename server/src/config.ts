@@ -38,6 +38,8 @@ export interface Config {
   rateLimitRedisUrl: string | null;
   /** How long a stopping server may take to answer the requests it has received. */
   shutdownTimeoutMs: number;
+  /** How long browsers and shared caches may keep the library's answers without asking again. */
+  libraryMaxAgeSeconds: number;
 }
 
 /** Settings that live sign-in needs and that are not set; sign-in answers a failure until they are. */
@@ -183,6 +185,7 @@ export const SettingsSchema = Type.Object({
     [SENSITIVE]: true,
   }),
   SHUTDOWN_TIMEOUT_MS: integer(100, 600_000, 10_000),
+  LIBRARY_MAX_AGE_SECONDS: integer(0, 365 * 24 * 3600, 300),
 });
 
 export type Settings = Static<typeof SettingsSchema>;
@@ -263,5 +266,6 @@ export function readConfig(env: Env = process.env): Config {
     trustProxy: trustProxyOf(s.TRUST_PROXY),
     rateLimitRedisUrl: s.RATE_LIMIT_REDIS_URL || null,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
+    libraryMaxAgeSeconds: s.LIBRARY_MAX_AGE_SECONDS,
   };
 }

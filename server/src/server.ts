@@ -1,4 +1,5 @@
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import { sql } from 'kysely';
 import type { FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -22,6 +23,9 @@ import { layoutRoutes } from './routes/layouts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
+import { Health, healthRoutes } from './http/health.ts';
+import { noStoreByDefault } from './http/caching.ts';
+import { rateLimitRedis } from './http/sharedLimits.ts';
 
 export interface ServerDeps {
   /** An open database to use instead of opening config.databaseUrl; it is closed with the server. */
@@ -64,6 +68,11 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+/** Each request's lines only when asked for: at the default level a request writes nothing. */
+export function logsRequests(level: Config['logLevel']): boolean {
+  return level === 'debug' || level === 'trace';
+}
+
 function trustProxyOption(value: TrustProxy): FastifyServerOptions['trustProxy'] {
   // A hop count: the nearest that many proxies are trusted.
   return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
@@ -84,6 +93,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
     app = Fastify({
       logger: deps.logger ?? loggerOptions(config),
+      logController: new LogController({ disableRequestLogging: !logsRequests(config.logLevel) }),
       bodyLimit: BODY_LIMIT,
       requestTimeout: config.requestTimeoutMs,
       connectionTimeout: config.requestTimeoutMs,
@@ -125,10 +135,19 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     });
 
     app.setErrorHandler(errorHandler);
+    const redis = rateLimitRedis(config.rateLimitRedisUrl, app.log);
+    if (redis) {
+      app.addHook('onClose', async () => {
+        await redis.quit().catch(() => redis.disconnect());
+      });
+    }
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new Failure(429, messages.tooManyRequests),
+      ...(redis ? { redis, nameSpace: 'mirvane-rate-limit:' } : {}),
     });
+    noStoreByDefault(app);
+    healthRoutes(app, new Health(() => sql`select 1`.execute(database.db), app.log));
 
     signInRoutes(app, ctx);
     libraryRoutes(app, ctx);

@@ -191,7 +191,7 @@ describe('logs', () => {
         done();
       },
     });
-    const config = testConfig(database.url, { logLevel: 'info' });
+    const config = testConfig(database.url, { logLevel: 'debug' });
     const app = await buildServer(config, {
       logger: { ...(loggerOptions(config) as object), stream },
     });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,6 +8,7 @@ const MIN_GZIP_BYTES = 1024;
 /** An answer serialized once and sent many times; its gzip form is made on first demand. */
 export class PreparedAnswer {
   private gzipped: Buffer | undefined;
+  private tag: string | undefined;
 
   constructor(readonly body: Buffer) {}
 
@@ -17,6 +19,12 @@ export class PreparedAnswer {
   gzip(): Buffer {
     this.gzipped ??= gzipSync(this.body);
     return this.gzipped;
+  }
+
+  /** A weak validator of the content: the same bytes give the same tag on every instance. */
+  get etag(): string {
+    this.tag ??= `W/"${createHash('sha256').update(this.body).digest('base64url').slice(0, 27)}"`;
+    return this.tag;
   }
 }
 

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { sendPrepared } from '../http/prepared.ts';
+import { sendCacheable } from '../http/caching.ts';
 
 const GroupsBody = Type.Object({
   id: Type.Union([Type.Integer(), Type.Null()]),
@@ -8,20 +8,53 @@ const GroupsBody = Type.Object({
   pageSize: Type.Optional(Type.Unknown()),
 });
 
+// The same question as a GET, which browsers and a CDN in front can cache.
+const GroupsQuery = Type.Object({
+  id: Type.Optional(Type.String({ pattern: '^\\d{1,10}$' })),
+  pageSize: Type.Optional(Type.String()),
+});
+
+/**
+ * The sentence library and the default texts change only when the content is loaded, so their
+ * answers carry a tag of their bytes and may be kept by any cache; POST as the app sends them,
+ * GET for caches.
+ */
 export function libraryRoutes(app: App, ctx: AppContext): void {
   const { library } = ctx;
+  const maxAge = ctx.config.libraryMaxAgeSeconds;
 
-  app.post('/api/homepageBasicText', async (request, reply) =>
-    sendPrepared(request, reply, library.defaultTexts),
-  );
-
-  app.post('/api/getClassification', async (request, reply) =>
-    sendPrepared(request, reply, library.classification),
-  );
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({
+      method,
+      url: '/api/homepageBasicText',
+      handler: async (request, reply) =>
+        sendCacheable(request, reply, library.defaultTexts, maxAge),
+    });
+    app.route({
+      method,
+      url: '/api/getClassification',
+      handler: async (request, reply) =>
+        sendCacheable(request, reply, library.classification, maxAge),
+    });
+  }
 
   app.post(
     '/api/getTheListAccordingToTheCategory',
     { schema: { body: GroupsBody } },
-    async (request, reply) => sendPrepared(request, reply, library.groupsOf(request.body.id)),
+    async (request, reply) =>
+      sendCacheable(request, reply, library.groupsOf(request.body.id), maxAge),
+  );
+  app.get(
+    '/api/getTheListAccordingToTheCategory',
+    { schema: { querystring: GroupsQuery } },
+    async (request, reply) => {
+      const { id } = request.query;
+      return sendCacheable(
+        request,
+        reply,
+        library.groupsOf(id === undefined ? null : Number(id)),
+        maxAge,
+      );
+    },
   );
 }

@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { App } from './app.ts';
+import type { PreparedAnswer } from './prepared.ts';
+import { sendPrepared } from './prepared.ts';
+
+// Answers of these paths may be about one user (layouts, user data, tokens of the WeChat relay):
+// no shared cache may keep them unless a route says otherwise.
+const PRIVATE_PREFIXES = ['/api/', '/sns/', '/dev/'];
+
+export function noStoreByDefault(app: App): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.hasHeader('cache-control')) return payload;
+    const url = request.url;
+    if (PRIVATE_PREFIXES.some((prefix) => url.startsWith(prefix))) {
+      void reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}
+
+/** True when an If-None-Match header names the tag (weak comparison, as for a GET). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = bare(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === wanted);
+}
+
+/** An answer that is the same for everyone until the content is loaded again. */
+export function sendCacheable(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+  maxAgeSeconds: number,
+): FastifyReply {
+  void reply
+    .header('etag', answer.etag)
+    .header('cache-control', `public, max-age=${maxAgeSeconds}`)
+    .header('vary', 'accept-encoding');
+  if (matchesTag(request.headers['if-none-match'], answer.etag)) {
+    return reply.status(304).send();
+  }
+  return sendPrepared(request, reply, answer);
+}
