@@ -45,7 +45,9 @@ async function waitShown(page, id, index) {
     ([pager, expected]) => {
       const pages = document.querySelectorAll(`[data-testid^="${pager}-page-"]`);
       const shown = [...pages].filter((node) => node.getAttribute('aria-hidden') !== 'true');
-      return shown.length === 1 && shown[0].getAttribute('data-testid') === `${pager}-page-${expected}`;
+      return (
+        shown.length === 1 && shown[0].getAttribute('data-testid') === `${pager}-page-${expected}`
+      );
     },
     [id, index],
   );
