@@ -32,7 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '' },
     plugins: [
       'expo-secure-store',
-      'expo-image',
       'expo-web-browser',
       'expo-status-bar',
       'expo-sharing',
