@@ -11,6 +11,7 @@ import { Repository } from './db/repository.ts';
 import { libraryAnswers, loadContent } from './content/library.ts';
 import type { AppContext, App } from './http/app.ts';
 import { errorHandler } from './http/errors.ts';
+import { clientErrorHandler, frameworkErrorHandler, guardRequests } from './http/guards.ts';
 import { Failure, messages } from './http/messages.ts';
 import type { WechatApi } from './auth/wechat.ts';
 import { liveWechatApi } from './auth/wechat.ts';
@@ -21,6 +22,7 @@ import { signInRoutes } from './routes/signIn.ts';
 import { libraryRoutes } from './routes/library.ts';
 import { layoutRoutes } from './routes/layouts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
+import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Health, healthRoutes } from './http/health.ts';
@@ -99,7 +101,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       connectionTimeout: config.requestTimeoutMs,
       http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
       trustProxy: trustProxyOption(config.trustProxy),
-      return503OnClosing: true,
+      // Closing answers the envelope instead (guardRequests).
+      return503OnClosing: false,
+      clientErrorHandler,
+      frameworkErrors: frameworkErrorHandler,
       ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -123,16 +128,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       library,
     };
 
-    // The app posts the text null when it has nothing to send; an empty body means the same.
-    const parseJson = app.getDefaultJsonParser('error', 'error');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') {
-        done(null, null);
-        return;
-      }
-      void parseJson(request, text, done);
-    });
+    guardRequests(app);
 
     app.setErrorHandler(errorHandler);
     const redis = rateLimitRedis(config.rateLimitRedisUrl, app.log);
@@ -153,6 +149,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     libraryRoutes(app, ctx);
     layoutRoutes(app, ctx);
     feedbackRoutes(app, ctx);
+    accountRoutes(app, ctx);
     if (devApple) devRoutes(app, ctx, devApple);
     await webRoutes(app, ctx);
 

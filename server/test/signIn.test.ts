@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify from 'fastify';
@@ -162,19 +163,23 @@ for (const engine of engines()) {
     let jwk: JWK;
 
     const sign = (
-      claims: { iss?: string; aud?: string; sub?: string; expIn?: number } = {},
+      claims: { iss?: string; aud?: string; sub?: string; expIn?: number; iatIn?: number } = {},
       signKey: CryptoKey = key,
       alg = 'RS256',
     ) => {
       const now = Math.floor(server.clock.now() / 1000);
-      return new SignJWT({})
-        .setProtectedHeader({ alg, kid: 'k1' })
-        .setIssuer(claims.iss ?? ISSUER)
-        .setAudience(claims.aud ?? CLIENT_ID)
-        .setSubject(claims.sub ?? '001122.abc.0000')
-        .setIssuedAt(now)
-        .setExpirationTime(now + (claims.expIn ?? 600))
-        .sign(signKey);
+      return (
+        new SignJWT({})
+          .setProtectedHeader({ alg, kid: 'k1' })
+          .setIssuer(claims.iss ?? ISSUER)
+          .setAudience(claims.aud ?? CLIENT_ID)
+          .setSubject(claims.sub ?? '001122.abc.0000')
+          .setIssuedAt(now + (claims.iatIn ?? 0))
+          .setExpirationTime(now + (claims.expIn ?? 600))
+          // Apple's tokens differ from one sign-in to the next.
+          .setJti(randomUUID())
+          .sign(signKey)
+      );
     };
 
     const appleLogin = (identityToken: string, extra: Record<string, unknown> = {}) =>
@@ -276,6 +281,42 @@ for (const engine of engines()) {
       }
       const missing = await appleLogin('', { identityToken: null });
       assert.equal(missing.body.code, '400');
+    });
+
+    test('the issue time: not in the future beyond the clock skew, not older than the bound', async () => {
+      // The server allows 60 s of skew and, by default, tokens issued at most 600 s ago.
+      const cases: [string, { iatIn: number; expIn?: number }, string][] = [
+        ['issued now', { iatIn: 0 }, '200'],
+        ['issued 30 s ahead (skew)', { iatIn: 30 }, '200'],
+        ['issued 10 min ahead', { iatIn: 600, expIn: 1200 }, '403'],
+        ['issued 5 min ago', { iatIn: -300 }, '200'],
+        ['issued an hour ago, still unexpired', { iatIn: -3600, expIn: 3600 }, '403'],
+      ];
+      for (const [name, claims, code] of cases) {
+        const answer = await appleLogin(await sign(claims));
+        assert.equal(answer.body.code, code, name);
+      }
+      const noIat = await new SignJWT({})
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer(ISSUER)
+        .setAudience(CLIENT_ID)
+        .setSubject('apple.no-iat')
+        .setExpirationTime('10m')
+        .sign(key);
+      assert.equal((await appleLogin(noIat)).body.code, '403', 'no issue time');
+    });
+
+    test('an identity token signs in once, also when two sign-ins race', async () => {
+      const token = await sign({ sub: 'apple.replayed' });
+      const first = await appleLogin(token);
+      assert.equal(first.body.code, '200');
+      const again = await appleLogin(token);
+      assert.equal(again.body.code, '403');
+      assert.equal(again.body.msg, '授权失败');
+
+      const raced = await sign({ sub: 'apple.raced' });
+      const answers = await Promise.all([1, 2, 3, 4].map(() => appleLogin(raced)));
+      assert.deepEqual(answers.map((a) => a.body.code).sort(), ['200', '403', '403', '403']);
     });
 
     test('a userIdentifier that is not the token subject is refused', async () => {

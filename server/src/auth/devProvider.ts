@@ -64,6 +64,8 @@ export async function createDevApple(): Promise<DevApple> {
         .setAudience(clientId)
         .setSubject(sub)
         .setIssuedAt(iat)
+        // Apple's tokens differ from one sign-in to the next, and each is taken once.
+        .setJti(newSecret())
         .setExpirationTime(iat + DEV_APPLE_TOKEN_TTL_S)
         .sign(privateKey);
       return {

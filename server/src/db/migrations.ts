@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Engine } from './engine.ts';
 
@@ -113,6 +113,30 @@ function migrations(engine: Engine): Record<string, Migration> {
           .createTable('content_values')
           .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_layout_bytes_apple_tokens': {
+      async up(db: Kysely<unknown>) {
+        // What each layout takes in UTF-8, so that a user's total is one sum in the save.
+        await db.schema
+          .alterTable('layouts')
+          .addColumn('content_bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        const bytes =
+          engine === 'postgres' ? sql`octet_length(content)` : sql`length(cast(content as blob))`;
+        await sql`update layouts set content_bytes = ${bytes}`.execute(db);
+
+        // Apple identity tokens already used for a sign-in, until they expire.
+        await db.schema
+          .createTable('used_apple_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('used_apple_tokens_expires_at')
+          .on('used_apple_tokens')
+          .column('expires_at')
           .execute();
       },
     },

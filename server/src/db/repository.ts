@@ -26,7 +26,10 @@ export interface Layout {
   contont: string;
 }
 
-export type AddLayoutResult = { ok: true; ixId: number } | { ok: false; reason: 'limit' };
+export type AddLayoutResult =
+  { ok: true; ixId: number } | { ok: false; reason: 'limit' | 'storage' };
+
+export type UpdateLayoutResult = 'updated' | 'missing' | 'storage';
 
 export interface LibrarySentence {
   writing: string;
@@ -117,6 +120,28 @@ export class Repository {
       .execute();
   }
 
+  /** Ends one login token; false when it was not there. */
+  async revokeLoginToken(tokenHash: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('login_tokens')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  /** Deletes the user with everything that is theirs: layouts, feedback and login tokens. */
+  async deleteUser(userId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      // Locks the user's row first on PostgreSQL, as every layout write does.
+      await bumpLayoutsVersion(trx, userId);
+      await trx.deleteFrom('login_tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('layouts').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+      const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    });
+  }
+
   async sessionUser(tokenHash: string, now: number): Promise<SessionUser | null> {
     const row = await this.db
       .selectFrom('login_tokens')
@@ -133,6 +158,20 @@ export class Repository {
     await this.db.deleteFrom('login_tokens').where('expires_at', '<=', now).execute();
     await this.db.deleteFrom('wechat_grants').where('expires_at', '<=', now).execute();
     await this.db.deleteFrom('dev_wechat_codes').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('used_apple_tokens').where('expires_at', '<=', now).execute();
+  }
+
+  // Apple
+
+  /** Records an identity token as used; false when it had been used before. */
+  async useAppleToken(tokenHash: string, expiresAt: number): Promise<boolean> {
+    const row = await this.db
+      .insertInto('used_apple_tokens')
+      .values({ token_hash: tokenHash, expires_at: expiresAt })
+      .onConflict((oc) => oc.column('token_hash').doNothing())
+      .returning('token_hash')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   // WeChat
@@ -196,36 +235,68 @@ export class Repository {
       .execute();
   }
 
-  async addLayout(userId: number, content: string, max: number, now: number) {
+  /**
+   * Saves a new layout unless the user has `max` layouts already or their layouts would then
+   * take more than `maxBytes` in UTF-8.
+   */
+  async addLayout(
+    userId: number,
+    content: string,
+    max: number,
+    now: number,
+    maxBytes = Number.MAX_SAFE_INTEGER,
+  ) {
+    const bytes = Buffer.byteLength(content, 'utf8');
     return this.db.transaction().execute(async (trx): Promise<AddLayoutResult> => {
-      // Locks the user's row on PostgreSQL, so two saves cannot both pass the limit.
+      // Locks the user's row on PostgreSQL, so two saves cannot both pass the limits.
       await bumpLayoutsVersion(trx, userId);
-      const { count } = await trx
-        .selectFrom('layouts')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= max) return { ok: false, reason: 'limit' };
+      const { count, total } = await layoutTotals(trx, userId);
+      if (count >= max) return { ok: false, reason: 'limit' };
+      if (total + bytes > maxBytes) return { ok: false, reason: 'storage' };
       const row = await trx
         .insertInto('layouts')
-        .values({ user_id: userId, content, created_at: now, updated_at: now })
+        .values({
+          user_id: userId,
+          content,
+          content_bytes: bytes,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return { ok: true, ixId: row.id };
     });
   }
 
-  /** False when the user has no layout of that id. */
-  async updateLayout(userId: number, ixId: number, content: string, now: number) {
+  /** A change that makes the user's layouts larger must stay within `maxBytes`. */
+  async updateLayout(
+    userId: number,
+    ixId: number,
+    content: string,
+    now: number,
+    maxBytes = Number.MAX_SAFE_INTEGER,
+  ): Promise<UpdateLayoutResult> {
+    const bytes = Buffer.byteLength(content, 'utf8');
     return this.db.transaction().execute(async (trx) => {
       await bumpLayoutsVersion(trx, userId);
-      const result = await trx
-        .updateTable('layouts')
-        .set({ content, updated_at: now })
+      const stored = await trx
+        .selectFrom('layouts')
+        .select('content_bytes')
         .where('id', '=', ixId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+      if (!stored) return 'missing';
+      if (bytes > stored.content_bytes) {
+        const { total } = await layoutTotals(trx, userId);
+        if (total - stored.content_bytes + bytes > maxBytes) return 'storage';
+      }
+      await trx
+        .updateTable('layouts')
+        .set({ content, content_bytes: bytes, updated_at: now })
+        .where('id', '=', ixId)
+        .where('user_id', '=', userId)
+        .execute();
+      return 'updated';
     });
   }
 
@@ -345,6 +416,18 @@ export class Repository {
       .executeTakeFirst();
     return row ? (JSON.parse(row.value) as unknown) : null;
   }
+}
+
+async function layoutTotals(trx: Kysely<Database>, userId: number) {
+  const row = await trx
+    .selectFrom('layouts')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('content_bytes'), eb.lit(0)).as('total'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), total: Number(row.total) };
 }
 
 async function bumpLayoutsVersion(trx: Kysely<Database>, userId: number): Promise<void> {

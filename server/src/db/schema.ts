@@ -36,8 +36,15 @@ export interface LayoutsTable {
   id: Generated<number>;
   user_id: number;
   content: string;
+  /** The content's length in UTF-8. */
+  content_bytes: Generated<number>;
   created_at: number;
   updated_at: number;
+}
+
+export interface UsedAppleTokensTable {
+  token_hash: string;
+  expires_at: number;
 }
 
 export interface FeedbackTable {
@@ -81,6 +88,7 @@ export interface Database {
   wechat_grants: WechatGrantsTable;
   dev_wechat_codes: DevWechatCodesTable;
   layouts: LayoutsTable;
+  used_apple_tokens: UsedAppleTokensTable;
   feedback: FeedbackTable;
   sentence_categories: SentenceCategoriesTable;
   sentence_groups: SentenceGroupsTable;

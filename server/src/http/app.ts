@@ -36,7 +36,10 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler of the routes that need a signed-in user: sets request.userId or answers "401". */
+/**
+ * onRequest hook of the routes that need a signed-in user: sets request.userId or answers "401"
+ * before any of the body is read, so that nobody without a token makes the server parse one.
+ */
 export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);

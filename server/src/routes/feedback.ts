@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { characterCount, requireUser } from '../http/app.ts';
@@ -15,9 +16,18 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
   app.post(
     '/api/userFeedback',
     {
-      preHandler: requireUser(ctx),
+      onRequest: requireUser(ctx),
       schema: { body: FeedbackBody },
-      config: { rateLimit: { max: ctx.config.feedbackRateLimitPerMinute, timeWindow: 60_000 } },
+      // Counted per user once the token is known, so that others behind the same address
+      // (or requests without a token) never use up a user's quota.
+      config: {
+        rateLimit: {
+          max: ctx.config.feedbackRateLimitPerMinute,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+        },
+      },
     },
     async (request) => {
       const { content } = request.body;

@@ -7,6 +7,9 @@ import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 
 export const MAX_LAYOUT_CHARACTERS = 1_000_000;
 export const MAX_LAYOUTS_PER_USER = 1_000;
+// What one user's layouts may take in all, in UTF-8: their list stays one answer that the
+// server can always build and send.
+export const MAX_LAYOUT_BYTES_PER_USER = 10 * 1024 * 1024;
 // Worst case: every character outside the BMP, four bytes in UTF-8; plus room for the keys.
 export const LAYOUT_BODY_LIMIT = 4 * MAX_LAYOUT_CHARACTERS + 64 * 1024;
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
@@ -24,11 +27,11 @@ function checkLength(contont: string): void {
 
 export function layoutRoutes(app: App, ctx: AppContext): void {
   const { repo } = ctx;
-  const preHandler = requireUser(ctx);
+  const onRequest = requireUser(ctx);
 
   const cache = new LayoutListCache(LIST_CACHE_BYTES);
 
-  app.post('/api/myTypographyList', { preHandler }, async (request, reply) => {
+  app.post('/api/myTypographyList', { onRequest }, async (request, reply) => {
     const { userId, layoutsVersion } = request;
     let answer = cache.get(userId, layoutsVersion);
     if (!answer) {
@@ -40,7 +43,7 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/newLayout',
-    { preHandler, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: NewLayoutBody } },
+    { onRequest, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: NewLayoutBody } },
     async (request) => {
       checkLength(request.body.contont);
       const result = await repo.addLayout(
@@ -48,29 +51,41 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
         request.body.contont,
         MAX_LAYOUTS_PER_USER,
         ctx.now(),
+        MAX_LAYOUT_BYTES_PER_USER,
       );
-      if (!result.ok) throw new Failure(409, messages.layoutLimit);
+      if (!result.ok) {
+        throw new Failure(
+          409,
+          result.reason === 'limit' ? messages.layoutLimit : messages.layoutStorageFull,
+        );
+      }
       return ok({ ixId: result.ixId });
     },
   );
 
   app.post(
     '/api/updateLayout',
-    { preHandler, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: UpdateLayoutBody } },
+    { onRequest, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: UpdateLayoutBody } },
     async (request) => {
       const { contont, ixId } = request.body;
       checkLength(contont);
+      const result = await repo.updateLayout(
+        request.userId,
+        ixId,
+        contont,
+        ctx.now(),
+        MAX_LAYOUT_BYTES_PER_USER,
+      );
       // Someone else's layout and a missing one get the same answer.
-      if (!(await repo.updateLayout(request.userId, ixId, contont, ctx.now()))) {
-        throw new Failure(404, messages.layoutNotFound);
-      }
+      if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
+      if (result === 'storage') throw new Failure(409, messages.layoutStorageFull);
       return ok({ ixId });
     },
   );
 
   app.post(
     '/api/deleteTypography',
-    { preHandler, schema: { body: DeleteLayoutBody } },
+    { onRequest, schema: { body: DeleteLayoutBody } },
     async (request) => {
       const { ixId } = request.body;
       if (!(await repo.deleteLayout(request.userId, ixId))) {

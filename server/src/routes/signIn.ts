@@ -5,7 +5,7 @@ import { Failure, messages, ok } from '../http/messages.ts';
 import { hashSecret, newSecret } from '../auth/tokens.ts';
 import type { WechatError, WechatTokenAnswer } from '../auth/wechat.ts';
 import { SYSTEM_BUSY, isWechatError } from '../auth/wechat.ts';
-import { verifyAppleIdentityToken } from '../auth/apple.ts';
+import { APPLE_CLOCK_SKEW_S, verifyAppleIdentityToken } from '../auth/apple.ts';
 import { DEV_ACCESS_TOKEN_TTL_S, devWechatIdentity } from '../auth/devProvider.ts';
 import type { Provider } from '../db/repository.ts';
 
@@ -112,20 +112,27 @@ export function signInRoutes(app: App, ctx: AppContext): void {
       const { identityToken, userIdentifier, nickName } = request.body;
       if (!config.appleClientId) throw new Failure(503, messages.signInUnavailable);
       if (!identityToken) throw new Failure(400, messages.signInFailed);
-      const subject = await verifyAppleIdentityToken(
+      const now = ctx.now();
+      const identity = await verifyAppleIdentityToken(
         identityToken,
         ctx.appleKeys,
         config.appleClientId,
-        ctx.now(),
+        now,
+        config.appleTokenMaxAgeSeconds,
       );
-      if (subject === null || (userIdentifier && userIdentifier !== subject)) {
+      if (identity === null || (userIdentifier && userIdentifier !== identity.subject)) {
         throw new Failure(403, messages.signInFailed);
       }
-      return issueToken('apple', subject, nickName || null);
+      // One sign-in per identity token: remembered until it could no longer verify anyway.
+      const remembered = identity.expiresAt + APPLE_CLOCK_SKEW_S * 1000;
+      if (!(await repo.useAppleToken(hashSecret(identityToken), Math.max(remembered, now)))) {
+        throw new Failure(403, messages.signInFailed);
+      }
+      return issueToken('apple', identity.subject, nickName || null);
     },
   );
 
-  app.post('/api/userInfo', { preHandler: requireUser(ctx) }, async (request) => {
+  app.post('/api/userInfo', { onRequest: requireUser(ctx) }, async (request) => {
     const user = await repo.findUser(request.userId);
     if (!user) throw new Failure(401, messages.unauthorized);
     return ok({
