@@ -14,14 +14,23 @@ async function main(): Promise<void> {
   }
   const app = await buildServer(config);
   let closing = false;
+  // Draining: the health check fails at once so that a balancer stops sending; no new connection
+  // is taken; every request already received gets its answer; then the database closes.
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: closing`);
-    const force = setTimeout(() => process.exit(1), 10_000);
+    app.health.drain();
+    app.log.info(`${signal}: draining`);
+    const force = setTimeout(() => {
+      app.log.error(`requests still open after ${config.shutdownTimeoutMs} ms: exiting`);
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     force.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed');
+        process.exit(0);
+      },
       (err: unknown) => {
         app.log.error({ err }, 'close failed');
         process.exit(1);

@@ -1,0 +1,156 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Repository, openDatabase } from '../src/index.ts';
+import { directSession, engines, fixtureContentDir, freshDatabase } from './helpers.ts';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const IN_FLIGHT = 200;
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  /** Resolves once the server has logged this many received requests in all. */
+  received(count: number): Promise<void>;
+  exit: Promise<number | null>;
+}
+
+/** The real server in its own process, logging each request it receives. */
+async function startServer(databaseUrl: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      IDENTITY_PROVIDER: 'dev',
+      DATABASE_URL: databaseUrl,
+      CONTENT_DIR: fixtureContentDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'debug',
+      SHUTDOWN_TIMEOUT_MS: '20000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let output = '';
+  let incoming = 0;
+  let waiter: { count: number; resolve: () => void } | null = null;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    const lines = output.split('\n');
+    output = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line.includes('"incoming request"')) incoming++;
+      const listening = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+      if (listening?.[1]) child.emit('listening', Number(listening[1]));
+    }
+    if (waiter && incoming >= waiter.count) waiter.resolve();
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
+    child.once('listening', (p: number) => {
+      clearTimeout(timer);
+      resolve(p);
+    });
+    void exit.then((code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    child,
+    port,
+    exit,
+    received: (count) =>
+      new Promise<void>((resolve) => {
+        if (incoming >= count) resolve();
+        else waiter = { count, resolve };
+      }),
+  };
+}
+
+interface RawAnswer {
+  text: string;
+  error: Error | null;
+}
+
+/** A request whose headers and first half go out now and whose rest goes out on finish(). */
+function halfSent(port: number, path: string, body: string, token: string) {
+  const socket = net.connect(port, '127.0.0.1');
+  const bytes = Buffer.from(body);
+  const half = Math.floor(bytes.length / 2);
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Authorization: ${token}\r\nContent-Length: ${bytes.length}\r\n\r\n`,
+  );
+  socket.write(bytes.subarray(0, half));
+  const answer = new Promise<RawAnswer>((resolve) => {
+    let text = '';
+    let error: Error | null = null;
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', (err) => (error = err));
+    socket.on('close', () => resolve({ text, error }));
+  });
+  return { finish: () => socket.write(bytes.subarray(half)), answer };
+}
+
+function parse(raw: string): { status: number; headers: string; body: string } {
+  const split = raw.indexOf('\r\n\r\n');
+  const headers = raw.slice(0, split);
+  return { status: Number(headers.split(' ')[1]), headers, body: raw.slice(split + 4) };
+}
+
+for (const engine of engines()) {
+  describe(`draining on SIGTERM (${engine})`, () => {
+    test(`${IN_FLIGHT} requests in flight all get their whole answer, and the process exits 0`, async () => {
+      const database = await freshDatabase(engine);
+      const token = await directSession(database.url, 'draining');
+      const server = await startServer(database.url);
+      try {
+        const requests = Array.from({ length: IN_FLIGHT }, (_, i) =>
+          i % 2 === 0
+            ? halfSent(server.port, '/api/newLayout', JSON.stringify({ contont: `行${i}` }), token)
+            : halfSent(
+                server.port,
+                '/api/getTheListAccordingToTheCategory',
+                JSON.stringify({ id: 1, pageSize: 2 }),
+                token,
+              ),
+        );
+        await server.received(IN_FLIGHT);
+        server.child.kill('SIGTERM');
+        // No new connection is taken once the server drains.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const refused = await fetch(`http://127.0.0.1:${server.port}/healthz`).then(
+          () => false,
+          () => true,
+        );
+        assert.ok(refused, 'a new connection was taken while draining');
+        for (const request of requests) request.finish();
+
+        const answers = await Promise.all(requests.map((request) => request.answer));
+        for (const [i, answer] of answers.entries()) {
+          assert.equal(answer.error, null, `request ${i}: ${String(answer.error)}`);
+          const { status, headers, body } = parse(answer.text);
+          assert.equal(status, 200, `request ${i}: ${answer.text.slice(0, 200)}`);
+          const length = Number(/content-length: (\d+)/i.exec(headers)?.[1]);
+          assert.equal(Buffer.byteLength(body), length, `request ${i} cut short`);
+          assert.equal((JSON.parse(body) as { code: string }).code, '200');
+        }
+        assert.equal(await server.exit, 0);
+
+        const reopened = await openDatabase(database.url);
+        try {
+          const repo = new Repository(reopened.db, reopened.engine);
+          const user = await repo.signInUser('wechat', 'draining', null, '用户', Date.now());
+          assert.equal((await repo.listLayouts(user.id)).length, IN_FLIGHT / 2);
+        } finally {
+          await reopened.close();
+        }
+      } finally {
+        server.child.kill('SIGKILL');
+        await database.drop();
+      }
+    });
+  });
+}
