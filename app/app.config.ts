@@ -1,10 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import { readSettings } from './src/const/settingsSchema';
+import type * as CleartextPolicy from './plugins/cleartextPolicy';
+import type * as SettingsSchema from './src/const/settingsSchema';
+
+// Expo compiles this file itself but loads its imports with Node's plain require, which cannot
+// read TypeScript: the modules it shares with the app and the build scripts come through tsx.
+const { readBuildSettings } = requireTypeScript(
+  './src/const/settingsSchema.ts',
+  __filename,
+) as typeof SettingsSchema;
+const { withCleartextPolicy } = requireTypeScript(
+  './plugins/cleartextPolicy.ts',
+  __filename,
+) as typeof CleartextPolicy;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(process.env, true);
-  return {
+  const { settings, release } = readBuildSettings(process.env);
+  const app: ExpoConfig = {
     ...config,
     name: 'Mirvane',
     slug: 'mirvane',
@@ -40,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-apple-authentication',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ],
-    extra: { settings },
+    extra: { settings, release },
   };
+  return withCleartextPolicy(app, { release });
 };

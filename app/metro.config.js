@@ -1,7 +1,42 @@
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The styling templates and the empty-state picture are read as text at run time.
 config.resolver.assetExts.push('txt', 'svg');
+
+// The bundle carries the app's public config (the build settings among it), inlined when a module
+// is transformed; the transform cache does not see it. Keying the cache on that config means two
+// builds with different settings never share a transformed module.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const settings = exp.extra && exp.extra.settings;
+const fingerprint = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `settings-${fingerprint}`;
+
+// Builds that do not sign in through the development identity provider leave its simulators out
+// altogether: every platform module whose file name says "simulator" becomes an empty stand-in.
+const keepSimulators = settings !== undefined && settings.identityProvider === 'dev';
+if (!keepSimulators) {
+  const platformDir = path.join(__dirname, 'src', 'platform') + path.sep;
+  const standIn = path.join(__dirname, 'scripts', 'simulatorOmitted.js');
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = resolve
+      ? resolve(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (
+      resolution.type === 'sourceFile' &&
+      resolution.filePath.startsWith(platformDir) &&
+      /simulator/i.test(path.basename(resolution.filePath)) &&
+      !/\.test\.[jt]sx?$/.test(resolution.filePath)
+    ) {
+      return { type: 'sourceFile', filePath: standIn };
+    }
+    return resolution;
+  };
+}
 
 module.exports = config;

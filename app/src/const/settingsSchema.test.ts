@@ -1,4 +1,4 @@
-import { readSettings, SettingError } from './settingsSchema';
+import { readBuildSettings, readSettings, SettingError } from './settingsSchema';
 
 describe('build settings', () => {
   it('gives development defaults when nothing is set', () => {
@@ -29,5 +29,96 @@ describe('build settings', () => {
   ])('stops on a malformed %s and names it', (env, value) => {
     expect(() => readSettings({ [env]: value }, true)).toThrow(SettingError);
     expect(() => readSettings({ [env]: value }, true)).toThrow(env);
+  });
+});
+
+describe('what a build may carry', () => {
+  const release = {
+    MIRVANE_RELEASE: '1',
+    MIRVANE_IDENTITY_PROVIDER: 'live',
+    MIRVANE_SERVER_BASE_URL: 'https://api.example.com/api/',
+    MIRVANE_WEB_SITE_HOST: 'https://www.example.com',
+  };
+
+  it('takes a complete release environment and a bare development one', () => {
+    expect(readBuildSettings(release)).toMatchObject({
+      release: true,
+      settings: { identityProvider: 'live', serverBaseUrl: 'https://api.example.com/api/' },
+    });
+    expect(readBuildSettings({})).toMatchObject({
+      release: false,
+      settings: { identityProvider: 'dev', serverBaseUrl: '' },
+    });
+    expect(
+      readBuildSettings({ MIRVANE_SERVER_BASE_URL: 'http://192.168.1.5:45930/api/' }),
+    ).toMatchObject({ release: false });
+  });
+
+  it.each<[string, Record<string, string>, string, RegExp]>([
+    [
+      'an AppSecret in development',
+      { MIRVANE_WECHAT_APP_SECRET: 's3cr3t' },
+      'MIRVANE_WECHAT_APP_SECRET',
+      /relay/,
+    ],
+    [
+      'an AppSecret in a release',
+      { ...release, MIRVANE_WECHAT_APP_SECRET: 's3cr3t' },
+      'MIRVANE_WECHAT_APP_SECRET',
+      /relay/,
+    ],
+    [
+      'the development provider',
+      { ...release, MIRVANE_IDENTITY_PROVIDER: 'dev' },
+      'MIRVANE_IDENTITY_PROVIDER',
+      /release/,
+    ],
+    [
+      'the provider left to its default',
+      { ...release, MIRVANE_IDENTITY_PROVIDER: '' },
+      'MIRVANE_IDENTITY_PROVIDER',
+      /release/,
+    ],
+    [
+      'an http server',
+      { ...release, MIRVANE_SERVER_BASE_URL: 'http://api.example.com/api/' },
+      'MIRVANE_SERVER_BASE_URL',
+      /https/,
+    ],
+    [
+      'a server path',
+      { ...release, MIRVANE_SERVER_BASE_URL: '/api/' },
+      'MIRVANE_SERVER_BASE_URL',
+      /https/,
+    ],
+    [
+      'no server at all',
+      { ...release, MIRVANE_SERVER_BASE_URL: '' },
+      'MIRVANE_SERVER_BASE_URL',
+      /https/,
+    ],
+    [
+      'an http web site',
+      { ...release, MIRVANE_WEB_SITE_HOST: 'http://www.example.com' },
+      'MIRVANE_WEB_SITE_HOST',
+      /https/,
+    ],
+    ['no web site', { ...release, MIRVANE_WEB_SITE_HOST: '' }, 'MIRVANE_WEB_SITE_HOST', /https/],
+    [
+      'an http WeChat relay',
+      { ...release, MIRVANE_WECHAT_API_HOST: 'http://api.example.com' },
+      'MIRVANE_WECHAT_API_HOST',
+      /https/,
+    ],
+    ['an unknown release switch', { ...release, MIRVANE_RELEASE: 'yes' }, 'MIRVANE_RELEASE', /"1"/],
+  ])('refuses %s and names the variable', (_name, env, variable, why) => {
+    expect(() => readBuildSettings(env)).toThrow(SettingError);
+    expect(() => readBuildSettings(env)).toThrow(variable);
+    expect(() => readBuildSettings(env)).toThrow(why);
+  });
+
+  it.each(['do-not-print', 'do not print'])('never repeats the secret it refuses: %s', (secret) => {
+    expect(() => readBuildSettings({ MIRVANE_WECHAT_APP_SECRET: secret })).toThrow(SettingError);
+    expect(() => readBuildSettings({ MIRVANE_WECHAT_APP_SECRET: secret })).not.toThrow(/print/);
   });
 });
