@@ -2,11 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { BasicScaffold } from '../foundation/components';
 import { push } from '../foundation/navigation/navigation';
-import type { RouteParams } from '../main/routeNames';
+import type { RootParams } from '../foundation/navigation/routes';
 import { BasicWebView } from './BasicWebView';
 
 /** A web page inside the app, under a title bar with its back icon. */
-export function HtmlPage({ route }: StackScreenProps<RouteParams, 'HtmlPage'>) {
+export function HtmlPage({ route }: StackScreenProps<RootParams, 'HtmlPage'>) {
   const { url, title } = route.params;
   return (
     <BasicScaffold

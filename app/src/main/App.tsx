@@ -1,26 +1,14 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback } from 'react';
 
-import { BasicApp, type StateProvider } from '../foundation/config/BasicApp';
+import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { useNotifier } from '../foundation/state/ChangeNotifier';
-import { AppStateContext } from '../provider/appStateContext';
-import type { AppState } from '../provider/AppState';
-import { TextState, TextStateContext } from '../provider/TextState';
-import { appState, setAppState } from './globals';
 import { screens } from './screens';
 import { alertNotNetwork, connectivityResult } from './startupWiring';
+import { stateProviders } from './states';
 
-/** Keeps the global session in step with the provided one, at every notification. */
-function SessionConsumer({ state, children }: { state: AppState; children: ReactNode }) {
-  setAppState(useNotifier(state));
-  return children;
-}
+const providers = stateProviders();
 
 function AppRoot() {
-  const [providers] = useState<StateProvider[]>(() => [
-    { context: AppStateContext, value: appState } as StateProvider,
-    { context: TextStateContext, value: new TextState() } as StateProvider,
-  ]);
   // After the first frame: follow connectivity for the life of the root; the first check starts
   // the platform SDKs.
   const onFirstFrame = useCallback(() => {
@@ -42,7 +30,6 @@ function AppRoot() {
       providers={providers}
       home="LaunchPage"
       screens={screens}
-      consumer={(app) => <SessionConsumer state={appState}>{app}</SessionConsumer>}
       onFirstFrame={onFirstFrame}
       title="Mirvane"
     />

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
+import { setChannel } from '../provider/analytics';
 import { _App } from './App';
-import { setChannel } from './globals';
 import { buildProjectConfig } from './projectConfig';
 import { openSettingsStore, wireSession } from './startupWiring';
 

@@ -7,14 +7,15 @@ import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { BasicDio } from '../foundation/http/BasicDio';
 import { replace } from '../foundation/navigation/navigation';
 import { overlayStore } from '../foundation/overlay/overlayStore';
-import { SP } from '../foundation/store/SP';
+import { SP, SPKeys } from '../foundation/store/SP';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { umeng } from '../platform/umeng';
 import { weChat } from '../platform/wechat';
-import { AppState } from '../provider/AppState';
-import { appState, setAppState, setChannel } from './globals';
+import { setChannel } from '../provider/analytics';
+import type { AppState } from '../provider/AppState';
 import { buildProjectConfig } from './projectConfig';
 import { alertNotNetwork, initSDK, openSettingsStore, wireSession } from './startupWiring';
+import { createStates } from './states';
 
 const mockSecureItems = new Map<string, string>([['token', 'stored-tok']]);
 
@@ -40,6 +41,7 @@ interface Sent {
 }
 
 const sent: Sent[] = [];
+let appState: AppState;
 let answerBody = '{"code":"200","data":{"nickName":"n"}}';
 
 beforeAll(async () => {
@@ -59,13 +61,13 @@ beforeEach(() => {
   sent.length = 0;
   overlayStore.reset();
   jest.clearAllMocks();
-  setAppState(new AppState());
+  appState = createStates().appState;
 });
 
 describe('the session wiring', () => {
   it('restores the stored token without writing it back; the first request carries it as it is', async () => {
     const setString = jest.spyOn(SP(), 'setString');
-    await wireSession();
+    await wireSession(appState);
     expect(appState.token).toBe('stored-tok');
     expect(appState.isLogin).toBe(false);
     expect(setString).not.toHaveBeenCalled();
@@ -76,8 +78,8 @@ describe('the session wiring', () => {
   });
 
   it('an empty stored token counts as none: requests go without Authorization', async () => {
-    await SP().setString('token', '');
-    await wireSession();
+    await SP().setString(SPKeys.token, '');
+    await wireSession(appState);
     expect(appState.token).toBeUndefined();
     await appState.getUserInfo();
     expect(sent).toHaveLength(0);
@@ -92,8 +94,8 @@ describe('the session wiring', () => {
   ])(
     'a 401 answer to %s: one toast, sign-out, login page only when untagged',
     async (_n, tag, toLogin) => {
-      await SP().setString('token', 'old');
-      await wireSession();
+      await SP().setString(SPKeys.token, 'old');
+      await wireSession(appState);
       answerBody = '{"status":401,"msg":"token expired"}';
       await expect(appState.getUserInfo(false, false, tag)).resolves.toBe(false);
       expect(appState).toMatchObject({ isLogin: false, token: undefined });
@@ -106,8 +108,8 @@ describe('the session wiring', () => {
   );
 
   it('the expired-login toast is seen once even when the caller checks the answer too', async () => {
-    await SP().setString('token', 'old');
-    await wireSession();
+    await SP().setString(SPKeys.token, 'old');
+    await wireSession(appState);
     answerBody = '{"code":"401"}';
     const toast = jest.spyOn(overlayStore, 'showToast');
     expect(resultSuccessFail(await BasicDio().post(Url.feedback))).toBe(false);
@@ -128,7 +130,7 @@ describe('initSDK', () => {
   it('registers with WeChat and pre-initializes analytics before consent, fully after it', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     setChannel('ios');
-    await SP().remove('isPrivacy');
+    await SP().remove(SPKeys.isPrivacy);
     initSDK();
     expect(weChat.registerApp).toHaveBeenCalledWith({
       appId: settings.wechatAppId,
@@ -144,7 +146,7 @@ describe('initSDK', () => {
 
     jest.replaceProperty(Platform, 'OS', 'android');
     setChannel('android');
-    await SP().setBool('isPrivacy', true);
+    await SP().setBool(SPKeys.isPrivacy, true);
     initSDK();
     expect(umeng.init).toHaveBeenLastCalledWith({
       appKey: settings.umengAndroidKey,

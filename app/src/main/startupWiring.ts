@@ -2,14 +2,14 @@ import { settings } from '../const/settings';
 import { alertOnlyMessage, showToast, type OverlayHandle } from '../foundation/components';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { InterceptorError, type BasicDioOptions } from '../foundation/http/BasicDio';
-import { isIOS, isMobile } from '../foundation/native/platform';
+import { isMobile } from '../foundation/native/platform';
 import { replace } from '../foundation/navigation/navigation';
-import { SP } from '../foundation/store/SP';
+import { SP, SPKeys } from '../foundation/store/SP';
 import { LOGIN_EXPIRED_MESSAGE } from '../foundation/utils/utils';
-import { umeng } from '../platform/umeng';
 import { weChat } from '../platform/wechat';
-import { DO_NOT_PUSH_LOGIN, TOKEN_KEY, type AppState } from '../provider/AppState';
-import { appState, channel } from './globals';
+import { initAnalytics } from '../provider/analytics';
+import { DO_NOT_PUSH_LOGIN, type AppState } from '../provider/AppState';
+import { states } from './states';
 
 /** Opens the settings store; nothing reads it before this. */
 export async function openSettingsStore(): Promise<void> {
@@ -17,7 +17,9 @@ export async function openSettingsStore(): Promise<void> {
 }
 
 /** The HTTP client's two hooks: the login token as "Authorization", and the expired-login rule. */
-export function sessionDioOptions(session: () => AppState = () => appState): BasicDioOptions {
+export function sessionDioOptions(
+  session: () => AppState = () => states.appState,
+): BasicDioOptions {
   return {
     headerBuilder: () => {
       const headers: Record<string, string> = {};
@@ -37,11 +39,11 @@ export function sessionDioOptions(session: () => AppState = () => appState): Bas
 }
 
 /** Installs the hooks, restores a stored login and asks for the app's version data. */
-export async function wireSession(): Promise<void> {
-  GlobalConfig().setDioConfig(sessionDioOptions());
-  const token = SP().getString(TOKEN_KEY);
-  if (token !== undefined && token !== '') await appState.setToken(token);
-  void appState.getAppInfo();
+export async function wireSession(session: AppState = states.appState): Promise<void> {
+  GlobalConfig().setDioConfig(sessionDioOptions(() => session));
+  const token = SP().getString(SPKeys.token);
+  if (token !== undefined && token !== '') await session.setToken(token);
+  void session.getAppInfo();
 }
 
 /** The root's no-network message. */
@@ -52,17 +54,6 @@ export function alertNotNetwork(_kind: string): OverlayHandle {
 /** After the first connectivity check, whatever it found. */
 export function connectivityResult(_available: boolean, _kind: string): void {
   initSDK();
-}
-
-/** The analytics SDK's "init"; `preInit` only prepares it before the user's consent. */
-export function initAnalytics(preInit: boolean): void {
-  umeng
-    .init({
-      appKey: isIOS() ? settings.umengIosKey : settings.umengAndroidKey,
-      channel,
-      preInit,
-    })
-    .catch(() => undefined);
 }
 
 /** Registers with WeChat and starts the analytics SDK; phones only. */
@@ -76,5 +67,5 @@ export function initSDK(): void {
       universalLink: settings.universalLink,
     })
     .catch(() => false);
-  initAnalytics(SP().getBool('isPrivacy') === undefined);
+  initAnalytics(SP().getBool(SPKeys.isPrivacy) === undefined);
 }

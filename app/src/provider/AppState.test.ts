@@ -6,10 +6,6 @@ import { ResponseStream } from '../platform/wechat/responses';
 import type { WeChatPort, WeChatResponse } from '../platform/wechat/types';
 import { AppState } from './AppState';
 
-jest.mock('../foundation/config/GlobalConfig', () => ({
-  GlobalConfig: () => ({ currentBasicUrl: 'http://srv.test/api/', networkAvailable: true }),
-}));
-
 type Route = (body: JsonObject | null, headers: Record<string, string>, url: URL) => FakeAnswer;
 
 const envelope = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });

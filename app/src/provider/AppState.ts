@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 import { getWeChatUserInfo, Url } from '../const/url';
 import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
@@ -5,7 +7,7 @@ import type { BasicModel } from '../foundation/http/BasicModel';
 import { Lumera } from '../foundation/native/Lumera';
 import type { AppInfoModel } from '../foundation/native/AppInfoModel';
 import { push, replace } from '../foundation/navigation/navigation';
-import { SP } from '../foundation/store/SP';
+import { SP, SPKeys, type SPKey, type StringKey } from '../foundation/store/SP';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { asObject, JsonTypeError, nullable } from '../model/json';
 import { TokenModel } from '../model/tokenModel';
@@ -13,9 +15,8 @@ import { UserModel, WXUserModel } from '../model/userModel';
 import type { AppleIdCredential } from '../platform/apple/types';
 import { weChat } from '../platform/wechat';
 import type { WeChatPort, WeChatResponse, WeChatSubscription } from '../platform/wechat/types';
-import { ChangeNotifier } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
 
-export const TOKEN_KEY = 'token';
 export const DO_NOT_PUSH_LOGIN = 'doNotPushLogin';
 
 /** A sign-in answer the app cannot use; its message is what the user is shown. */
@@ -38,8 +39,8 @@ export interface AppStateDeps {
     ): Promise<BasicModel>;
   };
   store: () => {
-    setString(key: string, value: string): Promise<unknown>;
-    remove(key: string): Promise<unknown>;
+    setString(key: StringKey, value: string): Promise<unknown>;
+    remove(key: SPKey): Promise<unknown>;
   };
   weChat: () => WeChatPort;
   appInfo: () => Promise<AppInfoModel | undefined>;
@@ -79,7 +80,7 @@ export class AppState extends ChangeNotifier {
   /** Sets the token; with `persist` also stores it, resolving once it is written. */
   async setToken(token: string, persist = false): Promise<void> {
     this.token = token;
-    if (persist) await this.deps.store().setString(TOKEN_KEY, token);
+    if (persist) await this.deps.store().setString(SPKeys.token, token);
   }
 
   async getAppInfo(): Promise<void> {
@@ -196,6 +197,19 @@ export class AppState extends ChangeNotifier {
     this.isLogin = false;
     this.token = undefined;
     this.notifyListeners();
-    await this.deps.store().remove(TOKEN_KEY);
+    await this.deps.store().remove(SPKeys.token);
   }
+}
+
+/** Provides the session object at the root. */
+export const AppStateContext = createContext<AppState | null>(null);
+
+/** The session, re-rendering the caller on every notification. */
+export function useAppState(): AppState {
+  return useWatch(AppStateContext);
+}
+
+/** The session, without subscribing. */
+export function useReadAppState(): AppState {
+  return useRead(AppStateContext);
 }

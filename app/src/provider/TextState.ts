@@ -3,15 +3,25 @@ import { createContext } from 'react';
 import { Url } from '../const/url';
 import { appendGlyphTable, type GlyphMap } from '../fancy/glyphTable';
 import { BasicDio } from '../foundation/http/BasicDio';
+import type { BasicModel } from '../foundation/http/BasicModel';
 import { debugLog } from '../foundation/log';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';
 import { loadTextAsset } from '../platform/assets';
 import type { LoadTextAsset } from '../platform/assets/types';
-import { ChangeNotifier } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
 
 export const GLYPH_TABLE_PATH = 'lib/res/allText.json';
+
+/** What the text data needs from the rest of the app; tests give their own. */
+export interface TextStateDeps {
+  http: () => { post(url: string, data?: Record<string, unknown> | null): Promise<BasicModel> };
+  loadAsset: LoadTextAsset;
+  log: (line: string) => void;
+}
+
+const defaultDeps: TextStateDeps = { http: BasicDio, loadAsset: loadTextAsset, log: debugLog };
 
 /** The text data of the styling and sentence screens; read without subscribing. */
 export class TextState extends ChangeNotifier {
@@ -19,22 +29,22 @@ export class TextState extends ChangeNotifier {
   readonly allTextMap: GlyphMap = new Map();
   baseTextModel: BaseTextModel | undefined;
 
-  constructor(
-    private readonly loadAsset: LoadTextAsset = loadTextAsset,
-    private readonly log: (line: string) => void = debugLog,
-  ) {
+  private readonly deps: TextStateDeps;
+
+  constructor(deps: Partial<TextStateDeps> = {}) {
     super();
+    this.deps = { ...defaultDeps, ...deps };
   }
 
   /** Loads the glyph table into the map without clearing it; an unreadable file fails the call. */
   async getAllText(): Promise<GlyphMap> {
-    const text = await this.loadAsset(GLYPH_TABLE_PATH);
-    return appendGlyphTable(this.allTextMap, text, this.log);
+    const text = await this.deps.loadAsset(GLYPH_TABLE_PATH);
+    return appendGlyphTable(this.allTextMap, text, this.deps.log);
   }
 
   /** Fetches the server's default texts; any failure leaves the built-in ones in force. */
   async getDefaultText(): Promise<void> {
-    const model = await BasicDio().post(Url.homepageBasicText);
+    const model = await this.deps.http().post(Url.homepageBasicText);
     if (!resultSuccessFail(model)) return;
     const read = readBaseText(model.data);
     if (read !== undefined) this.baseTextModel = read;
@@ -56,4 +66,15 @@ export function serverText(value: string | undefined, fallback: string): string 
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** Provides the text data at the root. */
 export const TextStateContext = createContext<TextState | null>(null);
+
+/** The text data, re-rendering the caller on every notification. */
+export function useTextState(): TextState {
+  return useWatch(TextStateContext);
+}
+
+/** The text data, without subscribing. */
+export function useReadTextState(): TextState {
+  return useRead(TextStateContext);
+}

@@ -1,30 +1,23 @@
 import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { createElement, useEffect, type ComponentType, type Context, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootParams, RouteName } from '../navigation/routes';
-import type { ChangeNotifier } from '../state/ChangeNotifier';
+import type { StateProvider } from '../state/StateProvider';
 import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { GlobalConfig } from './GlobalConfig';
-
-/** One application-wide state object and the context that provides it. */
-export interface StateProvider<T extends ChangeNotifier = ChangeNotifier> {
-  context: Context<T | null>;
-  value: T;
-}
 
 export interface BasicAppProps {
   providers: StateProvider[];
   home: RouteName;
   /** Every page of the app by route name; the dialog page is the foundation's own. */
   screens: Partial<Record<RouteName, ComponentType<never>>>;
-  consumer?: (app: ReactNode) => ReactNode;
   /** Runs after the first frame; returns what to undo when the root goes away. */
   onFirstFrame?: () => (() => void) | undefined;
   title: string;
@@ -38,14 +31,7 @@ const theme: Theme = {
 };
 
 /** The application root: state providers, the global navigator and the overlay host. */
-export function BasicApp({
-  providers,
-  home,
-  screens,
-  consumer,
-  onFirstFrame,
-  title,
-}: BasicAppProps) {
+export function BasicApp({ providers, home, screens, onFirstFrame, title }: BasicAppProps) {
   useEffect(() => {
     let undo: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
@@ -112,12 +98,7 @@ export function BasicApp({
     </GestureHandlerRootView>
   );
 
-  if (providers.length === 0) return app;
-  const child = consumer?.(app) ?? app;
-  return providers.reduceRight<ReactNode>(
-    (inner, provider) => createElement(provider.context.Provider, { value: provider.value }, inner),
-    child,
-  );
+  return providers.reduceRight<ReactNode>((inner, provider) => provider.wrap(inner), app);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

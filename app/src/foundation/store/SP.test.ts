@@ -37,13 +37,19 @@ describe('SP', () => {
     await next.getInstance();
     expect(next.getString('token')).toBe('tok-1');
     expect(next.getBool('isPrivacy')).toBe(true);
-    expect(next.getString('isPrivacy')).toBeUndefined();
 
     await next.remove('token');
     const after = new SPImpl(AsyncStorage, secure.port);
     await after.getInstance();
     expect(after.getString('token')).toBeUndefined();
     expect(after.getBool('isPrivacy')).toBe(true);
+  });
+
+  it('a stored value of another type than its key declares reads as none', async () => {
+    await AsyncStorage.setItem('mirvane.isPrivacy', '"yes"');
+    const sp = new SPImpl(AsyncStorage, memorySecure().port);
+    await sp.getInstance();
+    expect(sp.getBool('isPrivacy')).toBeUndefined();
   });
 
   it('reads nothing and drops writes before it is open', async () => {

@@ -4,11 +4,45 @@ import { secureStore } from '../../platform/secureStore';
 import type { SecureStorePort } from '../../platform/secureStore/types';
 import { debugLog } from '../log';
 
-/** Keys whose values are secrets and live in the platform's secure storage. */
-const SECURE_KEYS: readonly string[] = ['token'];
+interface KeySpec {
+  type: 'string' | 'bool';
+  /** A secret: kept in the platform's secure storage, never in the plain store. */
+  secure: boolean;
+}
+
+/** Every key of the settings store, with the type of its value and where it is kept. */
+export const spKeyTable = {
+  token: { type: 'string', secure: true },
+  isPrivacy: { type: 'bool', secure: false },
+} as const satisfies Record<string, KeySpec>;
+
+type Table = typeof spKeyTable;
+export type SPKey = keyof Table;
+type KeysOfType<T extends KeySpec['type']> = {
+  [K in SPKey]: Table[K]['type'] extends T ? K : never;
+}[SPKey];
+export type StringKey = KeysOfType<'string'>;
+export type BoolKey = KeysOfType<'bool'>;
+
+function keyNames<T extends object>(table: T): { readonly [K in keyof T]: K } {
+  const names: Partial<Record<keyof T, keyof T>> = {};
+  for (const key of Object.keys(table) as (keyof T)[]) names[key] = key;
+  return names as { readonly [K in keyof T]: K };
+}
+
+/** The key names, so that callers write `SP().getString(SPKeys.token)`. */
+export const SPKeys = keyNames(spKeyTable);
+
+const SECURE_KEYS: readonly SPKey[] = (Object.keys(spKeyTable) as SPKey[]).filter(
+  (key) => spKeyTable[key].secure,
+);
 const PREFIX = 'mirvane.';
 
 type Value = string | boolean;
+
+function isSecure(key: SPKey): boolean {
+  return spKeyTable[key].secure;
+}
 
 /** What the settings store needs of the plain key-value store; AsyncStorage fits it. */
 export interface PlainStore {
@@ -74,31 +108,31 @@ export class SPImpl {
     this.values = values;
   }
 
-  getString(key: string): string | undefined {
+  getString(key: StringKey): string | undefined {
     const value = this.values?.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
-  getBool(key: string): boolean | undefined {
+  getBool(key: BoolKey): boolean | undefined {
     const value = this.values?.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   /** Answers undefined when the store is not open, else whether the platform took the write. */
-  setString(key: string, value: string): Promise<boolean | undefined> {
+  setString(key: StringKey, value: string): Promise<boolean | undefined> {
     return this.write(key, value);
   }
 
-  setBool(key: string, value: boolean): Promise<boolean | undefined> {
-    if (SECURE_KEYS.includes(key)) return Promise.resolve(false);
+  setBool(key: BoolKey, value: boolean): Promise<boolean | undefined> {
+    if (isSecure(key)) return Promise.resolve(false);
     return this.write(key, value);
   }
 
-  async remove(key: string): Promise<boolean | undefined> {
+  async remove(key: SPKey): Promise<boolean | undefined> {
     if (this.values === undefined) return undefined;
     this.values.delete(key);
     try {
-      if (SECURE_KEYS.includes(key)) await this.secure.removeItem(key);
+      if (isSecure(key)) await this.secure.removeItem(key);
       else await this.plain.removeItem(PREFIX + key);
       return true;
     } catch {
@@ -106,11 +140,11 @@ export class SPImpl {
     }
   }
 
-  private async write(key: string, value: Value): Promise<boolean | undefined> {
+  private async write(key: SPKey, value: Value): Promise<boolean | undefined> {
     if (this.values === undefined) return undefined;
     this.values.set(key, value);
     try {
-      if (SECURE_KEYS.includes(key)) await this.secure.setItem(key, String(value));
+      if (isSecure(key)) await this.secure.setItem(key, String(value));
       else await this.plain.setItem(PREFIX + key, JSON.stringify(value));
       return true;
     } catch {

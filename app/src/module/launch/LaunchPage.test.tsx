@@ -8,14 +8,13 @@ import { BasicApp } from '../../foundation/config/BasicApp';
 import { Lumera } from '../../foundation/native/Lumera';
 import { currentRouteName } from '../../foundation/navigation/navigation';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
-import { SP } from '../../foundation/store/SP';
-import { AppState } from '../../provider/AppState';
-import { AppStateContext } from '../../provider/appStateContext';
+import { SP, SPKeys } from '../../foundation/store/SP';
+import { AppState, AppStateContext } from '../../provider/AppState';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
 import { EndedPage } from './EndedPage';
 import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
-import { CONSENT_TEXT, PRIVACY_KEY } from './PrivacyAlert';
+import { CONSENT_TEXT } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from './webPages';
 
 const mockNetwork = {
@@ -115,7 +114,7 @@ beforeEach(async () => {
   mockNetwork.kind = 'wifi';
   mockNetwork.listeners.clear();
   mockNetwork.unsubscribed = 0;
-  await SP().remove(PRIVACY_KEY);
+  await SP().remove(SPKeys.isPrivacy);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -140,7 +139,7 @@ describe('the consent dialog', () => {
     fireEvent.press(screen.getByText('同意'));
     await advance(HAND_OVER_DELAY_MS + 500);
     expect(dialogShown()).toBe(false);
-    expect(SP().getBool(PRIVACY_KEY)).toBe(true);
+    expect(SP().getBool(SPKeys.isPrivacy)).toBe(true);
     expect(currentRouteName()).toBe('LoginPage');
     screen.unmount();
 
@@ -160,7 +159,7 @@ describe('the consent dialog', () => {
     fireEvent.press(screen.getByText('取消'));
     await advance(HAND_OVER_DELAY_MS + 500);
     expect(dialogShown()).toBe(false);
-    expect(SP().getBool(PRIVACY_KEY)).toBeUndefined();
+    expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
     expect(calls).toEqual([]);
     if (route === undefined) {
       expect(exitApp).toHaveBeenCalledTimes(1);
@@ -200,7 +199,7 @@ describe('the consent dialog', () => {
 });
 
 describe('the start', () => {
-  beforeEach(() => SP().setBool(PRIVACY_KEY, true));
+  beforeEach(() => SP().setBool(SPKeys.isPrivacy, true));
 
   it.each([
     [true, 'MainTabPage'],

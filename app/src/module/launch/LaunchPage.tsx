@@ -8,10 +8,8 @@ import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
-import { DO_NOT_PUSH_LOGIN, type AppState } from '../../provider/AppState';
-import { useReadAppState } from '../../provider/appStateContext';
-import { useRead } from '../../foundation/state/ChangeNotifier';
-import { TextStateContext, type TextState } from '../../provider/TextState';
+import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
+import { useReadTextState, type TextState } from '../../provider/TextState';
 import { showUserPrivacyAlert } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from './webPages';
 
@@ -42,7 +40,7 @@ export async function handOver(session: AppState, text: TextState): Promise<void
 /** The first page: the launch picture while it waits for a network, consent and the user's data. */
 export function LaunchPage() {
   const session = useReadAppState();
-  const text = useRead(TextStateContext);
+  const text = useReadTextState();
   const started = useRef<boolean | undefined>(undefined);
 
   useEffect(() => {

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 
 import { Lumera } from '../../foundation/native/Lumera';
 import type { DialogOptions } from '../../foundation/navigation/dialogs';
-import { SP } from '../../foundation/store/SP';
+import { SP, SPKeys } from '../../foundation/store/SP';
 import { configureFoundation } from '../../test/renderApp';
-import { PRIVACY_KEY, showUserPrivacyAlert } from './PrivacyAlert';
+import { showUserPrivacyAlert } from './PrivacyAlert';
 
 const mockShown: DialogOptions[] = [];
 jest.mock('../../foundation/navigation/dialogs', () => ({
@@ -22,7 +22,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   mockShown.length = 0;
-  await SP().remove(PRIVACY_KEY);
+  await SP().remove(SPKeys.isPrivacy);
 });
 
 // While the dialog fades out its buttons can still be hit: the first answer is the only one.
@@ -39,5 +39,5 @@ it('takes only the first answer', () => {
   expect(close).toHaveBeenCalledTimes(1);
   expect(onConsent).toHaveBeenCalledTimes(1);
   expect(exitApp).not.toHaveBeenCalled();
-  expect(SP().getBool(PRIVACY_KEY)).toBe(true);
+  expect(SP().getBool(SPKeys.isPrivacy)).toBe(true);
 });

@@ -7,9 +7,7 @@ import { isWeb } from '../../foundation/native/platform';
 import { Lumera } from '../../foundation/native/Lumera';
 import { showDialog } from '../../foundation/navigation/dialogs';
 import { replace } from '../../foundation/navigation/navigation';
-import { SP } from '../../foundation/store/SP';
-
-export const PRIVACY_KEY = 'isPrivacy';
+import { SP, SPKeys } from '../../foundation/store/SP';
 
 /** The consent paragraph, in the order it is read; the two links are pieces of their own. */
 export const CONSENT_TEXT = {
@@ -83,7 +81,7 @@ export function showUserPrivacyAlert(
   onAgreement: () => void,
   onPrivacy: () => void,
 ): void {
-  if (SP().getBool(PRIVACY_KEY) === true) {
+  if (SP().getBool(SPKeys.isPrivacy) === true) {
     onConsent();
     return;
   }
@@ -103,7 +101,7 @@ export function showUserPrivacyAlert(
         onAgreement={onAgreement}
         onPrivacy={onPrivacy}
         onAgree={answer(close, () => {
-          void SP().setBool(PRIVACY_KEY, true);
+          void SP().setBool(SPKeys.isPrivacy, true);
           onConsent();
         })}
         onCancel={answer(close, leaveApp)}

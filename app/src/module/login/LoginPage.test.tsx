@@ -7,8 +7,7 @@ import { buildProjectConfig } from '../../main/projectConfig';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import type { AppleIdCredential, ApplePort } from '../../platform/apple/types';
 import type { WeChatPort } from '../../platform/wechat/types';
-import { AppState } from '../../provider/AppState';
-import { AppStateContext } from '../../provider/appStateContext';
+import { AppState, AppStateContext } from '../../provider/AppState';
 import { appleIdLogin, LoginPage, weChatAuth } from './LoginPage';
 
 const mockWeChat: jest.Mocked<WeChatPort> = {

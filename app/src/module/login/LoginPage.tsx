@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
@@ -9,8 +9,7 @@ import { apple } from '../../platform/apple';
 import type { ApplePort } from '../../platform/apple/types';
 import { weChat } from '../../platform/wechat';
 import type { WeChatPort } from '../../platform/wechat/types';
-import type { AppState } from '../../provider/AppState';
-import { AppStateContext } from '../../provider/appStateContext';
+import { useReadAppState, type AppState } from '../../provider/AppState';
 
 export const INSTALL_WECHAT = '请先安装微信';
 export const WECHAT_AUTH_FAILED = '微信授权失败';
@@ -47,15 +46,9 @@ export async function appleIdLogin(appState: AppState, port: ApplePort = apple):
   }
 }
 
-function useAppStateOrThrow(): AppState {
-  const appState = useContext(AppStateContext);
-  if (appState === null) throw new Error('LoginPage shown outside the session provider');
-  return appState;
-}
-
 /** The sign-in page: WeChat where it is installed, and Sign in with Apple on Apple systems. */
 export function LoginPage() {
-  const appState = useAppStateOrThrow();
+  const appState = useReadAppState();
   const { width } = useWindowDimensions();
   const [installed, setInstalled] = useState<boolean | undefined>(undefined);
 

@@ -4,7 +4,8 @@ import { Dimensions, Keyboard } from 'react-native';
 import { imageSource } from '../../foundation/components/images';
 import { swipe } from '../../test/testSwipe';
 import { argb } from '../../foundation/config/color';
-import { BasicApp, type StateProvider } from '../../foundation/config/BasicApp';
+import { BasicApp } from '../../foundation/config/BasicApp';
+import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
@@ -30,11 +31,13 @@ const glyphs = JSON.stringify([{ type: 'a', emjo: 'ᴀ' }]);
 
 async function open() {
   overlayStore.reset();
-  const textState = new TextState(async (path) => {
-    if (path.endsWith('.json')) return glyphs;
-    return path.endsWith('ornament.txt') ? '【中】' : '★decoration★';
+  const textState = new TextState({
+    loadAsset: async (path) => {
+      if (path.endsWith('.json')) return glyphs;
+      return path.endsWith('ornament.txt') ? '【中】' : '★decoration★';
+    },
   });
-  const providers = [{ context: TextStateContext, value: textState } as StateProvider];
+  const providers = [provide(TextStateContext, textState)];
   render(
     <BasicApp providers={providers} home="MainTabPage" screens={{ MainTabPage }} title="Mirvane" />,
   );

@@ -1,7 +1,6 @@
 import { decorationRows, splitTemplates } from '../../../fancy/rows';
-import { useRead } from '../../../foundation/state/ChangeNotifier';
 import { loadTextAsset } from '../../../platform/assets';
-import { TextStateContext } from '../../../provider/TextState';
+import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { DECORATION_PATH, defaultTexts, type StylingViewProps } from './stylingView';
 import { useStylingRows } from './useStylingRows';
@@ -15,7 +14,7 @@ const loadTemplates = () => loadTextAsset(DECORATION_PATH).then(splitTemplates);
  * user types.
  */
 export function DecorationTab({ text, isSelect, onPick }: StylingViewProps) {
-  const textState = useRead(TextStateContext);
+  const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.decoration(textState),
     load: loadTemplates,

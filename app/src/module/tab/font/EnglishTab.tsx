@@ -1,7 +1,6 @@
 import type { GlyphMap } from '../../../fancy/glyphTable';
 import { englishChars, englishRows } from '../../../fancy/rows';
-import { useRead } from '../../../foundation/state/ChangeNotifier';
-import { TextStateContext } from '../../../provider/TextState';
+import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { defaultTexts, glyphMapOf, type StylingViewProps } from './stylingView';
 import { useStylingRows } from './useStylingRows';
@@ -13,7 +12,7 @@ const NO_GLYPHS: GlyphMap = new Map();
 
 /** Every character replaced by its n-th styled variant, one row per variant. */
 export function EnglishTab({ text, isSelect, onPick }: StylingViewProps) {
-  const textState = useRead(TextStateContext);
+  const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.english(textState),
     load: () => glyphMapOf(textState),

@@ -1,7 +1,6 @@
 import { ornamentRows, splitTemplates } from '../../../fancy/rows';
-import { useRead } from '../../../foundation/state/ChangeNotifier';
 import { loadTextAsset } from '../../../platform/assets';
-import { TextStateContext } from '../../../provider/TextState';
+import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { defaultTexts, ORNAMENT_PATH, type StylingViewProps } from './stylingView';
 import { useStylingRows } from './useStylingRows';
@@ -10,7 +9,7 @@ const loadTemplates = () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates);
 
 /** Every character wrapped in each ornament template, one row per template. */
 export function OrnamentTab({ text, isSelect, onPick }: StylingViewProps) {
-  const textState = useRead(TextStateContext);
+  const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.ornament(textState),
     // A server text that arrived late applies from the next change of the input.
