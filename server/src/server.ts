@@ -18,6 +18,7 @@ import { liveWechatApi } from './auth/wechat.ts';
 import type { AppleKeySet } from './auth/apple.ts';
 import { remoteAppleKeys } from './auth/apple.ts';
 import { createDevApple } from './auth/devProvider.ts';
+import type { JWK } from 'jose';
 import { signInRoutes } from './routes/signIn.ts';
 import { libraryRoutes } from './routes/library.ts';
 import { layoutRoutes } from './routes/layouts.ts';
@@ -38,6 +39,7 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
+const DEV_APPLE_KEY = 'devAppleSigningKey';
 const BODY_LIMIT = 64 * 1024;
 const OUTBOUND_TIMEOUT_MS = 5_000;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
@@ -91,7 +93,15 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await loadContent(repo, config.contentDir);
     const library = await libraryAnswers(repo);
     const dev = config.identityProvider === 'dev';
-    const devApple = dev ? await createDevApple() : null;
+    // The development signing key lives in the database, so that every instance verifies it.
+    const devApple = dev
+      ? await createDevApple(
+          async (candidate) =>
+            JSON.parse(
+              await repo.claimContentValue(DEV_APPLE_KEY, JSON.stringify(candidate)),
+            ) as JWK,
+        )
+      : null;
 
     app = Fastify({
       logger: deps.logger ?? loggerOptions(config),

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
+import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, importJWK } from 'jose';
 import type { JWK } from 'jose';
 import type { AppleKeySet } from './apple.ts';
 import { APPLE_ISSUER } from './apple.ts';
@@ -43,10 +43,29 @@ export interface DevApple {
   authorize(request: DevAppleRequest, clientId: string, nowMs: number): Promise<DevAppleCredential>;
 }
 
-export async function createDevApple(): Promise<DevApple> {
-  const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const kid = `dev-${newSecret().slice(0, 8)}`;
-  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+/**
+ * Keeps the signing key where every instance finds it: given a newly made key, answers the key
+ * kept already, or keeps and answers this one. Without it each process signs with its own.
+ */
+export type DevKeyStore = (candidate: JWK) => Promise<JWK>;
+
+const PUBLIC_RSA_MEMBERS = ['kty', 'n', 'e', 'kid', 'alg', 'use'] as const;
+
+export async function createDevApple(store?: DevKeyStore): Promise<DevApple> {
+  const generated = await generateKeyPair('RS256', { extractable: true });
+  const candidate: JWK = {
+    ...(await exportJWK(generated.privateKey)),
+    kid: `dev-${newSecret().slice(0, 8)}`,
+    alg: 'RS256',
+    use: 'sig',
+  };
+  const privateJwk = store ? await store(candidate) : candidate;
+  const privateKey = await importJWK(privateJwk, 'RS256');
+  const kid = privateJwk.kid ?? '';
+  const jwk: JWK = {};
+  for (const member of PUBLIC_RSA_MEMBERS) {
+    if (privateJwk[member] !== undefined) jwk[member] = privateJwk[member];
+  }
   const keys = { keys: [jwk] };
   return {
     keys,

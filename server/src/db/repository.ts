@@ -408,6 +408,21 @@ export class Repository {
       .execute();
   }
 
+  /** Keeps the value under the key unless one is kept already; answers the kept one. */
+  async claimContentValue(key: string, value: string): Promise<string> {
+    await this.db
+      .insertInto('content_values')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('content_values')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    return row.value;
+  }
+
   async readDefaultTexts(): Promise<unknown> {
     const row = await this.db
       .selectFrom('content_values')
