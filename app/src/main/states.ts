@@ -18,8 +18,11 @@ export function createStates() {
     toMainPage: () => replace('MainTabPage'),
     openLoginPage: () => push('LoginPage'),
   });
-  const textState = new TextState({ http });
-  return { appState, textState };
+  // One entry per state object; a state that reads another gets a function, read at each call.
+  return {
+    appState,
+    textState: new TextState({ http }),
+  };
 }
 
 export type AppStates = ReturnType<typeof createStates>;
