@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import { createQueryId, sql } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
 
@@ -142,14 +142,25 @@ export class Repository {
     });
   }
 
+  // Asked on every signed-in request: built and compiled once, run with each request's values
+  // (token hash, time, limit: the order in which the query names them).
+  private sessionQuery: CompiledQuery<{ id: number; layouts_version: number }> | undefined;
+
   async sessionUser(tokenHash: string, now: number): Promise<SessionUser | null> {
-    const row = await this.db
+    this.sessionQuery ??= this.db
       .selectFrom('login_tokens')
       .innerJoin('users', 'users.id', 'login_tokens.user_id')
       .select(['users.id', 'users.layouts_version'])
-      .where('login_tokens.token_hash', '=', tokenHash)
-      .where('login_tokens.expires_at', '>', now)
-      .executeTakeFirst();
+      .where('login_tokens.token_hash', '=', '')
+      .where('login_tokens.expires_at', '>', 0)
+      .limit(1)
+      .compile();
+    const { rows } = await this.db.executeQuery<{ id: number; layouts_version: number }>({
+      ...this.sessionQuery,
+      queryId: createQueryId(),
+      parameters: [tokenHash, now, 1],
+    });
+    const row = rows[0];
     return row ? { userId: row.id, layoutsVersion: row.layouts_version } : null;
   }
 

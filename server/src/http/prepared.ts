@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MIN_GZIP_BYTES = 1024;
+const gzipAsync = promisify(gzip);
 
 /** An answer serialized once and sent many times; its gzip form is made on first demand. */
 export class PreparedAnswer {
@@ -19,6 +21,12 @@ export class PreparedAnswer {
   gzip(): Buffer {
     this.gzipped ??= gzipSync(this.body);
     return this.gzipped;
+  }
+
+  /** Makes the gzip form on the thread pool, when this request will be sent it. */
+  async compressFor(request: FastifyRequest): Promise<void> {
+    if (this.gzipped || !wantsGzip(this.body, request)) return;
+    this.gzipped = await gzipAsync(this.body);
   }
 
   /** A weak validator of the content: the same bytes give the same tag on every instance. */
@@ -38,13 +46,17 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+function wantsGzip(body: Buffer, request: FastifyRequest): boolean {
+  return body.length >= MIN_GZIP_BYTES && acceptsGzip(request.headers['accept-encoding']);
+}
+
 export function sendPrepared(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
   reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-  if (answer.body.length >= MIN_GZIP_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+  if (wantsGzip(answer.body, request)) {
     return reply.header('content-encoding', 'gzip').send(answer.gzip());
   }
   return reply.send(answer.body);

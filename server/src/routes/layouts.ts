@@ -36,6 +36,8 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     let answer = cache.get(userId, layoutsVersion);
     if (!answer) {
       answer = PreparedAnswer.of(ok(await repo.listLayouts(userId)));
+      // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
+      await answer.compressFor(request);
       cache.set(userId, layoutsVersion, answer);
     }
     return sendPrepared(request, reply, answer);
