@@ -8,7 +8,9 @@ import {
   CarouselController,
   canStartDrag,
   dragOffset,
+  scrollsInside,
   settlePage,
+  type ScrollNode,
   type CarouselPageChangedReason,
 } from './BasicCarouselSlider.web';
 import { drag, swipe, touchEvent } from '../../../test/testSwipe';
@@ -257,4 +259,49 @@ describe('nested pagers', () => {
     expect(shownOf('category')).toEqual([0]);
     expect(shownOf('main')).toEqual([1]);
   });
+});
+
+describe('lists under a finger in the browser', () => {
+  interface Box extends ScrollNode {
+    overflow: string;
+  }
+  const box = (overflow: string, parent: Box | null, part: Partial<ScrollNode> = {}): Box => ({
+    overflow,
+    parentElement: parent,
+    scrollTop: 0,
+    scrollLeft: 0,
+    scrollHeight: 100,
+    scrollWidth: 100,
+    clientHeight: 100,
+    clientWidth: 100,
+    ...part,
+  });
+
+  /** A row above a page (clipping, with room) above a list (500 high in 100) above a cell. */
+  function tree(scrollTop: number, listOverflow = 'auto') {
+    const outside = box('auto', null, { scrollHeight: 900, scrollTop: 50 });
+    const row = box('hidden', outside, { scrollHeight: 300 });
+    const page = box('hidden', row, { scrollHeight: 500 });
+    const list = box(listOverflow, page, { scrollHeight: 500, scrollTop });
+    return { cell: box('visible', list), row };
+  }
+
+  it.each([
+    // list's scroll position, list overflow, vertical, finger move along the axis, list keeps it
+    [200, 'auto', true, -30, true], // in the middle: both ways
+    [200, 'scroll', true, 30, true],
+    [400, 'auto', true, -30, false], // at the end: onwards is the pager's
+    [400, 'auto', true, 30, true],
+    [0, 'auto', true, 30, false], // at the start: back is the pager's
+    [0, 'auto', true, -30, true],
+    [200, 'hidden', true, -30, false], // a clipping view scrolls nothing by itself
+    [200, 'auto', false, -30, false], // it scrolls up and down, not sideways
+  ])(
+    'a list at %i with overflow %s (vertical %s), finger moved by %i: keeps the drag %s',
+    (scrollTop, overflow, vertical, along, expected) => {
+      const { cell, row } = tree(scrollTop, overflow);
+      const overflowOf = (node: ScrollNode) => (node as Box).overflow;
+      expect(scrollsInside(cell, row, vertical, along, overflowOf)).toBe(expected);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -72,6 +73,46 @@ export function settlePage(
   return clamp(page + step, 0, count - 1);
 }
 
+/** The scroll position and extent of a view that scrolls by itself, as the browser gives them. */
+export interface ScrollNode {
+  scrollTop: number;
+  scrollLeft: number;
+  scrollHeight: number;
+  scrollWidth: number;
+  clientHeight: number;
+  clientWidth: number;
+  parentElement: ScrollNode | null;
+}
+
+/** Whether a scrolled view can still follow a finger moving by `along` (up or left: onwards). */
+export function canScrollFurther(node: ScrollNode, vertical: boolean, along: number): boolean {
+  const offset = vertical ? node.scrollTop : node.scrollLeft;
+  const room = vertical
+    ? node.scrollHeight - node.clientHeight
+    : node.scrollWidth - node.clientWidth;
+  return along < 0 ? offset < room - 1 : offset > 0;
+}
+
+/**
+ * Whether a view between the touched element `from` and the pager's row `row` scrolls by itself
+ * along the axis (its overflow there is 'auto' or 'scroll') and can still follow the finger.
+ */
+export function scrollsInside(
+  from: ScrollNode | null,
+  row: unknown,
+  vertical: boolean,
+  along: number,
+  overflowOf: (node: ScrollNode) => string,
+): boolean {
+  for (let node = from; node !== null && node !== row; node = node.parentElement) {
+    const overflow = overflowOf(node);
+    if ((overflow === 'auto' || overflow === 'scroll') && canScrollFurther(node, vertical, along)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 const useNativeDriver = Platform.OS !== 'web';
 
 interface MotionSettings {
@@ -120,13 +161,14 @@ class PagerMotion {
       this.offeredInside = true;
       return false;
     },
-    onMoveShouldSetPanResponder: (_event, gesture) => {
+    onMoveShouldSetPanResponder: (event, gesture) => {
       this.offeredInside = false;
       const { along, across } = onAxis(gesture, this.settings.orientation);
       return (
         !this.takenInside &&
         this.settings.physics === 'clamping' &&
-        canStartDrag(this.page, along, across, this.settings.itemCount)
+        canStartDrag(this.page, along, across, this.settings.itemCount) &&
+        !this.fingerScrollsInside(event, along)
       );
     },
     onPanResponderGrant: () => {
@@ -151,6 +193,32 @@ class PagerMotion {
     private readonly show: (page: number) => void,
   ) {
     this.settings = settings;
+  }
+
+  /** The row's element in the browser, where the views inside end. */
+  private rowNode: unknown = undefined;
+
+  attachRow(node: unknown): () => void {
+    this.rowNode = node;
+    return () => {
+      if (this.rowNode === node) this.rowNode = undefined;
+    };
+  }
+
+  /**
+   * In the browser a finger also scrolls the lists under it by itself; a list that can still
+   * scroll that way keeps the drag. A mouse scrolls nothing by dragging.
+   */
+  private fingerScrollsInside(event: GestureResponderEvent, along: number): boolean {
+    const { type, target } = event.nativeEvent as unknown as { type?: unknown; target?: unknown };
+    if (Platform.OS !== 'web' || typeof type !== 'string' || !type.startsWith('touch'))
+      return false;
+    if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+    const vertical = this.settings.orientation === 'vertical';
+    return scrollsInside(target, this.rowNode, vertical, along, (node) => {
+      const style = getComputedStyle(node as unknown as Element);
+      return vertical ? style.overflowY : style.overflowX;
+    });
   }
 
   /** In the browser a mouse drag still ends in a click on the view under it; that is no tap. */
@@ -228,8 +296,12 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     const node = row.current as Partial<EventTarget> | null;
     if (Platform.OS !== 'web' || typeof node?.addEventListener !== 'function') return;
     const target = node as EventTarget;
+    const detach = motion.attachRow(target);
     target.addEventListener('click', motion.swallowClickAfterDrag, true);
-    return () => target.removeEventListener('click', motion.swallowClickAfterDrag, true);
+    return () => {
+      detach();
+      target.removeEventListener('click', motion.swallowClickAfterDrag, true);
+    };
   }, [motion]);
 
   const vertical = orientation === 'vertical';
