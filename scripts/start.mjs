@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { ensureWebBuild, root, webRoot } from './webBuild.mjs';
 
@@ -29,9 +30,28 @@ const env = {
 const server = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   detached: true,
 });
+
+// The server logs JSON lines; here each becomes one line a person reads.
+const LEVELS = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+function readable(line) {
+  let entry;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  if (typeof entry !== 'object' || entry === null || typeof entry.level !== 'number') return line;
+  const time = new Date(entry.time ?? Date.now()).toTimeString().slice(0, 8);
+  const level = (LEVELS[entry.level] ?? String(entry.level)).toUpperCase().padEnd(5);
+  const request = entry.req ? ` ${entry.req.method} ${entry.req.url}` : '';
+  const status = entry.res?.statusCode ? ` ${entry.res.statusCode}` : '';
+  const error = entry.err?.message ? `: ${entry.err.message}` : '';
+  return `${time} ${level} ${entry.msg ?? ''}${request}${status}${error}`;
+}
+createInterface({ input: server.stdout }).on('line', (line) => console.log(readable(line)));
 
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 let stopping = false;
