@@ -226,7 +226,6 @@ export const STYLES = [
   { name: 'arrow below', ...marked('\u20ef') },
   { name: 'bridge below', ...marked('\u032a') },
   { name: 'seagull below', ...marked('\u033c') },
-  { name: 'sparks', ...marked('\u0489') },
   { name: 'enclosing circle', ...marked('\u20dd') },
   { name: 'enclosing square', ...marked('\u20de') },
   { name: 'enclosing diamond', ...marked('\u20df') },

@@ -72,6 +72,21 @@ describe('unicodeFaults', () => {
   });
 });
 
+describe('the marks rule of the generator', () => {
+  const cases: [string, string, string | undefined][] = [
+    ['a Thai vowel sign on a Greek letter', 'ζ\u0e31\u0361', 'Thai mark U+0E31 on U+03B6'],
+    ['a Cyrillic enclosing mark on a Latin letter', 'a\u0489', 'Cyrillic mark U+0489 on U+0061'],
+    ['a mark with nothing before it', '\u0e31', 'mark U+0E31 without a base'],
+    ['a Thai vowel sign on a Thai letter', '\u0e0b\u0e31', undefined],
+    ['accents and overlays on anything', 'e\u0301\u0336中\u20dd', undefined],
+  ];
+  it.each(cases)('%s', (_name, text, fault) => {
+    const run = runNode('scripts/glyphs/unicode13.mjs', '--faults', text);
+    const [faults] = JSON.parse(run.stdout) as string[][];
+    expect(faults).toEqual(fault === undefined ? [] : [fault]);
+  });
+});
+
 describe('the glyph table', () => {
   const text = read('allText.json');
   const log: string[] = [];

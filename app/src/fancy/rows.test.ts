@@ -4,7 +4,9 @@ import {
   displayTextOf,
   englishChars,
   englishRows,
+  codePointSplitter,
   ornamentRows,
+  segmenterSplitter,
   replaceInRows,
   splitTemplates,
 } from './rows';
@@ -74,9 +76,40 @@ describe('ornamentRows', () => {
     ['an empty template giving an empty row', ['(中)', ''], 'a', ['(a)', '']],
     ['replacement text taken literally', ['<中>'], "$&$'", ["<$><&><$><'>"]],
     ['a 中 in the text itself not re-replaced', ['[中]'], '中文', ['[中][文]']],
-    ['an emoji split into its two halves', ['[中]'], '😀', ['[\ud83d][\ude00]']],
+    ['an emoji wrapped whole', ['[中]'], 'a😀', ['[a][😀]']],
+    [
+      'a family emoji and an accented letter wrapped whole',
+      ['[中]'],
+      '👩‍👩‍👧e\u0301',
+      ['[👩‍👩‍👧][e\u0301]'],
+    ],
   ])('%s', (_name, templates, text, rows) => {
     expect(ornamentRows(templates, text)).toEqual(rows);
+  });
+});
+
+describe('graphemes', () => {
+  const cases: [string, string, string[]][] = [
+    ['plain letters and Chinese', 'ab新年', ['a', 'b', '新', '年']],
+    ['an emoji outside the BMP', '😀!', ['😀', '!']],
+    ['a family joined by zero-width joiners', '👩‍👩‍👧x', ['👩‍👩‍👧', 'x']],
+    ['a letter with a combining accent', 'e\u0301t', ['e\u0301', 't']],
+    ['a skin tone and a variation selector', '👍🏽❤\ufe0f', ['👍🏽', '❤\ufe0f']],
+    ['flags in pairs', '🇨🇳🇫🇷', ['🇨🇳', '🇫🇷']],
+    ['a mark at the very start kept as it is', '\u0301a', ['\u0301', 'a']],
+  ];
+  const platform = segmenterSplitter();
+
+  it('finds a segmenter here', () => {
+    expect(platform).toBeDefined();
+  });
+
+  it.each(cases)('segmenter: %s', (_name, text, parts) => {
+    expect(platform!(text)).toEqual(parts);
+  });
+
+  it.each(cases)('fallback without a segmenter: %s', (_name, text, parts) => {
+    expect(codePointSplitter(text)).toEqual(parts);
   });
 });
 

@@ -15,6 +15,76 @@ export function codeUnits(text: string): string[] {
   return units;
 }
 
+/** Splits a text into user-perceived characters. */
+export type GraphemeSplitter = (text: string) => string[];
+
+interface Segmenter {
+  segment(text: string): Iterable<{ segment: string }>;
+}
+
+/** Grapheme clusters by the platform's segmenter, where it has one. */
+export function segmenterSplitter(): GraphemeSplitter | undefined {
+  const Segmenter = (
+    Intl as unknown as {
+      Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+    }
+  ).Segmenter;
+  if (typeof Segmenter !== 'function') return undefined;
+  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
+  return (text) => Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+const ZWJ = 0x200d;
+const isRegionalIndicator = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
+// Marks, variation selectors, emoji skin tones and tag characters extend what is before them.
+const EXTENDS = extendingCharacter();
+
+function extendingCharacter(): RegExp {
+  try {
+    return new RegExp('^[\\p{M}\\u{1F3FB}-\\u{1F3FF}\\u{E0020}-\\u{E007F}]$', 'u');
+  } catch {
+    // An engine without Unicode property classes: the common blocks of marks.
+    return /^(?:[\u0300-\u036F\u0483-\u0489\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE00-\uFE0F\uFE20-\uFE2F]|\uD83C[\uDFFB-\uDFFF]|\uDB40[\uDC20-\uDC7F])$/;
+  }
+}
+
+/**
+ * Where the platform has no segmenter: code points, each kept with the marks, variation
+ * selectors and skin tones after it, joined across a zero-width joiner, flags in pairs. This
+ * covers accents and emoji sequences, though not every rule of the Unicode segmentation.
+ */
+export const codePointSplitter: GraphemeSplitter = (text) => {
+  const parts: string[] = [];
+  let joinNext = false;
+  let pairOpen = false;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    const last = parts.length - 1;
+    if (last >= 0 && (joinNext || cp === ZWJ || EXTENDS.test(ch))) {
+      parts[last] += ch;
+      joinNext = cp === ZWJ;
+      continue;
+    }
+    if (last >= 0 && pairOpen && isRegionalIndicator(cp)) {
+      parts[last] += ch;
+      pairOpen = false;
+      continue;
+    }
+    parts.push(ch);
+    joinNext = false;
+    pairOpen = isRegionalIndicator(cp);
+  }
+  return parts;
+};
+
+let platformSplitter: GraphemeSplitter | undefined;
+
+/** The text's user-perceived characters: "é", "😀" and "👩‍👩‍👧" are one each. */
+export function graphemes(text: string): string[] {
+  platformSplitter ??= segmenterSplitter() ?? codePointSplitter;
+  return platformSplitter(text);
+}
+
 export function englishChars(displayText: string): string[] {
   return codeUnits(displayText.toLowerCase());
 }
@@ -57,9 +127,17 @@ export function splitTemplates(fileText: string): string[] {
   return fileText.split('\n');
 }
 
-/** Each code unit of the text put into the template's first "中", one row per template. */
-export function ornamentRows(templates: readonly string[], displayText: string): string[] {
-  const units = codeUnits(displayText);
+/**
+ * Each character of the text put into the template's first "中", one row per template. A
+ * character is what the user sees as one (a grapheme cluster): an emoji or an accented letter
+ * is wrapped whole, never cut into halves that show as "�".
+ */
+export function ornamentRows(
+  templates: readonly string[],
+  displayText: string,
+  split: GraphemeSplitter = graphemes,
+): string[] {
+  const units = split(displayText);
   return templates.map((template) => {
     const at = template.indexOf(ORNAMENT_PLACEHOLDER);
     let row = '';
