@@ -143,6 +143,8 @@ class PagerMotion {
   private takenInside = false;
   /** This touch dragged the pager: its release is no tap. */
   private dragged = false;
+  /** The row's element in the browser, where the views inside end. */
+  private rowNode: unknown = undefined;
 
   // Nested pagers: the responder system asks the innermost view first whether it takes a move
   // (the bubbling question), so the innermost pager that can still move that way takes the drag;
@@ -194,9 +196,6 @@ class PagerMotion {
   ) {
     this.settings = settings;
   }
-
-  /** The row's element in the browser, where the views inside end. */
-  private rowNode: unknown = undefined;
 
   attachRow(node: unknown): () => void {
     this.rowNode = node;
