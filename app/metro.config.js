@@ -1,8 +1,8 @@
-const { createHash } = require('node:crypto');
 const path = require('node:path');
 
-const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { readBuildConfig } = require('./scripts/buildFingerprint');
 
 const config = getDefaultConfig(__dirname);
 // The styling templates and the empty-state picture are read as text at run time.
@@ -11,9 +11,8 @@ config.resolver.assetExts.push('txt', 'svg');
 // The bundle carries the app's public config (the build settings among it), inlined when a module
 // is transformed; the transform cache does not see it. Keying the cache on that config means two
 // builds with different settings never share a transformed module.
-const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const { exp, fingerprint } = readBuildConfig(__dirname);
 const settings = exp.extra && exp.extra.settings;
-const fingerprint = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `settings-${fingerprint}`;
 
 // Builds that do not sign in through the development identity provider leave its simulators out

@@ -1,6 +1,7 @@
 // The app's web build in app/dist: whether it is current, and building it when it is not.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +9,20 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 export const webRoot = join(appDir, 'dist');
 
-const SOURCES = ['src', 'lib', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'lib',
+  'public',
+  'plugins',
+  'scripts',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+];
+const { FINGERPRINT_FILE, readBuildConfig } = createRequire(import.meta.url)(
+  join(appDir, 'scripts', 'buildFingerprint.js'),
+);
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -22,12 +36,22 @@ function newestChange(path) {
   return newest;
 }
 
-/** Whether app/dist is missing or older than the sources it is built from. */
+/** The settings fingerprint that app/dist was built with, if it says. */
+function builtFingerprint() {
+  const file = join(webRoot, FINGERPRINT_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
+/**
+ * Whether app/dist is missing, older than the sources it is built from, or built with other
+ * settings than the environment names now.
+ */
 export function webBuildIsStale() {
   const marker = join(webRoot, 'index.html');
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  return SOURCES.some((name) => newestChange(join(appDir, name)) > built);
+  if (SOURCES.some((name) => newestChange(join(appDir, name)) > built)) return true;
+  return builtFingerprint() !== readBuildConfig(appDir).fingerprint;
 }
 
 /** Builds the web app when needed; throws when the build fails. */

@@ -1,32 +1,98 @@
-// Exports the web build to dist/ and puts the shipped text assets beside it, where the web
-// asset loader fetches them (lib/res/...).
+// Exports the web build to dist/: puts the shipped text assets beside it, where the web asset
+// loader fetches them (lib/res/...), points the page's launch picture at the bundled one, records
+// the build's settings fingerprint and writes gzip and brotli copies of every text file.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(appDir, 'dist');
+const require = createRequire(import.meta.url);
+const { FINGERPRINT_FILE, readBuildConfig } = require('./buildFingerprint.js');
+
+const env = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env };
+// Read before the build, from the same environment: what the fingerprint names is what is built.
+process.env = env;
+const { fingerprint } = readBuildConfig(appDir);
 
 const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: appDir,
   stdio: 'inherit',
-  env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
+  env,
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
 
-const res = join(appDir, 'lib', 'res');
-const textAsset = /\.(json|txt|svg)$/;
-function copyTexts(dir) {
+function walk(dir, visit) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) copyTexts(path);
-    else if (textAsset.test(name)) {
-      const target = join(out, relative(appDir, path));
-      mkdirSync(dirname(target), { recursive: true });
-      cpSync(path, target);
-    }
+    if (statSync(path).isDirectory()) walk(path, visit);
+    else visit(path, name);
   }
 }
-if (existsSync(res)) copyTexts(res);
-console.log(`Web build written to ${out}`);
+
+const res = join(appDir, 'lib', 'res');
+const textAsset = /\.(json|txt|svg)$/;
+if (existsSync(res)) {
+  walk(res, (path, name) => {
+    if (!textAsset.test(name)) return;
+    const target = join(out, relative(appDir, path));
+    mkdirSync(dirname(target), { recursive: true });
+    cpSync(path, target);
+  });
+}
+
+// The page shows the launch picture itself until the launch page has drawn it: the same file.
+const launchDir = join(out, 'assets', 'lib', 'res');
+const launch = existsSync(launchDir)
+  ? readdirSync(launchDir).find((name) => /^launch\.[0-9a-f]+\.png$/.test(name))
+  : undefined;
+if (launch === undefined) {
+  console.error('The web build has no bundled launch picture (assets/lib/res/launch.*.png)');
+  process.exit(1);
+}
+const indexFile = join(out, 'index.html');
+const page = readFileSync(indexFile, 'utf8');
+if (!page.includes('%MIRVANE_LAUNCH_IMAGE%')) {
+  console.error('index.html has no launch picture to fill in (app/public/index.html)');
+  process.exit(1);
+}
+writeFileSync(indexFile, page.replaceAll('%MIRVANE_LAUNCH_IMAGE%', `/assets/lib/res/${launch}`));
+
+writeFileSync(join(out, FINGERPRINT_FILE), `${fingerprint}\n`);
+
+// Precompressed copies, served to browsers that accept them; none is kept when it saves nothing.
+const compressible = /\.(html|js|css|json|txt|svg|ico|map)$/;
+walk(out, (path) => {
+  if (/\.(gz|br)$/.test(path)) rmSync(path);
+});
+let plain = 0;
+let brotli = 0;
+walk(out, (path, name) => {
+  if (!compressible.test(name)) return;
+  const body = readFileSync(path);
+  const gz = gzipSync(body, { level: 9 });
+  const br = brotliCompressSync(body, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+  if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+  if (br.length < body.length) writeFileSync(`${path}.br`, br);
+  plain += body.length;
+  brotli += Math.min(br.length, body.length);
+});
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+console.log(`Web build written to ${out} (text files ${kb(plain)}, ${kb(brotli)} with brotli)`);

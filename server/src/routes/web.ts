@@ -7,6 +7,15 @@ import { fail, messages } from '../http/messages.ts';
 
 const PAGES = ['mirvane-xieyi.html', 'mirvane-yinsi.html'];
 
+/** A file whose name carries the hash of its content ("index-<hash>.js", "logo.<hash>.png"). */
+const HASHED_FILE = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/** Hashed files never change under their name; everything else is checked with the server each time. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function webRoutes(app: App, ctx: AppContext): Promise<void> {
   const pagesDir = path.join(ctx.config.contentDir, 'pages');
   for (const page of PAGES) {
@@ -23,7 +32,17 @@ export async function webRoutes(app: App, ctx: AppContext): Promise<void> {
 
   const webRoot = ctx.config.webRoot;
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
+    // The web build ships gzip and brotli copies of its text files beside them.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
+    });
   }
 
   // The web app is a single page: paths it routes itself get its index.html.
