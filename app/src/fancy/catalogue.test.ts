@@ -148,6 +148,32 @@ describe.each([
   });
 });
 
+describe('font coverage', () => {
+  // Reads the cmaps of some 190 font files.
+  const slow = 60_000;
+
+  it(
+    'every character of every style and template is drawn by the Noto fonts that phones ship',
+    () => {
+      const run = runNode('scripts/glyphs/coverage.mjs');
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    },
+    slow,
+  );
+
+  it(
+    'names a character that no font draws',
+    () => {
+      const run = runNode('scripts/glyphs/coverage.mjs', '\u{1D41A}\u{1D455}');
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('U+1D455');
+      expect(run.stderr).not.toContain('U+1D41A');
+    },
+    slow,
+  );
+});
+
 describe('the generator', () => {
   it('has written the assets from the current sources', () => {
     const run = runNode('scripts/glyphs/build.mjs', '--check');
