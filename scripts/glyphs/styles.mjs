@@ -22,7 +22,6 @@ const letters = (text) => list(text, 26);
 const digits = (text) => list(text, 10);
 
 const PLAIN_DIGITS = DIGITS;
-const UPPER = LETTERS.map((c) => c.toUpperCase());
 
 /**
  * A style of the Mathematical Alphanumeric Symbols block: 26 letters from `first`, with the
