@@ -1,114 +1,425 @@
-// npm run bench:server: the server's throughput and latency against a bare Fastify route.
+// npm run bench:server: the server with its shipped settings against bare Fastify routes sending
+// the same bytes, on SQLite and on PostgreSQL, and three instances on one PostgreSQL against one.
 import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { hashSecret, newSecret, openDatabase, Repository } from 'mirvane-server';
+import type { TargetMessage } from './target.ts';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
 const WARMUP_S = 2;
-
-interface Target {
-  real: string;
-  reference: string;
-  token: string;
-  categoryId: number;
-}
+// Threads of the load generator: enough that the bare reference is not held back by the client.
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 6);
+const LAYOUTS = 1000;
+// Users who each save and then list their thousand layouts at the same time.
+const WRITERS = 10;
+const INSTANCES = 3;
 
 interface Row {
   name: string;
   rps: number;
   p50: number;
   p99: number;
-  mbps: number;
   errors: number;
 }
 
+// Servers
+
+class Target {
+  private constructor(
+    readonly child: ChildProcess,
+    readonly url: string,
+  ) {}
+
+  static async start(args: string[], env: NodeJS.ProcessEnv): Promise<Target> {
+    const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), args, {
+      execArgv: ['--import', 'tsx'],
+      // The shipped defaults: nothing of this shell's settings but the database.
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      child.once('message', (m: TargetMessage) => ('url' in m ? resolve(m.url) : undefined));
+      child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
+    });
+    return new Target(child, url);
+  }
+
+  cpuMs(): Promise<number> {
+    return new Promise((resolve) => {
+      this.child.once('message', (m: TargetMessage) => resolve('cpuMs' in m ? m.cpuMs : 0));
+      this.child.send('cpu');
+    });
+  }
+
+  stop(): void {
+    if (this.child.connected) this.child.disconnect();
+  }
+}
+
+// Databases
+
+interface BenchDatabase {
+  url: string;
+  engine: string;
+  drop(): Promise<void>;
+}
+
+function sqliteDatabase(): BenchDatabase {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-bench-'));
+  return {
+    url: path.join(dir, 'bench.sqlite'),
+    engine: 'sqlite',
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A new database on the PostgreSQL of BENCH_DATABASE_URL (or TEST_DATABASE_URL), or none. */
+async function postgresDatabase(): Promise<BenchDatabase | null> {
+  const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!adminUrl) return null;
+  const name = `mirvane_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    engine: 'postgres',
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+interface Seeded {
+  /** A user whose list the cached runs read. */
+  reader: string;
+  /** Users who save and list; each with the id of one of their layouts. */
+  writers: { token: string; ixId: number }[];
+}
+
+/** Users with the most layouts allowed, written straight into the database. */
+async function seed(databaseUrl: string): Promise<Seeded> {
+  const database = await openDatabase(databaseUrl);
+  try {
+    const repo = new Repository(database.db, database.engine);
+    const user = async (subject: string) => {
+      const { id } = await repo.signInUser('wechat', subject, '压测', '用户', Date.now());
+      const token = newSecret();
+      await repo.saveLoginToken(hashSecret(token), id, Date.now() + 24 * 3600 * 1000);
+      const now = Date.now();
+      const rows = Array.from({ length: LAYOUTS }, (_, i) => {
+        const line = `第${i}行 ✿ 𝓜𝓲𝓻𝓿𝓪𝓷𝓮 ${'★'.repeat(i % 20)}`;
+        return {
+          user_id: id,
+          content: `${line}\n${line}\n${line}`,
+          created_at: now,
+          updated_at: now,
+        };
+      });
+      for (let i = 0; i < rows.length; i += 250) {
+        await database.db
+          .insertInto('layouts')
+          .values(rows.slice(i, i + 250))
+          .execute();
+      }
+      const first = await repo.listLayouts(id);
+      return { token, ixId: first[0]?.ixId ?? 0 };
+    };
+    const reader = (await user('bench-reader')).token;
+    const writers = [];
+    for (let i = 0; i < WRITERS; i++) writers.push(await user(`bench-writer-${i}`));
+    return { reader, writers };
+  } finally {
+    await database.close();
+  }
+}
+
+// Load
+
+/** autocannon at CONNECTIONS in all, spread over the URLs connection by connection. */
 async function load(
   name: string,
-  url: string,
+  bases: string[],
+  route: string,
   body: string,
   headers: Record<string, string> = {},
 ): Promise<Row> {
-  const options = {
-    url,
-    method: 'POST' as const,
-    connections: CONNECTIONS,
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-  };
-  await autocannon({ ...options, duration: WARMUP_S });
-  const result = await autocannon({ ...options, duration: DURATION_S });
+  const perTarget = Math.floor(CONNECTIONS / bases.length);
+  const threads = Math.max(1, Math.floor(LOAD_THREADS / bases.length));
+  const run = (base: string, duration: number) =>
+    autocannon({
+      url: `${base}${route}`,
+      method: 'POST',
+      connections: perTarget,
+      workers: threads,
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+      duration,
+    });
+  await Promise.all(bases.map((base) => run(base, WARMUP_S)));
+  const results = await Promise.all(bases.map((base) => run(base, DURATION_S)));
   return {
     name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    mbps: result.throughput.average / 1e6,
-    errors: result.errors + result.timeouts + result.non2xx,
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p50: Math.max(...results.map((r) => r.latency.p50)),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+  };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function postRaw(base: string, route: string, body: string, headers: Record<string, string>) {
+  return new Promise<number>((resolve, reject) => {
+    const request = http.request(
+      `${base}${route}`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+
+/**
+ * Each writer saves a layout and then lists its thousand (gzip, as the app asks): every list
+ * misses the cache. With several bases the save goes to one instance and the list to the next.
+ */
+async function listAfterWrites(name: string, bases: string[], seeded: Seeded): Promise<Row> {
+  const timings: number[] = [];
+  let errors = 0;
+  const runFor = async (seconds: number, record: boolean) => {
+    const end = Date.now() + seconds * 1000;
+    await Promise.all(
+      seeded.writers.map(async ({ token, ixId }, w) => {
+        for (let i = w; Date.now() < end; i++) {
+          const auth = { authorization: token };
+          const saved = await postRaw(
+            bases[i % bases.length] as string,
+            '/api/updateLayout',
+            JSON.stringify({ ixId, contont: `改${i}` }),
+            auth,
+          );
+          const start = performance.now();
+          const listed = await postRaw(
+            bases[(i + 1) % bases.length] as string,
+            '/api/myTypographyList',
+            'null',
+            { ...auth, 'accept-encoding': 'gzip' },
+          );
+          if (!record) continue;
+          timings.push(performance.now() - start);
+          if (saved !== 200 || listed !== 200) errors++;
+        }
+      }),
+    );
+  };
+  await runFor(WARMUP_S, false);
+  await runFor(DURATION_S, true);
+  timings.sort((a, b) => a - b);
+  return {
+    name,
+    rps: timings.length / DURATION_S,
+    p50: Math.round(percentile(timings, 50)),
+    p99: Math.round(percentile(timings, 99)),
+    errors,
+  };
+}
+
+// The run
+
+interface EngineFigures {
+  classification: Row;
+  groups: Row;
+  list: Row;
+  uncached: Row;
+}
+
+async function endpointRows(
+  label: string,
+  bases: string[],
+  seeded: Seeded,
+  categoryBody: string,
+): Promise<EngineFigures> {
+  return {
+    classification: await load(
+      `getClassification ${label}`,
+      bases,
+      '/api/getClassification',
+      'null',
+    ),
+    groups: await load(
+      `getTheListAccordingToTheCategory ${label}`,
+      bases,
+      '/api/getTheListAccordingToTheCategory',
+      categoryBody,
+    ),
+    list: await load(`myTypographyList 1,000 ${label}`, bases, '/api/myTypographyList', 'null', {
+      authorization: seeded.reader,
+      'accept-encoding': 'gzip',
+    }),
+    uncached: await listAfterWrites(`  after each save ${label}`, bases, seeded),
   };
 }
 
 async function main(): Promise<void> {
-  const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const target = await new Promise<Target>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Target));
-    child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-  });
-
+  const targets: Target[] = [];
+  const databases: BenchDatabase[] = [];
   const rows: Row[] = [];
+  const lines: string[] = [];
   try {
-    const groupsBody = JSON.stringify({ id: target.categoryId, pageSize: 2 });
-    rows.push(
-      await load(
-        'bare: constant classification',
-        `${target.reference}/bare/classification`,
-        'null',
-      ),
-    );
-    rows.push(await load('getClassification', `${target.real}/api/getClassification`, 'null'));
-    rows.push(await load('bare: constant groups', `${target.reference}/bare/groups`, groupsBody));
-    rows.push(
-      await load(
-        'getTheListAccordingToTheCategory',
-        `${target.real}/api/getTheListAccordingToTheCategory`,
-        groupsBody,
-      ),
-    );
-    // Asked for gzipped, as the app's HTTP stacks do.
-    rows.push(
-      await load('myTypographyList, 1,000 layouts', `${target.real}/api/myTypographyList`, 'null', {
-        authorization: target.token,
-        'accept-encoding': 'gzip',
+    const sqlite = sqliteDatabase();
+    databases.push(sqlite);
+    const sqliteSeed = await seed(sqlite.url);
+    const single = await Target.start(['real'], { DATABASE_URL: sqlite.url });
+    targets.push(single);
+
+    // The reference answers exactly the bytes the server sends.
+    const categories = (await (
+      await fetch(`${single.url}/api/getClassification`, { method: 'POST' })
+    ).json()) as { data: { id: number }[] };
+    const categoryBody = JSON.stringify({ id: categories.data[0]?.id ?? 1, pageSize: 2 });
+    const bytesOf = async (route: string, body: string) =>
+      Buffer.from(
+        await (
+          await fetch(`${single.url}${route}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body,
+          })
+        ).arrayBuffer(),
+      ).toString('base64');
+    const answersFile = path.join(os.tmpdir(), `mirvane-bench-bare-${process.pid}.json`);
+    fs.writeFileSync(
+      answersFile,
+      JSON.stringify({
+        '/bare/classification': await bytesOf('/api/getClassification', 'null'),
+        '/bare/groups': await bytesOf('/api/getTheListAccordingToTheCategory', categoryBody),
       }),
     );
-  } finally {
-    child.disconnect();
-  }
+    const bare = await Target.start(['bare', answersFile], {});
+    targets.push(bare);
+    fs.rmSync(answersFile);
 
+    const bareClassification = await load(
+      'bare: constant classification',
+      [bare.url],
+      '/bare/classification',
+      'null',
+    );
+    const bareGroups = await load(
+      'bare: constant groups',
+      [bare.url],
+      '/bare/groups',
+      categoryBody,
+    );
+    rows.push(bareClassification, bareGroups);
+
+    const summary = (prefix: string, f: EngineFigures) => {
+      rows.push(f.classification, f.groups, f.list, f.uncached);
+      const ratio = Math.min(
+        f.classification.rps / bareClassification.rps,
+        f.groups.rps / bareGroups.rps,
+      );
+      const p99 = Math.max(f.classification.p99, f.groups.p99);
+      lines.push(
+        `${prefix}: ratio_vs_bare=${ratio.toFixed(2)} p99_ms=${p99} list1000_p99_ms=${f.list.p99} list1000_uncached_p99_ms=${f.uncached.p99}`,
+      );
+    };
+    summary('server', await endpointRows('(sqlite)', [single.url], sqliteSeed, categoryBody));
+    single.stop();
+
+    const postgres = await postgresDatabase();
+    if (!postgres) {
+      lines.push('server postgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+      lines.push('scale: skipped (needs PostgreSQL)');
+      return;
+    }
+    databases.push(postgres);
+    const pgSeed = await seed(postgres.url);
+    const instances: Target[] = [];
+    for (let i = 0; i < INSTANCES; i++) {
+      instances.push(await Target.start(['real'], { DATABASE_URL: postgres.url }));
+    }
+    targets.push(...instances);
+    const one = instances.slice(0, 1).map((t) => t.url);
+    const all = instances.map((t) => t.url);
+
+    const pgFigures = await endpointRows('(postgres)', one, pgSeed, categoryBody);
+    summary('server postgres', pgFigures);
+
+    const cpuBefore = await Promise.all(instances.map((t) => t.cpuMs()));
+    const loadBefore = process.cpuUsage();
+    const started = performance.now();
+    const scaled = {
+      classification: await load(
+        'getClassification (3 instances)',
+        all,
+        '/api/getClassification',
+        'null',
+      ),
+      groups: await load(
+        'getTheListAccordingToTheCategory (3 instances)',
+        all,
+        '/api/getTheListAccordingToTheCategory',
+        categoryBody,
+      ),
+    };
+    const elapsed = performance.now() - started;
+    const cpuAfter = await Promise.all(instances.map((t) => t.cpuMs()));
+    const loadCpu = process.cpuUsage(loadBefore);
+    const mixed = await listAfterWrites('  after each save (3 instances)', all, pgSeed);
+    rows.push(scaled.classification, scaled.groups, mixed);
+    const ratio = Math.min(
+      scaled.classification.rps / pgFigures.classification.rps,
+      scaled.groups.rps / pgFigures.groups.rps,
+    );
+    lines.push(
+      `scale: instances=${INSTANCES} ratio_vs_one=${ratio.toFixed(2)} list1000_mixed_p99_ms=${mixed.p99} engine=postgres`,
+    );
+    const percent = (ms: number) => `${Math.round((ms / elapsed) * 100)}%`;
+    lines.push(
+      `cpu during the 3-instance library runs: instances=${cpuAfter.map((after, i) => percent(after - (cpuBefore[i] ?? 0))).join(',')} load_generator=${percent((loadCpu.user + loadCpu.system) / 1000)} cores=${os.availableParallelism()}`,
+    );
+  } finally {
+    for (const target of targets) target.stop();
+    agent.destroy();
+    for (const database of databases) await database.drop().catch(() => undefined);
+    printTable(rows);
+    for (const line of lines) console.log(line);
+  }
+}
+
+function printTable(rows: Row[]): void {
   console.log(
-    `${'endpoint'.padEnd(36)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'MB/s'.padStart(9)}${'errors'.padStart(8)}`,
+    `${'endpoint'.padEnd(52)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`,
   );
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(36)}${r.rps.toFixed(0).padStart(10)}${String(r.p50).padStart(9)}${String(r.p99).padStart(9)}${r.mbps.toFixed(1).padStart(9)}${String(r.errors).padStart(8)}`,
+      `${r.name.padEnd(52)}${r.rps.toFixed(0).padStart(10)}${String(r.p50).padStart(9)}${String(r.p99).padStart(9)}${String(r.errors).padStart(8)}`,
     );
   }
-  const [bareClassification, classification, bareGroups, groups, list] = rows as [
-    Row,
-    Row,
-    Row,
-    Row,
-    Row,
-  ];
-  // Each endpoint against a bare route sending the very same bytes: what is left is our own work.
-  const ratio = Math.min(classification.rps / bareClassification.rps, groups.rps / bareGroups.rps);
-  const p99 = Math.max(classification.p99, groups.p99);
-  console.log(
-    `server: ratio_vs_bare=${ratio.toFixed(2)} p99_ms=${p99} list1000_p99_ms=${list.p99}`,
-  );
 }
 
 main().catch((err: unknown) => {

@@ -1,73 +1,44 @@
-// The servers under load, in a process of their own so that the load generator does not share
-// their event loop: the real server on a temp SQLite file, and a bare Fastify route as reference.
+// One server under load, in a process of its own so that the load generator does not share its
+// event loop. `real`: the server with its shipped settings on the database named by DATABASE_URL.
+// `bare`: the reference, Fastify with nothing but routes answering the given bytes as constants.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Fastify from 'fastify';
-import {
-  buildServer,
-  hashSecret,
-  newSecret,
-  openDatabase,
-  readConfig,
-  Repository,
-} from 'mirvane-server';
+import { buildServer, readConfig } from 'mirvane-server';
 
-const LAYOUTS = 1000;
-const json = { 'content-type': 'application/json' };
+export type TargetMessage = { url: string } | { cpuMs: number };
+
+async function listen(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (process.argv[2] === 'bare') {
+    const answers = JSON.parse(fs.readFileSync(process.argv[3] ?? '', 'utf8')) as Record<
+      string,
+      string
+    >;
+    const bare = Fastify({ logger: false });
+    for (const [route, body] of Object.entries(answers)) {
+      const bytes = Buffer.from(body, 'base64');
+      bare.post(route, (_request, reply) => {
+        void reply.type('application/json; charset=utf-8').send(bytes);
+      });
+    }
+    const url = await bare.listen({ host: '127.0.0.1', port: 0 });
+    return { url, close: () => bare.close() };
+  }
+  // Exactly what `npm run server` runs, but on a free port.
+  const app = await buildServer(readConfig({ ...process.env, PORT: '0' }));
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => app.close() };
+}
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-bench-'));
-  const databaseUrl = path.join(dir, 'bench.sqlite');
-  const config = {
-    ...readConfig({ IDENTITY_PROVIDER: 'dev', DATABASE_URL: databaseUrl }),
-    logLevel: 'warn',
-  };
-
-  // A user with the most layouts allowed, written straight into the database.
-  const database = await openDatabase(databaseUrl);
-  const repo = new Repository(database.db, database.engine);
-  const user = await repo.signInUser('wechat', 'bench-user', '压测', '用户', Date.now());
-  const token = newSecret();
-  await repo.saveLoginToken(hashSecret(token), user.id, Date.now() + 24 * 3600 * 1000);
-  for (let i = 0; i < LAYOUTS; i++) {
-    const line = `第${i}行 ✿ 𝓜𝓲𝓻𝓿𝓪𝓷𝓮 ${'★'.repeat(i % 20)}`;
-    await repo.addLayout(user.id, `${line}\n${line}\n${line}`, LAYOUTS, Date.now());
-  }
-  await database.close();
-
-  const app = await buildServer(config);
-  const real = await app.listen({ host: '127.0.0.1', port: 0 });
-
-  const categories = JSON.parse(
-    (await app.inject({ method: 'POST', url: '/api/getClassification' })).body,
-  ) as { data: { id: number }[] };
-  const categoryId = categories.data[0]?.id ?? 1;
-  const answerOf = async (url: string, payload: unknown) =>
-    (await app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: json }))
-      .rawPayload;
-  const classification = await answerOf('/api/getClassification', null);
-  const groups = await answerOf('/api/getTheListAccordingToTheCategory', {
-    id: categoryId,
-    pageSize: 2,
+  const server = await listen();
+  process.send?.({ url: server.url } satisfies TargetMessage);
+  // Asked before and after a run: how much CPU this process spent.
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMs: (user + system) / 1000 } satisfies TargetMessage);
   });
-
-  // The reference: Fastify with nothing but a route answering the same bytes as a constant.
-  const bare = Fastify({ logger: false });
-  bare.post('/bare/classification', (_request, reply) => {
-    void reply.type('application/json; charset=utf-8').send(classification);
-  });
-  bare.post('/bare/groups', (_request, reply) => {
-    void reply.type('application/json; charset=utf-8').send(groups);
-  });
-  const reference = await bare.listen({ host: '127.0.0.1', port: 0 });
-
-  process.send?.({ real, reference, token, categoryId });
   process.on('disconnect', () => {
-    void Promise.all([app.close(), bare.close()]).then(() => {
-      fs.rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
+    void server.close().then(() => process.exit(0));
   });
 }
 
