@@ -129,6 +129,12 @@ export async function phoneContext(browser, origin) {
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const errors = [];
+  // The server's Content-Security-Policy must let the app run: a violation is an error too.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   context.on('page', (page) => watchErrors(page, errors));
   const page = await context.newPage();
   return { context, page, errors };

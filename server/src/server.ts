@@ -108,8 +108,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       logController: new LogController({ disableRequestLogging: !logsRequests(config.logLevel) }),
       bodyLimit: BODY_LIMIT,
       requestTimeout: config.requestTimeoutMs,
-      connectionTimeout: config.requestTimeoutMs,
-      http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+      // A silent connection is dropped only after a stalled request has had its 408.
+      connectionTimeout: config.requestTimeoutMs + 2 * TIMEOUT_CHECK_INTERVAL_MS,
+      // Node takes the body's time-out only from the options it is created with.
+      http: {
+        connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+        requestTimeout: config.requestTimeoutMs,
+        headersTimeout: config.requestTimeoutMs,
+      },
       trustProxy: trustProxyOption(config.trustProxy),
       // Closing answers the envelope instead (guardRequests).
       return503OnClosing: false,

@@ -370,3 +370,210 @@ for (const engine of engines()) {
     });
   });
 }
+
+const SECURITY_HEADER_NAMES = [
+  'content-security-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'referrer-policy',
+];
+
+function assertSecurityHeaders(headers: Record<string, unknown>, name: string): void {
+  for (const header of SECURITY_HEADER_NAMES) assert.ok(headers[header], `${name}: ${header}`);
+  assert.equal(headers['x-content-type-options'], 'nosniff', name);
+  assert.match(String(headers['content-security-policy']), /frame-ancestors 'self'/, name);
+}
+
+for (const engine of engines()) {
+  describe(`answers outside the routes (${engine})`, () => {
+    let server: TestServer;
+    let port: number;
+    let token: string;
+    before(async () => {
+      server = await testServer(engine);
+      port = await listen(server.app);
+      ({ token } = await signInWechat(server.app, '信封之外'));
+    });
+    after(() => server.close());
+
+    test('requests the framework refuses get the envelope, with the security headers', async () => {
+      const cases: [string, string, number][] = [
+        [
+          'a 100 KB header',
+          `POST /api/userInfo HTTP/1.1\r\nHost: x\r\nx-big: ${'a'.repeat(100_000)}\r\n\r\n`,
+          431,
+        ],
+        [
+          'Transfer-Encoding with Content-Length',
+          'POST /api/newLayout HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+            'content-length: 4\r\ntransfer-encoding: chunked\r\n\r\n0\r\n\r\n',
+          400,
+        ],
+        ['a broken request line', 'POST /api/userInfo HTTP/9\r\n\r\n', 400],
+        [
+          'a URL the router cannot read',
+          'POST /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+            'content-length: 4\r\nconnection: close\r\n\r\nnull',
+          400,
+        ],
+      ];
+      for (const [name, request, status] of cases) {
+        const { socket, answered } = rawConnection(port);
+        await write(socket, request);
+        const answer = await answered;
+        socket.destroy();
+        assert.equal(answer.status, status, name);
+        assertEnvelope(answer.body, status, name);
+        assert.doesNotMatch(answer.body, /%E0|FST_|error/i, name);
+        assertSecurityHeaders(answer.headers, name);
+      }
+    });
+
+    test('a body of another type gets 415, text/plain like the rest', async () => {
+      for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'text/xml']) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/api/newLayout',
+          headers: { authorization: token, 'content-type': type },
+          payload: 'contont',
+        });
+        assert.equal(res.statusCode, 415, type);
+        assertEnvelope(res.body, 415, type);
+      }
+    });
+
+    test('every answer carries the security headers', async () => {
+      const answers: [string, Record<string, unknown>][] = [
+        [
+          'success',
+          (await server.app.inject({ method: 'POST', url: '/api/getClassification' })).headers,
+        ],
+        ['401', (await server.app.inject({ method: 'POST', url: '/api/userInfo' })).headers],
+        ['404', (await get(server.app, '/api/nothing')).headers],
+        ['page', (await get(server.app, '/mirvane-xieyi.html')).headers],
+        ['relay', (await get(server.app, '/sns/oauth2/access_token?code=x')).headers],
+      ];
+      for (const [name, headers] of answers) assertSecurityHeaders(headers, name);
+    });
+  });
+
+  describe(`feedback limits per user (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await testServer(engine, { feedbackRateLimitPerMinute: 2 });
+    });
+    after(() => server.close());
+
+    test("one user's burst, or requests without a token, leave others at the same address alone", async () => {
+      const send = (token?: string) =>
+        post(server.app, '/api/userFeedback', { content: '建议' }, token).then((a) => a.body.code);
+      for (let i = 0; i < 5; i++) assert.equal(await send(), '401');
+      const first = await directSession(server.databaseUrl, 'feedback-first');
+      const second = await directSession(server.databaseUrl, 'feedback-second');
+      assert.deepEqual(
+        [await send(first), await send(first), await send(first)],
+        ['200', '200', '429'],
+      );
+      assert.deepEqual(
+        [await send(second), await send(second), await send(second)],
+        ['200', '200', '429'],
+      );
+    });
+  });
+}
+
+describe('behind a reverse proxy', () => {
+  const signInFrom = (app: App, forwardedFor: string) =>
+    post(app, '/api/wechatLoginOpenId', { accessToken: 'a', openId: 'b' }, undefined, {
+      'x-forwarded-for': forwardedFor,
+    }).then((a) => a.body.code);
+
+  test('without TRUST_PROXY the forwarded address is ignored', async () => {
+    const server = await testServer('sqlite', { signInRateLimitPerMinute: 2 });
+    try {
+      const codes = [
+        await signInFrom(server.app, '1.1.1.1'),
+        await signInFrom(server.app, '2.2.2.2'),
+      ];
+      codes.push(await signInFrom(server.app, '3.3.3.3'));
+      assert.deepEqual(codes, ['403', '403', '429']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('with TRUST_PROXY each client behind the proxy has its own sign-in limit', async () => {
+    const server = await testServer('sqlite', { signInRateLimitPerMinute: 2, trustProxy: true });
+    try {
+      const codes = [];
+      for (const address of ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2']) {
+        codes.push(await signInFrom(server.app, address));
+      }
+      assert.deepEqual(codes, ['403', '403', '429', '403']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the request time-out', () => {
+  test('a request that does not finish gets 408 soon after the time-out, not half a minute later', async () => {
+    const database = await freshDatabase('sqlite');
+    const app = await buildServer(testConfig(database.url, { requestTimeoutMs: 1_000 }));
+    try {
+      const port = await listen(app);
+      const stalled: [string, string][] = [
+        ['headers', 'POST /api/getClassification HTTP/1.1\r\nHost: x\r\n'],
+        [
+          'body',
+          'POST /api/getTheListAccordingToTheCategory HTTP/1.1\r\nHost: x\r\n' +
+            'content-type: application/json\r\ncontent-length: 20\r\n\r\n{"id":',
+        ],
+      ];
+      for (const [name, request] of stalled) {
+        const { socket, answered } = rawConnection(port);
+        try {
+          await write(socket, request);
+          const started = Date.now();
+          const answer = await answered;
+          // Node's own check would come only after up to 30 s.
+          const elapsed = Date.now() - started;
+          assert.ok(elapsed < 10_000, `${name}: answered after ${elapsed} ms`);
+          assert.equal(answer.status, 408, name);
+          assertEnvelope(answer.body, 408, name);
+        } finally {
+          socket.destroy();
+        }
+      }
+    } finally {
+      await app.close();
+      await database.drop();
+    }
+  });
+});
+
+describe('the development provider', () => {
+  test('warns in the log at every start', async () => {
+    const database = await freshDatabase('sqlite');
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const config = testConfig(database.url, { logLevel: 'info' });
+    const app = await buildServer(config, {
+      logger: { ...(loggerOptions(config) as object), stream },
+    });
+    try {
+      const warning = lines
+        .map((l) => JSON.parse(l) as { level: number; msg: string })
+        .find((l) => /development identity provider/.test(l.msg));
+      assert.equal(warning?.level, 40);
+    } finally {
+      await app.close();
+      await database.drop();
+    }
+  });
+});
