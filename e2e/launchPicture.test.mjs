@@ -28,7 +28,9 @@ describe('launch picture', () => {
       await page.goto('/', { waitUntil: 'load' });
       const picture = await page.evaluate(() => {
         const img = document.querySelector('#launch-splash img');
-        return img ? { loaded: img.complete, width: img.naturalWidth } : undefined;
+        return img instanceof HTMLImageElement
+          ? { loaded: img.complete, width: img.naturalWidth }
+          : undefined;
       });
       assert.deepEqual(picture, { loaded: true, width: 1080 });
       // The browser records its first contentful paint: the picture, since nothing else is drawn.
@@ -48,14 +50,14 @@ describe('launch picture', () => {
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {
           const img = document.querySelector('#launch-splash img');
-          if (img) window.splashBox = img.getBoundingClientRect().toJSON();
+          if (img) Object.assign(window, { splashBox: img.getBoundingClientRect().toJSON() });
         });
       });
       await page.goto('/');
       await page.getByTestId('launch-page').locator('img').waitFor({ state: 'attached' });
       await page.waitForFunction(() => !document.getElementById('launch-splash'));
       const [splash, drawn] = await page.evaluate(() => [
-        window.splashBox,
+        Reflect.get(window, 'splashBox'),
         document
           .querySelector('[data-testid="launch-page"] img')
           .parentElement.getBoundingClientRect()

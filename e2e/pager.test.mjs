@@ -83,10 +83,10 @@ async function touchDrag(page, dx) {
 }
 
 describe('nested pagers in the browser', () => {
-  for (const [name, dragBy] of [
+  for (const [name, dragBy] of /** @type {const} */ ([
     ['mouse', mouseDrag],
     ['touch', touchDrag],
-  ]) {
+  ])) {
     test(`a ${name} drag turns the font sub-pages first, then the main pager`, async () => {
       const { context, page, errors } = await signIn();
       try {

@@ -96,6 +96,7 @@ describe('the session', () => {
     const { context, page, errors } = await signIn();
     try {
       // Hold the user-data request so the launch picture can be seen and photographed.
+      /** @type {(value?: unknown) => void} */
       let release;
       const held = new Promise((resolve) => (release = resolve));
       let userInfoAsked = 0;

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** @type {[string, string, string[]][]} */
 const suites = [
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['server', 'npm', ['test', '-w', 'server']],

@@ -49,9 +49,12 @@ async function typeAndMeasure(page, input, rowsSelector) {
   await page.waitForTimeout(200);
   const latencies = [];
   for (const ch of TYPED) {
-    await page.evaluate((selector) => window.__typingProbe.arm(selector), rowsSelector);
+    await page.evaluate(
+      (selector) => Reflect.get(window, '__typingProbe').arm(selector),
+      rowsSelector,
+    );
     await page.keyboard.press(ch);
-    latencies.push(await page.evaluate(() => window.__typingProbe.result()));
+    latencies.push(await page.evaluate(() => Reflect.get(window, '__typingProbe').result()));
   }
   return latencies;
 }

@@ -61,7 +61,7 @@ if (missing.length > 0) {
 const covered = new Set();
 for (const path of files) {
   const opened = fontkit.create(readFileSync(path));
-  for (const font of opened.fonts ?? [opened]) {
+  for (const font of 'fonts' in opened ? opened.fonts : [opened]) {
     for (const cp of font.characterSet) covered.add(cp);
   }
 }
