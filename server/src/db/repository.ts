@@ -27,7 +27,7 @@ export interface Layout {
 }
 
 export type AddLayoutResult =
-  { ok: true; ixId: number } | { ok: false; reason: 'limit' | 'storage' };
+  { ok: true; ixId: number } | { ok: false; reason: 'limit' | 'storage' | 'gone' };
 
 export type UpdateLayoutResult = 'updated' | 'missing' | 'storage';
 
@@ -260,7 +260,7 @@ export class Repository {
     const bytes = Buffer.byteLength(content, 'utf8');
     return this.db.transaction().execute(async (trx): Promise<AddLayoutResult> => {
       // Locks the user's row on PostgreSQL, so two saves cannot both pass the limits.
-      await bumpLayoutsVersion(trx, userId);
+      if (!(await bumpLayoutsVersion(trx, userId))) return { ok: false, reason: 'gone' };
       const { count, total } = await layoutTotals(trx, userId);
       if (count >= max) return { ok: false, reason: 'limit' };
       if (total + bytes > maxBytes) return { ok: false, reason: 'storage' };
@@ -456,12 +456,14 @@ async function layoutTotals(trx: Kysely<Database>, userId: number) {
   return { count: Number(row.count), total: Number(row.total) };
 }
 
-async function bumpLayoutsVersion(trx: Kysely<Database>, userId: number): Promise<void> {
-  await trx
+/** False when the user is gone (cancelled while the request was on its way). */
+async function bumpLayoutsVersion(trx: Kysely<Database>, userId: number): Promise<boolean> {
+  const result = await trx
     .updateTable('users')
     .set((eb) => ({ layouts_version: eb('layouts_version', '+', 1) }))
     .where('id', '=', userId)
-    .execute();
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 async function syncGroups(trx: Kysely<Database>, categoryId: number, groups: LibraryGroup[]) {

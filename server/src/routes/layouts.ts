@@ -56,6 +56,7 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
         MAX_LAYOUT_BYTES_PER_USER,
       );
       if (!result.ok) {
+        if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
         throw new Failure(
           409,
           result.reason === 'limit' ? messages.layoutLimit : messages.layoutStorageFull,
