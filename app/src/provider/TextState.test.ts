@@ -1,6 +1,7 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
 import { fakeTransport } from '../foundation/http/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
+import { SentencesModel } from '../model/sentencesModel';
 import { configureFoundation } from '../test/renderApp';
 import { TextState } from './TextState';
 
@@ -57,5 +58,83 @@ describe('TextState.getAllText', () => {
     ]);
     await expect(state.getAllText()).rejects.toThrow('unreadable');
     expect(map.size).toBe(2);
+  });
+});
+
+/** A text state whose HTTP client answers each request with the next body of `bodies`. */
+function answerInTurn(...bodies: (string | Error)[]) {
+  const fake = fakeTransport(() => {
+    const next = bodies.shift();
+    if (next === undefined) throw new Error('no answer left');
+    return next instanceof Error ? next : { body: next };
+  });
+  const dio = new BasicDioImpl();
+  dio.initialize({ transport: fake.transport, isOnline: () => true });
+  return { ...fake, state: new TextState({ http: () => dio }) };
+}
+
+const envelope = (data: unknown) => JSON.stringify({ code: '200', msg: 'success', data });
+const CATEGORIES = envelope([{ id: 1, ename: 'A' }, { id: 2, ename: 'B' }, { ename: 'C' }]);
+
+describe('TextState.getSentencesTab', () => {
+  it('posts no data and gives every category an empty list of groups', async () => {
+    const { sent, state } = answerInTurn(CATEGORIES);
+    const list = await state.getSentencesTab();
+    expect(sent[0]?.url).toMatch(/\/getClassification$/);
+    expect(sent[0]?.body).toBe('null');
+    expect(list.map((c) => c.ename)).toEqual(['A', 'B', 'C']);
+    expect(state.sentencesTabList).toBe(list);
+    expect(state.sentencesModelList).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['a failing code', '{"code":"500","msg":"服务器异常"}', 'resolves'],
+    ['no connection', new Error('refused'), 'resolves'],
+    ['success without data', '{"code":"200","msg":"success"}', 'resolves'],
+    ['data that is no array', envelope({ id: 1 }), 'rejects'],
+    ['a category of the wrong type', envelope([{ id: 4 }, { id: 'x' }]), 'rejects'],
+  ] as const)('keeps both lists after %s', async (_name, second, outcome) => {
+    const { state } = answerInTurn(CATEGORIES, second);
+    const before = await state.getSentencesTab();
+    state.sentencesModelList[0]!.push(SentencesModel.fromJson({ smallTitle: 'kept' }));
+    const groupsBefore = state.sentencesModelList;
+    if (outcome === 'rejects') await expect(state.getSentencesTab()).rejects.toThrow();
+    else await expect(state.getSentencesTab()).resolves.toBe(before);
+    expect(state.sentencesTabList).toBe(before);
+    expect(state.sentencesModelList).toBe(groupsBefore);
+    expect(state.sentencesModelList[0]).toHaveLength(1);
+  });
+});
+
+describe('TextState.getSentencesModel', () => {
+  it.each([
+    [0, '{"id":1,"pageSize":2}'],
+    [2, '{"id":null,"pageSize":2}'],
+  ])('asks for the groups of category %i with %s', async (index, body) => {
+    const { sent, state } = answerInTurn(
+      CATEGORIES,
+      envelope([{ smallTitle: 'g1', smkWriting: [{ writing: 's' }] }, { smallTitle: 'g2' }]),
+    );
+    await state.getSentencesTab();
+    const groups = await state.getSentencesModel(index);
+    expect(sent[1]?.url).toMatch(/\/getTheListAccordingToTheCategory$/);
+    expect(sent[1]?.body).toBe(body);
+    expect(groups.map((g) => g.smallTitle)).toEqual(['g1', 'g2']);
+    expect(state.sentencesModelList[index]).toBe(groups);
+    expect(state.sentencesModelList.filter((entry) => entry.length > 0)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failing code', '{"code":"500","msg":"服务器异常"}', 'resolves'],
+    ['no connection', new Error('refused'), 'resolves'],
+    ['groups that are no array', envelope('x'), 'rejects'],
+    ['a group with sentences of the wrong type', envelope([{ smkWriting: [5] }]), 'rejects'],
+  ] as const)('keeps the entry after %s', async (_name, third, outcome) => {
+    const { state } = answerInTurn(CATEGORIES, envelope([{ smallTitle: 'g' }]), third);
+    await state.getSentencesTab();
+    const first = await state.getSentencesModel(1);
+    if (outcome === 'rejects') await expect(state.getSentencesModel(1)).rejects.toThrow();
+    else await expect(state.getSentencesModel(1)).resolves.toBe(first);
+    expect(state.sentencesModelList[1]).toBe(first);
   });
 });

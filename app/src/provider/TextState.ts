@@ -8,6 +8,12 @@ import { debugLog } from '../foundation/log';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';
+import {
+  getSentencesListModel,
+  getSentencesTabListModel,
+  type SentencesModel,
+  type SentencesTabModel,
+} from '../model/sentencesModel';
 import { loadTextAsset } from '../platform/assets';
 import type { LoadTextAsset } from '../platform/assets/types';
 import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
@@ -28,6 +34,10 @@ export class TextState extends ChangeNotifier {
   /** Plain character to its styled variants, in the order of the shipped table. */
   readonly allTextMap: GlyphMap = new Map();
   baseTextModel: BaseTextModel | undefined;
+  /** The sentence categories; empty until fetched. */
+  sentencesTabList: SentencesTabModel[] = [];
+  /** Entry i holds the groups of category i; one empty entry per category until fetched. */
+  sentencesModelList: SentencesModel[][] = [];
 
   private readonly deps: TextStateDeps;
 
@@ -48,6 +58,36 @@ export class TextState extends ChangeNotifier {
     if (!resultSuccessFail(model)) return;
     const read = readBaseText(model.data);
     if (read !== undefined) this.baseTextModel = read;
+  }
+
+  /**
+   * Fetches the categories and gives each an empty list of groups. A failed answer keeps both
+   * lists; a successful one whose data has the wrong shape fails the call and keeps them too.
+   */
+  async getSentencesTab(): Promise<SentencesTabModel[]> {
+    const model = await this.deps.http().post(Url.sentencesGetClassification);
+    if (resultSuccessFail(model)) {
+      const categories = getSentencesTabListModel(model.data);
+      this.sentencesTabList = categories;
+      this.sentencesModelList = categories.map(() => []);
+    }
+    return this.sentencesTabList;
+  }
+
+  /** Fetches the groups of category `index`; a failure keeps what the entry held. */
+  async getSentencesModel(index: number): Promise<SentencesModel[]> {
+    const category = this.sentencesTabList[index];
+    if (category === undefined) throw new RangeError(`no sentence category ${index}`);
+    const model = await this.deps
+      .http()
+      .post(Url.sentences, { id: category.id ?? null, pageSize: 2 });
+    if (resultSuccessFail(model)) {
+      const groups = getSentencesListModel(model.data);
+      // The categories may have been fetched anew meanwhile: the answer belongs to this one only.
+      if (this.sentencesTabList[index] === category) this.sentencesModelList[index] = groups;
+      else return groups;
+    }
+    return this.sentencesModelList[index] ?? [];
   }
 }
 
