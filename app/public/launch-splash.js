@@ -1,33 +1,34 @@
 // The launch page takes over once it shows the same picture (or another page is up).
-(function () {
-  var splash = document.getElementById('launch-splash');
-  var root = document.getElementById('root');
-  var done = false;
+(() => {
+  const splash = document.getElementById('launch-splash');
+  const root = document.getElementById('root');
+  if (!splash || !root) return;
+  let done = false;
+  const observer = new MutationObserver(() => check());
+
   function remove() {
     if (done) return;
     done = true;
     observer.disconnect();
     splash.remove();
   }
+
   function check() {
     if (done || !root.firstElementChild) return;
-    var page = root.querySelector('[data-testid="launch-page"]');
-    if (!page) return remove();
-    if (page.querySelector('[data-testid="image-error"]')) return remove();
-    var pictures = page.querySelectorAll('img');
-    for (var i = 0; i < pictures.length; i++) {
-      if (pictures[i].complete && pictures[i].naturalWidth > 0) {
-        // Two frames: the page's own picture is painted before the splash goes.
-        requestAnimationFrame(function () {
-          requestAnimationFrame(remove);
-        });
-        return;
-      }
+    const page = root.querySelector('[data-testid="launch-page"]');
+    if (!page || page.querySelector('[data-testid="image-error"]')) {
+      remove();
+      return;
     }
+    const drawn = [...page.querySelectorAll('img')].some(
+      (img) => img.complete && img.naturalWidth > 0,
+    );
+    // Two frames: the page's own picture is painted before the splash goes.
+    if (drawn) requestAnimationFrame(() => requestAnimationFrame(remove));
   }
-  var observer = new MutationObserver(check);
+
   observer.observe(root, { childList: true, subtree: true, attributes: true });
-  var picture = splash.querySelector('img');
-  if (picture.complete && picture.naturalWidth === 0) remove();
+  const picture = splash.querySelector('img');
+  if (!picture || (picture.complete && picture.naturalWidth === 0)) remove();
   else picture.addEventListener('error', remove);
 })();
