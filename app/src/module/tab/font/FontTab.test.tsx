@@ -85,6 +85,18 @@ describe('FontTab', () => {
     expect(screen.getByText('𝐚𝐛', all)).toBeTruthy();
   });
 
+  it('restyles only the page on screen; a page beside it takes the text when shown', async () => {
+    renderTab(false);
+    const all = { includeHiddenElements: true };
+    // The "中文" page is built beside the first one, with the default text.
+    await waitFor(() => expect(screen.getByText('【新】【年】【快】【乐】', all)).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), 'ab');
+    expect(screen.getByText('𝐚𝐛')).toBeTruthy();
+    expect(screen.getByText('【新】【年】【快】【乐】', all)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('font-subtab-1'));
+    await waitFor(() => expect(screen.getByText('【a】【b】', all)).toBeTruthy());
+  });
+
   it('shows the sub-tabs at the top as a picker, without title or input box', async () => {
     renderTab(true);
     expect(screen.queryByPlaceholderText(INPUT_PLACEHOLDER)).toBeNull();

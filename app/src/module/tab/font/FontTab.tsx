@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import {
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
+import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
 import { DecorationTab } from './DecorationTab';
 import { EnglishTab } from './EnglishTab';
 import { OrnamentTab } from './OrnamentTab';
@@ -28,7 +29,13 @@ export function nextTypedText(current: string, input: string): string {
   return input === '' ? '' : input.trim();
 }
 
-function SubTabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+const SubTabBar = memo(function SubTabBar({
+  index,
+  onSelect,
+}: {
+  index: number;
+  onSelect: (i: number) => void;
+}) {
   const main = GlobalConfig().currentColor;
   return (
     <View style={styles.tabBar}>
@@ -66,31 +73,73 @@ function SubTabBar({ index, onSelect }: { index: number; onSelect: (i: number) =
       </ScrollView>
     </View>
   );
-}
+});
 
 const VIEWS = [EnglishTab, OrnamentTab, DecorationTab] as const;
 
-interface SubTabPageProps extends StylingViewProps {
+/** The typed text after trimming; tells its listeners only when it changes to another string. */
+export class TypedText extends ChangeNotifier {
+  private text = '';
+
+  get value(): string {
+    return this.text;
+  }
+
+  /** Takes the whole content of the input box after an edit. */
+  edit(input: string): void {
+    const next = nextTypedText(this.text, input);
+    if (next === this.text) return;
+    this.text = next;
+    this.notifyListeners();
+  }
+}
+
+const ignoreChanges = () => () => undefined;
+
+/**
+ * The typed text as a page sees it: the current one while the page is on screen, the one it
+ * last showed while it is not. Only the page on screen listens, so a key restyles that page alone.
+ */
+function useShownText(typed: TypedText, shown: boolean): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => (shown ? typed.addListener(onChange) : ignoreChanges()),
+    [typed, shown],
+  );
+  const live = useSyncExternalStore(subscribe, () => typed.value);
+  const [kept, setKept] = useState(live);
+  if (shown && kept !== live) setKept(live);
+  return shown ? live : kept;
+}
+
+interface SubTabPageProps extends Omit<StylingViewProps, 'text'> {
   index: number;
+  typed: TypedText;
   /** The page is the one on screen. */
   shown: boolean;
 }
 
-/**
- * A sub-tab's styling view. A page off screen keeps the text it last showed: typing restyles
- * only the page on screen, and a page takes the current text when it is shown again.
- */
-const SubTabPage = memo(
-  function SubTabPage({ index, shown: _shown, ...view }: SubTabPageProps) {
-    const StylingView = VIEWS[index]!;
-    return <StylingView {...view} />;
-  },
-  (before, after) =>
-    before.shown === after.shown &&
-    before.isSelect === after.isSelect &&
-    before.onPick === after.onPick &&
-    (!after.shown || before.text === after.text),
-);
+/** A sub-tab's styling view; off screen it keeps its text and takes the new one when shown. */
+const SubTabPage = memo(function SubTabPage({ index, typed, shown, ...view }: SubTabPageProps) {
+  const text = useShownText(typed, shown);
+  const StylingView = VIEWS[index]!;
+  return <StylingView text={text} {...view} />;
+});
+
+/** The title line; built once. */
+const Title = memo(function Title() {
+  return (
+    <View style={styles.titleLine}>
+      <TextLarge text="Mirvane" />
+      <BasicImage.asset
+        path="lib/res/fonts/header.png"
+        width={80}
+        height={40}
+        fit="contain"
+        radius={0}
+      />
+    </View>
+  );
+});
 
 export interface FontTabProps {
   /** Picker mode: no header or input box, and a tapped row is handed to `onSelect`. */
@@ -101,14 +150,16 @@ export interface FontTabProps {
 
 /** The fonts tab: type once, see the text in three styling views. */
 export function FontTab({ isSelect, onSelect }: FontTabProps) {
-  const [typed, setTyped] = useState('');
+  const [typed] = useState(() => new TypedText());
   const [index, setIndex] = useState(0);
   const [pager] = useState(() => new CarouselController());
   const insets = useSafeAreaInsets();
   const onPick = useCallback((text: string) => (onSelect ?? pop)(text), [onSelect]);
+  const onChanged = useCallback((input: string) => typed.edit(input), [typed]);
+  const onSelectTab = useCallback((i: number) => pager.jumpToPage(i), [pager]);
 
   const page = (i: number) => (
-    <SubTabPage index={i} shown={i === index} text={typed} isSelect={isSelect} onPick={onPick} />
+    <SubTabPage index={i} typed={typed} shown={i === index} isSelect={isSelect} onPick={onPick} />
   );
 
   return (
@@ -118,16 +169,7 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
           colors={[argb(CS.homeTopColors[0]), argb(CS.homeTopColors[1])]}
           style={[styles.header, { paddingTop: insets.top + 10 }]}
         >
-          <View style={styles.titleLine}>
-            <TextLarge text="Mirvane" />
-            <BasicImage.asset
-              path="lib/res/fonts/header.png"
-              width={80}
-              height={40}
-              fit="contain"
-              radius={0}
-            />
-          </View>
+          <Title />
           <InputText
             testID="font-input"
             placeholder={INPUT_PLACEHOLDER}
@@ -136,11 +178,11 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
             width="auto"
             margin={styles.inputMargin}
             decoration={styles.inputBox}
-            onChanged={(s) => setTyped((current) => nextTypedText(current, s))}
+            onChanged={onChanged}
           />
         </LinearGradient>
       )}
-      <SubTabBar index={index} onSelect={(i) => pager.jumpToPage(i)} />
+      <SubTabBar index={index} onSelect={onSelectTab} />
       <View style={styles.pages}>
         {/* A sub-tab's view starts when first shown and then stays alive with its rows. */}
         <BasicCarouselSlider
