@@ -119,3 +119,35 @@ test('the development provider listens on loopback only, unless allowed', () => 
     assert.equal(allowed.devProviderAllowPublic, true);
   }
 });
+
+test('settings of several instances: the shared Redis, draining, the library cache lifetime', () => {
+  const defaults = readConfig({});
+  assert.equal(defaults.rateLimitRedisUrl, null);
+  assert.equal(defaults.shutdownTimeoutMs, 10_000);
+  assert.equal(defaults.libraryMaxAgeSeconds, 300);
+  const set = readConfig({
+    RATE_LIMIT_REDIS_URL: 'rediss://:pw@cache.internal:6380/2',
+    SHUTDOWN_TIMEOUT_MS: '30000',
+    LIBRARY_MAX_AGE_SECONDS: '0',
+  });
+  assert.equal(set.rateLimitRedisUrl, 'rediss://:pw@cache.internal:6380/2');
+  assert.equal(set.shutdownTimeoutMs, 30_000);
+  assert.equal(set.libraryMaxAgeSeconds, 0);
+  const bad: [string, string][] = [
+    ['RATE_LIMIT_REDIS_URL', 'http://:hunter2@cache.internal'],
+    ['RATE_LIMIT_REDIS_URL', 'cache.internal:6379'],
+    ['SHUTDOWN_TIMEOUT_MS', '0'],
+    ['SHUTDOWN_TIMEOUT_MS', '10s'],
+    ['LIBRARY_MAX_AGE_SECONDS', '-1'],
+  ];
+  for (const [key, value] of bad) {
+    assert.throws(
+      () => readConfig({ [key]: value }),
+      (err: unknown) =>
+        err instanceof ConfigError &&
+        err.message.startsWith(key) &&
+        !err.message.includes('hunter2'),
+      `${key}=${value}`,
+    );
+  }
+});
