@@ -5,6 +5,7 @@ import { provide, type StateProvider } from '../foundation/state/StateProvider';
 import { SP } from '../foundation/store/SP';
 import { weChat } from '../platform/wechat';
 import { AppState, AppStateContext } from '../provider/AppState';
+import { MixedState, MixedStateContext } from '../provider/MixedState';
 import { TextState, TextStateContext } from '../provider/TextState';
 
 /** Creates every application-wide state object once, each with what it depends on. */
@@ -21,6 +22,7 @@ export function createStates() {
   // One entry per state object; a state that reads another gets a function, read at each call.
   return {
     appState,
+    mixedState: new MixedState({ http, isLogin: () => appState.isLogin }),
     textState: new TextState({ http }),
   };
 }
@@ -32,5 +34,9 @@ export const states: AppStates = createStates();
 
 /** The providers the root wraps around the app, outermost first. */
 export function stateProviders(of: AppStates = states): StateProvider[] {
-  return [provide(AppStateContext, of.appState), provide(TextStateContext, of.textState)];
+  return [
+    provide(AppStateContext, of.appState),
+    provide(MixedStateContext, of.mixedState),
+    provide(TextStateContext, of.textState),
+  ];
 }

@@ -1,0 +1,337 @@
+import { BasicDio, BasicDioImpl } from '../foundation/http/BasicDio';
+import { fakeTransport, type FakeAnswer } from '../foundation/http/testTransport';
+import { overlayStore } from '../foundation/overlay/overlayStore';
+import { createStates } from '../main/states';
+import type { JsonObject } from '../model/json';
+import { MixedState } from './MixedState';
+
+const envelope = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
+
+/** A small layout server: its own list, and switches to make it fail. */
+function setup({ login = true }: { login?: boolean } = {}) {
+  const server = {
+    rows: [] as { ixId: number; contont: string }[],
+    nextId: 100,
+    down: false,
+    /** Overrides the answer of one path. */
+    answers: {} as Record<string, FakeAnswer>,
+  };
+  const { transport, sent } = fakeTransport((url, request) => {
+    if (server.down) return new Error('connection refused');
+    const path = new URL(url).pathname.replace('/api/', '');
+    const fixed = server.answers[path];
+    if (fixed !== undefined) return fixed;
+    const body = JSON.parse(request.body ?? 'null') as JsonObject | null;
+    switch (path) {
+      case 'myTypographyList':
+        return envelope({ code: '200', msg: 'success', data: server.rows });
+      case 'newLayout': {
+        const ixId = server.nextId++;
+        server.rows.push({ ixId, contont: body!.contont as string });
+        return envelope({ code: '200', msg: 'success', data: { ixId } });
+      }
+      case 'updateLayout': {
+        const row = server.rows.find((r) => r.ixId === body!.ixId);
+        if (row === undefined) return envelope({ code: '404', msg: '排版不存在' });
+        row.contont = body!.contont as string;
+        return envelope({ code: '200', msg: 'success', data: { ixId: row.ixId } });
+      }
+      case 'deleteTypography': {
+        const before = server.rows.length;
+        server.rows = server.rows.filter((r) => r.ixId !== body!.ixId);
+        if (server.rows.length === before) return envelope({ code: '404', msg: '排版不存在' });
+        return envelope({ code: '200', msg: 'success', data: { ixId: body!.ixId } });
+      }
+      default:
+        return { status: 404, body: '' };
+    }
+  });
+  const dio = new BasicDioImpl();
+  dio.initialize({
+    transport,
+    isOnline: () => true,
+    loading: { show: () => undefined, hide: () => undefined },
+  });
+  const session = { isLogin: login };
+  const state = new MixedState({ http: () => dio, isLogin: () => session.isLogin });
+  const notified = jest.fn();
+  state.addListener(notified);
+  const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/', ''));
+  const bodies = () => sent.map((r) => r.body);
+  const texts = () => state.layouts.map((l) => l.contont);
+  const marks = () => state.layouts.map((l) => state.isUnsaved(l));
+  return { server, session, state, sent, paths, bodies, texts, marks, notified };
+}
+
+/** Lets the reload that a save or delete starts without waiting finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => overlayStore.reset());
+afterEach(() => overlayStore.reset());
+
+describe('MixedState signed out', () => {
+  it('keeps the layouts in memory and never asks the server', async () => {
+    const t = setup({ login: false });
+    await t.state.getData();
+    expect(t.notified).not.toHaveBeenCalled();
+
+    for (const text of ['a', 'b', 'c']) await t.state.save(text);
+    expect(t.texts()).toEqual(['a', 'b', 'c']);
+    expect(t.state.layouts.every((l) => l.ixId === undefined)).toBe(true);
+
+    const second = t.state.layouts[1];
+    await t.state.save('B', 1);
+    expect(t.state.layouts[1]).toBe(second);
+    expect(t.texts()).toEqual(['a', 'B', 'c']);
+
+    await t.state.delete(0);
+    expect(t.texts()).toEqual(['B', 'c']);
+    expect(t.notified).toHaveBeenCalledTimes(5);
+    expect(t.sent).toHaveLength(0);
+    expect(overlayStore.toast).toBeUndefined();
+  });
+
+  it('works on what was fetched before signing out; the id stays in memory', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 7, contont: 'server' }];
+    await t.state.getData();
+    t.session.isLogin = false;
+    await t.state.save('edited', 0);
+    expect(t.state.layouts[0]).toMatchObject({ ixId: 7, contont: 'edited' });
+    expect(t.paths()).toEqual(['myTypographyList']);
+  });
+});
+
+describe('MixedState signed in', () => {
+  it('posts a new layout without an id and an edited one with both keys, contont first', async () => {
+    const t = setup();
+    await t.state.save('first');
+    await settle();
+    expect(t.texts()).toEqual(['first']);
+    await t.state.save('second', 0);
+    await settle();
+    expect(t.paths()).toEqual([
+      'newLayout',
+      'myTypographyList',
+      'updateLayout',
+      'myTypographyList',
+    ]);
+    expect(t.bodies()[0]).toBe('{"contont":"first"}');
+    expect(t.bodies()[1]).toBe('null');
+    expect(t.bodies()[2]).toBe('{"contont":"second","ixId":100}');
+    expect(t.texts()).toEqual(['second']);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('says "保存成功" and reloads after a save; a delete reloads without a toast', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'x' }];
+    await t.state.save('new');
+    expect(overlayStore.toast?.text).toBe('保存成功');
+    // The list changes with the reload only.
+    expect(t.notified).not.toHaveBeenCalled();
+    await settle();
+    expect(t.texts()).toEqual(['x', 'new']);
+    expect(t.notified).toHaveBeenCalledTimes(1);
+
+    overlayStore.reset();
+    await t.state.delete(0);
+    await settle();
+    expect(t.paths().slice(-2)).toEqual(['deleteTypography', 'myTypographyList']);
+    expect(t.bodies().at(-2)).toBe('{"ixId":1}');
+    expect(t.texts()).toEqual(['new']);
+    expect(overlayStore.toast).toBeUndefined();
+  });
+
+  it.each([
+    ['data that is no array', { code: '200', data: { ixId: 1 } }],
+    ['an element that is no object', { code: '200', data: [{ ixId: 1 }, 3] }],
+    ['a key of the wrong type', { code: '200', data: [{ ixId: 1, contont: 5 }] }],
+    ['a failure', { code: '500', msg: '服务器异常' }],
+  ])('ignores a list reply with %s', async (_what, reply) => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'kept' }];
+    await t.state.getData();
+    t.server.answers.myTypographyList = envelope(reply);
+    await t.state.getData();
+    expect(t.texts()).toEqual(['kept']);
+    expect(t.notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an empty list as the list and notifies', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'x' }];
+    await t.state.getData();
+    t.server.rows = [];
+    await t.state.getData();
+    expect(t.state.layouts).toEqual([]);
+    expect(t.notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts {"code":"200","data":null} as a failed save: no "保存成功", no reload', async () => {
+    const t = setup();
+    t.server.answers.newLayout = envelope({ code: '200', msg: 'success', data: null });
+    await t.state.save('text');
+    await settle();
+    expect(t.paths()).toEqual(['newLayout']);
+    expect(overlayStore.toast?.text).not.toBe('保存成功');
+  });
+
+  it('stops before anything is sent or changed for a position outside the list', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'x' }];
+    await t.state.getData();
+    t.sent.length = 0;
+    for (const index of [1, -1, 0.5]) {
+      await t.state.save('y', index);
+      await t.state.delete(index);
+    }
+    t.session.isLogin = false;
+    await t.state.save('y', 3);
+    await t.state.delete(3);
+    expect(t.sent).toHaveLength(0);
+    expect(t.texts()).toEqual(['x']);
+    expect(t.notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the newest fetch when two overlap', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'old' }];
+    const first = t.state.getData();
+    t.server.rows = [{ ixId: 1, contont: 'new' }];
+    await Promise.all([first, t.state.getData()]);
+    expect(t.texts()).toEqual(['new']);
+  });
+});
+
+describe('MixedState when a request fails', () => {
+  it('keeps a failed new layout as an unsaved card, and a later save stores it', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'on server' }];
+    await t.state.getData();
+    t.server.down = true;
+    await t.state.save('written offline');
+    expect(overlayStore.toast?.text).toBe('无法连接服务器');
+    expect(t.texts()).toEqual(['on server', 'written offline']);
+    expect(t.marks()).toEqual([false, true]);
+
+    // A reload keeps it behind the server's list.
+    t.server.down = false;
+    t.server.rows.push({ ixId: 2, contont: 'from elsewhere' });
+    await t.state.getData();
+    expect(t.texts()).toEqual(['on server', 'from elsewhere', 'written offline']);
+
+    overlayStore.reset();
+    await t.state.save('written offline, again', 2);
+    await settle();
+    expect(t.bodies().at(-2)).toBe('{"contont":"written offline, again"}');
+    expect(overlayStore.toast?.text).toBe('保存成功');
+    expect(t.server.rows.map((r) => r.contont)).toEqual([
+      'on server',
+      'from elsewhere',
+      'written offline, again',
+    ]);
+    expect(t.texts()).toEqual(['on server', 'from elsewhere', 'written offline, again']);
+    expect(t.marks()).toEqual([false, false, false]);
+  });
+
+  it('keeps a failed edit in the place of the layout, above the server copy, until saved', async () => {
+    const t = setup();
+    t.server.rows = [
+      { ixId: 1, contont: 'one' },
+      { ixId: 2, contont: 'two' },
+    ];
+    await t.state.getData();
+    t.server.answers.updateLayout = envelope({ code: '409', msg: '存储空间已满' });
+    await t.state.save('two, edited', 1);
+    expect(overlayStore.toast?.text).toBe('存储空间已满');
+    expect(t.texts()).toEqual(['one', 'two, edited']);
+    expect(t.marks()).toEqual([false, true]);
+
+    await t.state.getData();
+    expect(t.texts()).toEqual(['one', 'two, edited']);
+
+    delete t.server.answers.updateLayout;
+    await t.state.save('two, edited', 1);
+    await settle();
+    expect(t.bodies().at(-2)).toBe('{"contont":"two, edited","ixId":2}');
+    expect(t.server.rows[1]!.contont).toBe('two, edited');
+    expect(t.marks()).toEqual([false, false]);
+  });
+
+  it('turns an unsaved edit of a layout deleted elsewhere into a new one', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.down = true;
+    await t.state.save('mine', 0);
+    t.server.down = false;
+    t.server.rows = [];
+    await t.state.getData();
+    expect(t.state.layouts).toHaveLength(1);
+    expect(t.state.layouts[0]).toMatchObject({ ixId: undefined, contont: 'mine' });
+    await t.state.save('mine', 0);
+    await settle();
+    expect(t.paths().slice(-2)).toEqual(['newLayout', 'myTypographyList']);
+    expect(t.server.rows.map((r) => r.contont)).toEqual(['mine']);
+  });
+
+  it('finds the layout again when the list was replaced while the save was out', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.answers.updateLayout = envelope({ code: '500', msg: '服务器异常' });
+    const saving = t.state.save('edited', 0);
+    await t.state.getData();
+    await saving;
+    expect(t.texts()).toEqual(['edited']);
+    expect(t.marks()).toEqual([true]);
+  });
+
+  it('keeps the card after a failed delete; an unsaved new card is deleted without a request', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.down = true;
+    await t.state.delete(0);
+    await t.state.save('offline');
+    expect(t.texts()).toEqual(['one', 'offline']);
+
+    const sent = t.sent.length;
+    await t.state.delete(1);
+    expect(t.sent).toHaveLength(sent);
+    expect(t.texts()).toEqual(['one']);
+  });
+
+  it('drops an unsaved edit whose layout the user deleted', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.down = true;
+    await t.state.save('edited', 0);
+    t.server.down = false;
+    await t.state.delete(0);
+    await settle();
+    expect(t.state.layouts).toEqual([]);
+  });
+});
+
+describe('MixedState in the composition root', () => {
+  it('reads the session login flag afresh at every call', async () => {
+    const { transport, sent } = fakeTransport(() =>
+      envelope({ code: '200', msg: 'success', data: [{ ixId: 1, contont: 'x' }] }),
+    );
+    BasicDio().initialize({
+      transport,
+      isOnline: () => true,
+      loading: { show: () => undefined, hide: () => undefined },
+    });
+    const { appState, mixedState } = createStates();
+    await mixedState.getData();
+    expect(sent).toHaveLength(0);
+    appState.isLogin = true;
+    await mixedState.getData();
+    expect(sent).toHaveLength(1);
+    expect(mixedState.layouts.map((l) => l.contont)).toEqual(['x']);
+  });
+});
