@@ -236,3 +236,24 @@ for (const engine of engines()) {
     },
   );
 }
+
+test('with the shared store out of reach the limited routes fail instead of going unlimited', async () => {
+  const database = await freshDatabase('sqlite');
+  // Nothing listens on port 1.
+  const app = await buildServer(
+    testConfig(database.url, { rateLimitRedisUrl: 'redis://127.0.0.1:1' }),
+  );
+  try {
+    const signIn = await post(app, '/api/wechatLoginOpenId', {
+      accessToken: 'a',
+      openId: 'b',
+      unionId: null,
+    });
+    assert.equal(signIn.status, 500);
+    assert.equal(signIn.body.code, '500');
+    assert.equal((await post(app, '/api/getClassification')).status, 200);
+  } finally {
+    await app.close();
+    await database.drop();
+  }
+});
