@@ -12,6 +12,8 @@ const paths = {
   updateLayout: 'updateLayout',
   deleteLayout: 'deleteTypography',
   feedback: 'userFeedback',
+  logout: 'userLogout',
+  cancelAccount: 'userCancel',
 } as const;
 
 type Entry = keyof typeof paths;
@@ -75,6 +77,14 @@ export class Url {
   }
   static get feedback(): string {
     return entry('feedback');
+  }
+  /** Revokes the token the request carries. */
+  static get logout(): string {
+    return entry('logout');
+  }
+  /** Deletes the caller's account with its layouts, feedback and login tokens. */
+  static get cancelAccount(): string {
+    return entry('cancelAccount');
   }
 
   static getWeChatUserInfo(code: string): string {

@@ -199,6 +199,32 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
     await this.deps.store().remove(SPKeys.token);
   }
+
+  /**
+   * "退出登录": the server is told to revoke the token, without waiting and without a loading
+   * overlay; whatever it answers, the device signs out at once.
+   */
+  async logout(): Promise<void> {
+    if (this.token !== undefined) {
+      // The request takes its "Authorization" header before signOut forgets the token.
+      void this.deps.http().post(Url.logout, undefined, false, DO_NOT_PUSH_LOGIN);
+    }
+    await this.signOut();
+  }
+
+  /**
+   * "注销账号": deletes the account with its layouts and tokens on the server; only once the
+   * server has done so does the device sign out. On failure the client's toast has been shown
+   * and the session stays as it was.
+   */
+  async cancelAccount(): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) return false;
+    const model = await this.deps.http().post(Url.cancelAccount);
+    if (!resultSuccessFail(model, true)) return false;
+    if (this.token === token) await this.signOut();
+    return true;
+  }
 }
 
 /** Provides the session object at the root. */
