@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { argb, MAIN_COLOR } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
 
 const DOTS = 12;
 const CYCLE_MS = 1200;
+// On phones the dots are faded on the UI thread, so a busy JavaScript thread does not stall the
+// spinner and no frame of it re-renders a component; the browser has no native driver.
+const useNativeDriver = Platform.OS !== 'web';
 
 /** The fading-circle spinner: twelve dots whose brightness runs round once every 1.2 s. */
 export function BasicLoading({ size = 50 }: { size?: number }) {
@@ -17,7 +20,7 @@ export function BasicLoading({ size = 50 }: { size?: number }) {
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver,
       }),
     );
     loop.start();
