@@ -37,9 +37,36 @@ export function networkSecurityConfig(release: boolean): string {
   return lines.join('\n');
 }
 
-/** iOS App Transport Security: arbitrary loads never; local networking only in development. */
-export function appTransportSecurity(release: boolean): Record<string, boolean> {
-  return { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !release };
+/** Loopback names that iOS accepts as exception domains (IP addresses from iOS 17 on). */
+export const DEV_ATS_HOSTS = ['localhost', '127.0.0.1'] as const;
+
+interface AppTransportSecurity {
+  NSAllowsArbitraryLoads: false;
+  NSAllowsLocalNetworking: false;
+  NSExceptionDomains?: Record<
+    string,
+    { NSExceptionAllowsInsecureHTTPLoads: true; NSIncludesSubdomains: false }
+  >;
+}
+
+/**
+ * iOS App Transport Security: never arbitrary loads nor the whole local network; in development
+ * plain http to the loopback hosts only.
+ */
+export function appTransportSecurity(release: boolean): AppTransportSecurity {
+  const policy: AppTransportSecurity = {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: false,
+  };
+  if (!release) {
+    policy.NSExceptionDomains = Object.fromEntries(
+      DEV_ATS_HOSTS.map((host) => [
+        host,
+        { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      ]),
+    );
+  }
+  return policy;
 }
 
 /** The debug variants of the template allow cleartext everywhere; the security config decides instead. */
@@ -79,7 +106,7 @@ export const withCleartextPolicy: ConfigPlugin<{ release: boolean }> = (config, 
     },
   ]);
   config = withInfoPlist(config, (mod) => {
-    mod.modResults.NSAppTransportSecurity = appTransportSecurity(release);
+    mod.modResults.NSAppTransportSecurity = { ...appTransportSecurity(release) };
     return mod;
   });
   return config;

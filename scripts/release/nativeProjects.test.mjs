@@ -2,12 +2,19 @@
 // allows no cleartext traffic at all, a development build only to the loopback servers.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { copyApp, expo, packTemplate, RELEASE_ENV, removeDir, tempDir } from './expo.mjs';
 
+const plist = createRequire(import.meta.url)('@expo/plist').default;
+
 const DEV_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
+const LOOPBACK_EXCEPTION = {
+  NSExceptionAllowsInsecureHTTPLoads: true,
+  NSIncludesSubdomains: false,
+};
 
 /** The attributes of the <application> element of a manifest. */
 function applicationAttributes(manifest) {
@@ -33,20 +40,25 @@ function readNetworkSecurity(xml) {
   return { baseCleartext: base?.[1], open: open.sort() };
 }
 
-/** The NSAppTransportSecurity dictionary of an Info.plist, whose values are all booleans. */
-function readAppTransportSecurity(infoPlist) {
-  const dict = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(infoPlist);
-  assert.ok(dict, 'Info.plist has no NSAppTransportSecurity');
-  const body = dict[1] ?? '';
-  const entries = [...body.matchAll(/<key>(\w+)<\/key>\s*<(true|false)\s*\/>/g)];
-  assert.equal(body.match(/<key>/g)?.length, entries.length, 'a value that is no boolean');
-  return Object.fromEntries(entries.map((m) => [m[1], m[2] === 'true']));
-}
-
-/** @type {[string, Record<string, string>, { cleartextHosts: string[], localNetworking: boolean }][]} */
+/** @type {[string, Record<string, string>, { cleartextHosts: string[], ats: object }][]} */
 const modes = [
-  ['release', RELEASE_ENV, { cleartextHosts: [], localNetworking: false }],
-  ['development', {}, { cleartextHosts: DEV_HOSTS, localNetworking: true }],
+  [
+    'release',
+    RELEASE_ENV,
+    { cleartextHosts: [], ats: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false } },
+  ],
+  [
+    'development',
+    {},
+    {
+      cleartextHosts: DEV_HOSTS,
+      ats: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: false,
+        NSExceptionDomains: { localhost: LOOPBACK_EXCEPTION, '127.0.0.1': LOOPBACK_EXCEPTION },
+      },
+    },
+  ],
 ];
 
 describe('native projects generated with the SDK template', () => {
@@ -87,11 +99,9 @@ describe('native projects generated with the SDK template', () => {
         assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/, `${variant} variant`);
       }
 
-      const infoPlist = readFileSync(join(project, 'ios', 'Mirvane', 'Info.plist'), 'utf8');
-      assert.deepEqual(readAppTransportSecurity(infoPlist), {
-        NSAllowsArbitraryLoads: false,
-        NSAllowsLocalNetworking: expected.localNetworking,
-      });
+      const info = plist.parse(readFileSync(join(project, 'ios', 'Mirvane', 'Info.plist'), 'utf8'));
+      // The parser makes objects without a prototype; compare the plain data.
+      assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), expected.ats);
     });
   }
 });
