@@ -1,4 +1,4 @@
-import { JsonTypeError } from './json';
+import { JsonTypeError, type JsonObject } from './json';
 import {
   getSentencesListModel,
   getSentencesTabListModel,
@@ -25,7 +25,7 @@ describe('SentencesTabModel', () => {
 
 describe('SentencesModel', () => {
   it('reads its sentences in order and writes them back nested', () => {
-    const json = {
+    const json: JsonObject = {
       smallTitle: '开心',
       smkWriting: [
         { classification: 1, id: 9, sort: 0, type: 'a', writing: '嗨' },
@@ -79,9 +79,10 @@ describe('strict reading', () => {
   });
 
   it('reads the list functions in the order received', () => {
-    expect(getSentencesTabListModel([{ ename: 'B' }, { ename: 'A' }]).map((c) => c.ename)).toEqual(
-      ['B', 'A'],
-    );
+    expect(getSentencesTabListModel([{ ename: 'B' }, { ename: 'A' }]).map((c) => c.ename)).toEqual([
+      'B',
+      'A',
+    ]);
     expect(getSentencesListModel([{ smallTitle: 'y' }, {}]).map((g) => g.smallTitle)).toEqual([
       'y',
       undefined,

@@ -10,6 +10,8 @@ import {
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { FontTab } from '../tab/font/FontTab';
+import { MixedPage } from '../tab/mixed/MixedPage';
+import { SentencesTab } from '../tab/sentences/SentencesTab';
 
 export interface MainTab {
   label: string;
@@ -33,14 +35,14 @@ export const MAIN_TABS: readonly MainTab[] = [
     icon: 'lib/res/tab/sentences.png',
     unselectedIcon: 'lib/res/tab/un_sentences.png',
     keepAlive: false,
-    page: () => <PlaceholderWidget />,
+    page: () => <SentencesTab />,
   },
   {
     label: '混排',
     icon: 'lib/res/tab/mixed.png',
     unselectedIcon: 'lib/res/tab/un_mixed.png',
     keepAlive: true,
-    page: () => <PlaceholderWidget />,
+    page: () => <MixedPage />,
   },
   {
     label: '我的',
