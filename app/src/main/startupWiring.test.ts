@@ -154,6 +154,23 @@ describe('initSDK', () => {
       preInit: false,
     });
   });
+
+  const refused = () => Promise.resolve(false);
+  const thrown = () => Promise.reject(new Error('no app id'));
+  it.each([
+    ['WeChat refuses the registration', refused, undefined, /WeChat SDK refused/],
+    ['WeChat throws on registration', thrown, undefined, /no app id/],
+    ['analytics throws on init', undefined, thrown, /analytics init failed: Error: no app id/],
+  ])('says once in the log when %s, and starts anyway', async (_name, register, init, line) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.replaceProperty(Platform, 'OS', 'android');
+    if (register) jest.mocked(weChat.registerApp).mockImplementationOnce(register);
+    if (init) jest.mocked(umeng.init).mockImplementationOnce(init);
+    expect(() => initSDK()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
+    warn.mockRestore();
+  });
 });
 
 it('the no-network alert is the foundation message overlay', () => {

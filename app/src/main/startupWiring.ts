@@ -5,6 +5,7 @@ import { InterceptorError, type BasicDioOptions } from '../foundation/http/Basic
 import { isMobile } from '../foundation/native/platform';
 import { replace } from '../foundation/navigation/navigation';
 import { SP, SPKeys } from '../foundation/store/SP';
+import { logFailure } from '../foundation/log';
 import { LOGIN_EXPIRED_MESSAGE } from '../foundation/utils/utils';
 import { weChat } from '../platform/wechat';
 import { initAnalytics } from '../provider/analytics';
@@ -59,13 +60,16 @@ export function connectivityResult(_available: boolean, _kind: string): void {
 /** Registers with WeChat and starts the analytics SDK; phones only. */
 export function initSDK(): void {
   if (!isMobile()) return;
-  weChat
+  void weChat
     .registerApp({
       appId: settings.wechatAppId,
       iOS: true,
       android: true,
       universalLink: settings.universalLink,
     })
-    .catch(() => false);
+    .then(
+      (registered) => registered || logFailure('WeChat SDK refused the registration'),
+      (error: unknown) => logFailure('WeChat SDK registration failed', error),
+    );
   initAnalytics(SP().getBool(SPKeys.isPrivacy) === undefined);
 }

@@ -1,4 +1,5 @@
 import { settings } from '../const/settings';
+import { logFailure } from '../foundation/log';
 import { isIOS } from '../foundation/native/platform';
 import { umeng } from '../platform/umeng';
 
@@ -17,5 +18,5 @@ export function initAnalytics(preInit: boolean): void {
       channel,
       preInit,
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => logFailure('analytics init failed', error));
 }

@@ -1,10 +1,6 @@
-import { serverBaseUrl, settings } from '../../const/settings';
+import { settings } from '../../const/settings';
 import { createAppleSimulator } from './simulator';
 import type { ApplePort } from './types';
-
-function serverOrigin(): string {
-  return serverBaseUrl().replace(/^(https?:\/\/[^/]+).*$/, '$1');
-}
 
 const unavailable: ApplePort = {
   getAppleIDCredential: () => Promise.reject(new Error('Sign in with Apple is not available')),
@@ -12,4 +8,4 @@ const unavailable: ApplePort = {
 
 /** No Sign in with Apple in the browser, except the development provider's stand-in. */
 export const apple: ApplePort =
-  settings.identityProvider === 'dev' ? createAppleSimulator(serverOrigin) : unavailable;
+  settings.identityProvider === 'dev' ? createAppleSimulator() : unavailable;

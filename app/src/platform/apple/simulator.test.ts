@@ -1,22 +1,21 @@
+import type { DevIdentityClient } from '../devIdentity/simulator';
 import { createAppleSimulator } from './simulator';
+
+const provider = (credential: unknown): DevIdentityClient => ({
+  weChatCode: async () => undefined,
+  appleCredential: async () => credential,
+});
 
 describe('the development Apple sign-in', () => {
   it('reads the provider credential into the app shape', async () => {
     const apple = createAppleSimulator(
-      () => 'http://srv.test',
-      async (url) => {
-        expect(url).toBe('http://srv.test/dev/apple/authorize');
-        return {
-          ok: true,
-          json: async () => ({
-            user: 'dev.user',
-            identityToken: 'h.p.s',
-            authorizationCode: 'ac',
-            email: null,
-            fullName: { givenName: 'Ann', familyName: null },
-          }),
-        };
-      },
+      provider({
+        user: 'dev.user',
+        identityToken: 'h.p.s',
+        authorizationCode: 'ac',
+        email: null,
+        fullName: { givenName: 'Ann', familyName: null },
+      }),
     );
     await expect(apple.getAppleIDCredential()).resolves.toEqual({
       userIdentifier: 'dev.user',
@@ -29,11 +28,9 @@ describe('the development Apple sign-in', () => {
     });
   });
 
-  it('fails when the provider refuses', async () => {
-    const apple = createAppleSimulator(
-      () => 'http://srv.test',
-      async () => ({ ok: false, json: async () => ({}) }),
-    );
-    await expect(apple.getAppleIDCredential()).rejects.toThrow();
+  it('fails, as a cancelled Apple dialog does, when the provider gave nothing', async () => {
+    await expect(
+      createAppleSimulator(provider(undefined)).getAppleIDCredential(),
+    ).rejects.toThrow();
   });
 });

@@ -1,5 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { logFailure } from '../../foundation/log';
+
 import type { ConnectionKind, ConnectivityPort } from './types';
 
 let configured = false;
@@ -38,7 +40,7 @@ export const connectivity: ConnectivityPort = {
           listener(kindOf(state));
         }
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => logFailure('connectivity check failed', error));
     return () => {
       active = false;
       unsubscribe();

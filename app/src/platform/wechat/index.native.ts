@@ -1,5 +1,7 @@
 import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
 
+import { logFailure } from '../../foundation/log';
+
 import { absentWeChat } from './absent';
 import { readResponse, ResponseStream } from './responses';
 import type { WeChatPort, WeChatRegistration } from './types';
@@ -29,17 +31,19 @@ function nativeWeChat(module: NativeWeChat): WeChatPort {
   new NativeEventEmitter(module).addListener(RESPONSE_EVENT, (payload: unknown) =>
     stream.emit(readResponse(payload)),
   );
-  const safely = async (call: () => Promise<boolean>) => {
+  // A call the SDK throws on answers false, as the contract says; the reason goes to the log.
+  const safely = async (name: string, call: () => Promise<boolean>) => {
     try {
       return (await call()) === true;
-    } catch {
+    } catch (error) {
+      logFailure(`WeChat SDK ${name} failed`, error);
       return false;
     }
   };
   return {
-    registerApp: (registration) => safely(() => module.registerApp(registration)),
-    isWeChatInstalled: () => safely(() => module.isWeChatInstalled()),
-    sendAuth: (request) => safely(() => module.sendAuth(request)),
+    registerApp: (registration) => safely('registerApp', () => module.registerApp(registration)),
+    isWeChatInstalled: () => safely('isWeChatInstalled', () => module.isWeChatInstalled()),
+    sendAuth: (request) => safely('sendAuth', () => module.sendAuth(request)),
     subscribe: (listener) => stream.subscribe(listener),
   };
 }

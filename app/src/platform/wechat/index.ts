@@ -1,12 +1,8 @@
-import { serverBaseUrl, settings } from '../../const/settings';
+import { settings } from '../../const/settings';
 import { absentWeChat } from './absent';
 import { createWeChatSimulator } from './simulator';
 import type { WeChatPort } from './types';
 
-function serverOrigin(): string {
-  return serverBaseUrl().replace(/^(https?:\/\/[^/]+).*$/, '$1');
-}
-
 /** The browser has no WeChat; a development build talks to the server's stand-in instead. */
 export const weChat: WeChatPort =
-  settings.identityProvider === 'dev' ? createWeChatSimulator(serverOrigin) : absentWeChat;
+  settings.identityProvider === 'dev' ? createWeChatSimulator() : absentWeChat;
