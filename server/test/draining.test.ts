@@ -117,6 +117,14 @@ for (const engine of engines()) {
                 token,
               ),
         );
+        // A health check whose headers are not complete yet when the signal arrives.
+        const health = net.connect(server.port, '127.0.0.1');
+        health.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        const healthAnswer = new Promise<string>((resolve) => {
+          let text = '';
+          health.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          health.on('close', () => resolve(text));
+        });
         await server.received(IN_FLIGHT);
         server.child.kill('SIGTERM');
         // No new connection is taken once the server drains.
@@ -127,6 +135,8 @@ for (const engine of engines()) {
         );
         assert.ok(refused, 'a new connection was taken while draining');
         for (const request of requests) request.finish();
+        health.write('\r\n');
+        assert.equal(parse(await healthAnswer).status, 503);
 
         const answers = await Promise.all(requests.map((request) => request.answer));
         for (const [i, answer] of answers.entries()) {
