@@ -136,6 +136,14 @@ export async function phoneContext(browser, origin) {
     });
   });
   context.on('page', (page) => watchErrors(page, errors));
+  // ...and a page of ours served without the policy would hide every violation.
+  context.on('response', (response) => {
+    const request = response.request();
+    if (request.resourceType() !== 'document' || !request.url().startsWith(origin)) return;
+    if (!response.headers()['content-security-policy']) {
+      errors.push(`no content security policy on ${request.url()}`);
+    }
+  });
   const page = await context.newPage();
   return { context, page, errors };
 }
