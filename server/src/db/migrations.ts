@@ -150,9 +150,16 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+/** Migrates to the newest migration, or up to the one named. */
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  engine: Engine,
+  upTo?: string,
+): Promise<void> {
   const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed) {
     throw new Error(
