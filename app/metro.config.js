@@ -16,7 +16,8 @@ const settings = exp.extra && exp.extra.settings;
 config.cacheVersion = `settings-${fingerprint}`;
 
 // Builds that do not sign in through the development identity provider leave its simulators out
-// altogether: every platform module whose file name says "simulator" becomes an empty stand-in.
+// altogether: every platform module whose file name says "simulator" becomes a stand-in that
+// refuses to run.
 const keepSimulators = settings !== undefined && settings.identityProvider === 'dev';
 if (!keepSimulators) {
   const platformDir = path.join(__dirname, 'src', 'platform') + path.sep;
