@@ -1,11 +1,1 @@
-import { webSiteHost } from '../../const/settings';
-
-/** The user agreement on the application's web site. */
-export function userAgreementUrl(): string {
-  return `${webSiteHost()}/mirvane-xieyi.html`;
-}
-
-/** The privacy policy on the application's web site. */
-export function privacyPolicyUrl(): string {
-  return `${webSiteHost()}/mirvane-yinsi.html`;
-}
+export { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';

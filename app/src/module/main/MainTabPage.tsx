@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { BasicImage, BasicText, PlaceholderWidget } from '../../foundation/components';
+import { BasicImage, BasicText } from '../../foundation/components';
 import {
   CarouselController,
   MainBasicScaffold,
@@ -10,6 +10,7 @@ import {
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { FontTab } from '../tab/font/FontTab';
+import { MineTab } from '../tab/mine/MineTab';
 import { MixedPage } from '../tab/mixed/MixedPage';
 import { SentencesTab } from '../tab/sentences/SentencesTab';
 
@@ -49,7 +50,7 @@ export const MAIN_TABS: readonly MainTab[] = [
     icon: 'lib/res/tab/mine.png',
     unselectedIcon: 'lib/res/tab/un_mine.png',
     keepAlive: true,
-    page: () => <PlaceholderWidget />,
+    page: () => <MineTab />,
   },
 ];
 

@@ -1,0 +1,114 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { currentRouteName, push } from '../../foundation/navigation/navigation';
+import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { configureFoundation } from '../../test/renderApp';
+import {
+  advance,
+  envelope,
+  fakeServer,
+  named,
+  ok,
+  renderWith,
+  session,
+  type ServerRoute,
+} from '../tab/mine/testApp';
+import { CONTACT_PLACEHOLDER, FeedBackPage, SUGGESTION_PLACEHOLDER } from './FeedBackPage';
+
+/** The feedback page opened on the main tab page, against a server answering `answer`. */
+async function openFeedback(answer: ServerRoute = () => ok()) {
+  const state = await session({ nickName: '小明' });
+  const server = fakeServer(() => state, { '/api/userFeedback': answer });
+  await renderWith(
+    state,
+    { MainTabPage: named('mine tab'), FeedbackPage: FeedBackPage },
+    'MainTabPage',
+  );
+  void push('FeedbackPage');
+  await advance();
+  return server;
+}
+
+function type(suggestion: string, contact?: string) {
+  fireEvent.changeText(screen.getByTestId('feedback-content'), suggestion);
+  if (contact !== undefined) fireEvent.changeText(screen.getByTestId('feedback-contact'), contact);
+}
+
+async function submit() {
+  fireEvent.press(screen.getByText('提交'));
+  await advance(100);
+}
+
+beforeAll(configureFoundation);
+beforeEach(() => {
+  jest.useFakeTimers();
+  overlayStore.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the feedback page', () => {
+  it('shows its labels, the two boxes with their limits and placeholders', async () => {
+    await openFeedback();
+    expect(screen.getByText('我要反馈')).toBeTruthy();
+    expect(screen.getByText('联系方式')).toBeTruthy();
+    const content = screen.getByTestId('feedback-content');
+    const contact = screen.getByTestId('feedback-contact');
+    expect(content.props).toMatchObject({
+      maxLength: 200,
+      multiline: true,
+      numberOfLines: 6,
+      placeholder: SUGGESTION_PLACEHOLDER,
+    });
+    expect(contact.props).toMatchObject({ maxLength: 30, placeholder: CONTACT_PLACEHOLDER });
+    expect(SUGGESTION_PLACEHOLDER).toBe('如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈');
+  });
+
+  it('an empty suggestion is refused with a toast and nothing is sent', async () => {
+    const server = await openFeedback();
+    type('', '12345');
+    await submit();
+    expect(overlayStore.toast?.text).toBe('请输入您的建议');
+    expect(server.sent).toHaveLength(0);
+    expect(currentRouteName()).toBe('FeedbackPage');
+  });
+
+  it.each([
+    [
+      'as typed, spaces and all',
+      '  很好用  ',
+      ' qq 1 ',
+      { content: '  很好用  ', provide: ' qq 1 ' },
+    ],
+    ['only spaces', '   ', undefined, { content: '   ', provide: '' }],
+    ['an empty contact as the empty text', '建议', undefined, { content: '建议', provide: '' }],
+  ])('sends the texts %s, then says so and closes', async (_what, suggestion, contact, body) => {
+    const server = await openFeedback();
+    type(suggestion, contact);
+    await submit();
+    expect(server.paths()).toEqual(['/api/userFeedback']);
+    expect(server.sent[0]!.body).toBe(JSON.stringify(body));
+    expect(server.sent[0]!.headers.Authorization).toBe('T1');
+    expect(overlayStore.toast?.text).toBe('提交成功');
+    await advance();
+    expect(currentRouteName()).toBe('MainTabPage');
+  });
+
+  it.each([
+    ['a refusal', () => envelope({ code: '400', msg: '反馈内容过长' }), '反馈内容过长'],
+    [
+      'no data with "success"',
+      () => envelope({ code: '200', msg: 'success', data: null }),
+      undefined,
+    ],
+    ['no answer', () => ({ status: 502, body: '' }), '无法连接服务器'],
+  ])('after %s stays open and filled in', async (_what, answer, toast) => {
+    await openFeedback(answer);
+    type('建议', '13800000000');
+    await submit();
+    expect(overlayStore.toast?.text).toBe(toast);
+    await advance();
+    expect(currentRouteName()).toBe('FeedbackPage');
+    expect(screen.getByTestId('feedback-content').props.value).toBe('建议');
+    expect(screen.getByTestId('feedback-contact').props.value).toBe('13800000000');
+  });
+});

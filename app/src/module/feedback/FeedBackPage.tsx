@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Url } from '../../const/url';
+import { BasicScaffold, Button, TextDefault, showToast } from '../../foundation/components';
+import { InputText, TextController } from '../../foundation/components/InputText';
+import { BasicDio } from '../../foundation/http/BasicDio';
+import { pop } from '../../foundation/navigation/navigation';
+import { resultSuccessFail } from '../../foundation/utils/utils';
+
+export const MAX_SUGGESTION = 200;
+export const MAX_CONTACT = 30;
+export const SUGGESTION_PLACEHOLDER = '如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈';
+export const CONTACT_PLACEHOLDER = '手机号或QQ号，方便我们联系您（选填）';
+
+/**
+ * Sends the two texts exactly as typed. An empty suggestion is refused here; on success the page
+ * closes, otherwise it stays filled in (the client has shown why).
+ */
+export async function submit(suggestion: string, contact: string): Promise<boolean> {
+  if (suggestion.length === 0) {
+    showToast('请输入您的建议');
+    return false;
+  }
+  const model = await BasicDio().post(Url.feedback, { content: suggestion, provide: contact });
+  if (!resultSuccessFail(model)) return false;
+  showToast('提交成功');
+  pop();
+  return true;
+}
+
+/** A suggestion and, optionally, a way to reach the user. */
+export function FeedBackPage() {
+  const [suggestion] = useState(() => new TextController());
+  const [contact] = useState(() => new TextController());
+  // A second tap while the first submission is on its way sends nothing more.
+  const sending = useRef(false);
+  const onSubmit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await submit(suggestion.text, contact.text);
+    } finally {
+      sending.current = false;
+    }
+  };
+  useEffect(
+    () => () => {
+      suggestion.dispose();
+      contact.dispose();
+    },
+    [suggestion, contact],
+  );
+  return (
+    <BasicScaffold
+      appBarTitle="建议反馈"
+      elevation={0}
+      crossAxisAlignment="flex-start"
+      padding={styles.page}
+      testID="feedback-page"
+    >
+      <TextDefault text="我要反馈" fontType="medium" />
+      <InputText
+        controller={suggestion}
+        maxLength={MAX_SUGGESTION}
+        minLines={6}
+        maxLines={6}
+        placeholder={SUGGESTION_PLACEHOLDER}
+        width="100%"
+        margin={styles.box}
+        decoration={styles.rounded}
+        testID="feedback-content"
+      />
+      <TextDefault text="联系方式" fontType="medium" />
+      <InputText
+        controller={contact}
+        maxLength={MAX_CONTACT}
+        placeholder={CONTACT_PLACEHOLDER}
+        width="100%"
+        margin={styles.box}
+        decoration={styles.rounded}
+        testID="feedback-contact"
+      />
+      <View style={styles.button}>
+        <Button text="提交" onTap={() => void onSubmit()} testID="feedback-submit" />
+      </View>
+    </BasicScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16, paddingTop: 16 },
+  box: { marginTop: 10, marginBottom: 20 },
+  rounded: { backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
+  button: { alignSelf: 'stretch', marginTop: 10 },
+});

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { showHtmlPage } from '../../../component/HtmlPage';
+import { privacyPolicyUrl, userAgreementUrl } from '../../../const/webPages';
+import { BasicScaffold, BasicText, showAlertSureCancel } from '../../../foundation/components';
+import { argb } from '../../../foundation/config/color';
+import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { pop, push, replace } from '../../../foundation/navigation/navigation';
+import { useReadAppState, type AppState } from '../../../provider/AppState';
+import { Line } from './lines';
+
+export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除,确定注销吗?';
+
+/**
+ * "注销账号": asked once, since it cannot be undone. Once the server has deleted the account the
+ * session is signed out and the settings page closes, back to the main tab page.
+ */
+export function cancelAccount(appState: AppState): Promise<void> {
+  return showAlertSureCancel(async () => {
+    if (await appState.cancelAccount()) pop();
+  }, CANCEL_ACCOUNT_QUESTION);
+}
+
+/** "退出登录": signed out at once, then the login page in place of the main tab page. */
+export async function logout(appState: AppState): Promise<void> {
+  await appState.logout();
+  pop();
+  await replace('LoginPage');
+}
+
+function OutlinedButton({
+  text,
+  onTap,
+  testID,
+}: {
+  text: string;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const color = GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.outlined,
+        { borderColor: argb(color) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <BasicText text={text} color={color} fontSize={15} />
+    </Pressable>
+  );
+}
+
+/** The agreement, the privacy policy, About and, for a signed-in user, the account's own entries. */
+export function SettingPage() {
+  const appState = useReadAppState();
+  // Decided once: the entries go away only because the page closes after either of them.
+  const [signedIn] = useState(() => appState.isLogin);
+  return (
+    <BasicScaffold appBarTitle="设置" crossAxisAlignment="stretch" testID="setting-page">
+      <View style={styles.gap} />
+      <Line
+        title="用户协议"
+        onTap={() => void showHtmlPage(userAgreementUrl(), '用户协议')}
+        testID="setting-agreement"
+      />
+      <View style={styles.gap} />
+      <Line
+        title="隐私政策"
+        onTap={() => void showHtmlPage(privacyPolicyUrl(), '隐私政策')}
+        testID="setting-privacy"
+      />
+      <View style={styles.gap} />
+      <Line title="关于我们" onTap={() => void push('AboutPage')} testID="setting-about" />
+      {signedIn && (
+        <>
+          <View style={styles.gap} />
+          <Line
+            title="注销账号"
+            onTap={() => void cancelAccount(appState)}
+            testID="setting-cancel-account"
+          />
+          <OutlinedButton
+            text="退出登录"
+            onTap={() => void logout(appState)}
+            testID="setting-logout"
+          />
+        </>
+      )}
+    </BasicScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: StyleSheet.hairlineWidth * 2 },
+  outlined: {
+    height: 45,
+    marginTop: 40,
+    marginHorizontal: 24,
+    borderRadius: 22.5,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.7 },
+});
