@@ -30,7 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       bundleIdentifier: 'com.mirvane.app',
       usesAppleSignIn: true,
-      infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI'] },
+      // itms-apps: the rating entry asks whether the App Store can open its page first.
+      infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'itms-apps'] },
     },
     android: {
       package: 'com.mirvane.app',
