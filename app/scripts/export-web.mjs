@@ -25,7 +25,14 @@ const { FINGERPRINT_FILE, readBuildConfig } = require('./buildFingerprint.js');
 const env = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env };
 // Read before the build, from the same environment: what the fingerprint names is what is built.
 process.env = env;
-const { fingerprint } = readBuildConfig(appDir);
+let fingerprint;
+try {
+  ({ fingerprint } = readBuildConfig(appDir));
+} catch (error) {
+  // A setting the build refuses: its message names the variable; the stack says nothing more.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: appDir,
