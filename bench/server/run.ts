@@ -7,6 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -44,8 +45,15 @@ class Target {
       execArgv: ['--import', 'tsx'],
       // The shipped defaults: nothing of this shell's settings but the database.
       env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
+    // The server's own log: only its warnings and errors belong in the benchmark's output.
+    if (child.stdout) {
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const level = /"level":(\d+)/.exec(line)?.[1];
+        if (level === undefined || Number(level) >= 50) console.error(line);
+      });
+    }
     const url = await new Promise<string>((resolve, reject) => {
       child.once('message', (m: TargetMessage) => ('url' in m ? resolve(m.url) : undefined));
       child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
