@@ -46,6 +46,7 @@ function main(): void {
 
   const children: ChildProcess[] = [];
   let running = count;
+  let failed = false;
   for (let i = 0; i < count; i++) {
     const port = config.port + i;
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -60,7 +61,8 @@ function main(): void {
     child.on('exit', (code, signal) => {
       console.log(`[${port}] exited ${signal ?? code}`);
       running--;
-      if (running === 0) process.exit(0);
+      if (code !== 0) failed = true;
+      if (running === 0) process.exit(failed ? 1 : 0);
     });
     children.push(child);
   }
