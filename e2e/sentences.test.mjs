@@ -1,0 +1,182 @@
+// The sentences tab in the browser against the shipped library: categories as tabs, groups by
+// the side bar and by vertical swipes, copying, and a library that cannot be reached at first.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  launchBrowser,
+  phoneContext,
+  picturesLoaded,
+  root,
+  screenshotDir,
+  startServer,
+} from './harness.mjs';
+
+/** @type {{ categories: { ename: string, groups: { smallTitle: string, sentences: { writing: string }[] }[] }[] }} */
+const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
+const PATTERN = library.categories.findIndex((c) => c.ename === '图案');
+const LIBRARY_CALLS = /\/api\/(getClassification|getTheListAccordingToTheCategory)$/;
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/**
+ * A new user signed in, on the main tab page; `beforeMain` runs before the sign-in.
+ * @param {(context: import('playwright-core').BrowserContext) => Promise<unknown>} [beforeMain]
+ */
+async function signIn(beforeMain = async () => undefined) {
+  const opened = await phoneContext(browser, server.origin);
+  const { page } = opened;
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await beforeMain(opened.context);
+  await page.getByText('微信一键授权登录', { exact: true }).click();
+  await page.getByTestId('main-tab-page').waitFor();
+  return opened;
+}
+
+async function openSentencesTab(page) {
+  await page.getByTestId('main-tab-label-1').click();
+}
+
+/** Waits until pager `id` shows exactly page `index`. */
+async function waitShown(page, id, index) {
+  await page.waitForFunction(
+    ([pager, expected]) => {
+      const pages = document.querySelectorAll(`[data-testid^="${pager}-page-"]`);
+      const shown = [...pages].filter(
+        (node) =>
+          node.getAttribute('aria-hidden') !== 'true' &&
+          /^\d+$/.test(node.getAttribute('data-testid').slice(pager.length + 6)),
+      );
+      return (
+        shown.length === 1 && shown[0].getAttribute('data-testid') === `${pager}-page-${expected}`
+      );
+    },
+    [id, index],
+  );
+}
+
+/** A mouse drag by (dx, dy) from 60 below the top of `testId`, over its first rows. */
+async function mouseDrag(page, testId, dx, dy) {
+  const box = await page.getByTestId(testId).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The rows of sentences drawn in group page `g` of category `c`. */
+const rowsOf = (page, c, g) =>
+  page.getByTestId(`sentences-list-${c}-${g}`).getByTestId('sentences-row');
+
+describe('the sentences tab', () => {
+  test('categories, groups, copying and the pattern category', async () => {
+    const { context, page, errors } = await signIn();
+    try {
+      await openSentencesTab(page);
+      await waitShown(page, 'main-pager', 1);
+      const titles = page.getByTestId('sentences-tab-bar').getByRole('tab');
+      await titles.first().waitFor();
+      assert.deepEqual(
+        (await titles.allInnerTexts()).map((t) => t.trim()),
+        library.categories.map((c) => c.ename),
+      );
+      const first = library.categories[0];
+      await rowsOf(page, 0, 0).first().waitFor();
+      assert.equal(
+        await page.getByTestId('sentences-groups-0-side').getByRole('tab').count(),
+        first.groups.length,
+      );
+
+      await picturesLoaded(page);
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await page.screenshot({ path: `${screenshotDir}/sentences-tab.png` });
+
+      // A tap copies exactly the sentence.
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      const sentence = first.groups[0].sentences[1].writing;
+      await rowsOf(page, 0, 0).getByText(sentence, { exact: true }).click();
+      const toast = page.getByTestId('toast');
+      await toast.waitFor();
+      assert.equal((await toast.innerText()).trim(), '已复制');
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), sentence);
+
+      // Groups: by the side bar, then by a vertical swipe (the mouse scrolls no list).
+      await page.getByTestId('sentences-groups-0-side-2').click();
+      await waitShown(page, 'sentences-groups-0-pager', 2);
+      await rowsOf(page, 0, 2).getByText(first.groups[2].sentences[0].writing).waitFor();
+      await mouseDrag(page, 'sentences-groups-0-pager', 0, -400);
+      await waitShown(page, 'sentences-groups-0-pager', 3);
+      // The side bar follows: the group's title is the bold one.
+      const weightOf = (g) =>
+        page
+          .getByTestId(`sentences-groups-0-side-${g}`)
+          .getByText(first.groups[g].smallTitle)
+          .evaluate((node) => getComputedStyle(node).fontWeight);
+      assert.deepEqual([await weightOf(2), await weightOf(3)], ['600', '700']);
+
+      // Categories: by a tap on a title, then by a sideways swipe; the main pager stays.
+      await page.getByTestId('sentences-tab-1').click();
+      await waitShown(page, 'sentences-pages', 1);
+      await rowsOf(page, 1, 0).first().waitFor();
+      await mouseDrag(page, 'sentences-pages', -300, 0);
+      await waitShown(page, 'sentences-pages', 2);
+      await waitShown(page, 'main-pager', 1);
+
+      // The pattern category has group pages and no side bar.
+      await page.getByTestId(`sentences-tab-${PATTERN}`).click();
+      await waitShown(page, 'sentences-pages', PATTERN);
+      await rowsOf(page, PATTERN, 0).first().waitFor();
+      assert.equal(await page.getByTestId(`sentences-groups-${PATTERN}-side`).count(), 0);
+      await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -400);
+      await waitShown(page, `sentences-groups-${PATTERN}-pager`, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a library out of reach at the first start: the empty state; the next start fetches', async () => {
+    let refused = 0;
+    const refuse = (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    };
+    const { context, page, errors } = await signIn((ctx) => ctx.route(LIBRARY_CALLS, refuse));
+    try {
+      const toast = page.getByTestId('toast');
+      await toast.waitFor();
+      assert.equal((await toast.innerText()).trim(), '无法连接服务器');
+      await openSentencesTab(page);
+      await waitShown(page, 'main-pager', 1);
+      await page.getByTestId('sentences-tab').getByTestId('placeholder').waitFor();
+      assert.equal(await page.getByTestId('sentences-tab-bar').count(), 0);
+      assert.equal(refused, 1, 'the tab does not retry by itself');
+
+      await context.unroute(LIBRARY_CALLS, refuse);
+      await page.reload();
+      await page.getByTestId('main-tab-page').waitFor();
+      await openSentencesTab(page);
+      await rowsOf(page, 0, 0).first().waitFor();
+      assert.equal(await page.getByTestId('sentences-tab').getByTestId('placeholder').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
