@@ -94,5 +94,5 @@ if (uncovered.size > 0) {
   fail(`${uncovered.size} characters no Noto font draws:\n${lines.join('\n')}`);
 }
 console.log(
-  `font coverage: ${texts.length} styles and templates, all drawn by ${files.length} fonts`,
+  `font coverage: ${texts.length} glyphs and templates, all drawn by ${files.length} fonts`,
 );

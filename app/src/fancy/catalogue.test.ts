@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appendGlyphTable, type GlyphMap } from './glyphTable';
@@ -172,6 +173,23 @@ describe('font coverage', () => {
     },
     slow,
   );
+
+  it('fails without the fonts and names the packages that bring them', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-fonts-'));
+    try {
+      const run = spawnSync(process.execPath, ['scripts/glyphs/coverage.mjs'], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        env: { ...process.env, FONTS_DIR: empty },
+      });
+      expect(run.status).toBe(1);
+      for (const pkg of ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji']) {
+        expect(run.stderr).toContain(pkg);
+      }
+    } finally {
+      rmSync(empty, { recursive: true });
+    }
+  });
 });
 
 describe('the generator', () => {
