@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { Button, TextDefault } from '../../../foundation/components';
+import { BasicApp } from '../../../foundation/config/BasicApp';
+import { BasicModel } from '../../../foundation/http/BasicModel';
+import { push } from '../../../foundation/navigation/navigation';
+import { overlayStore } from '../../../foundation/overlay/overlayStore';
+import { provide } from '../../../foundation/state/StateProvider';
+import { writeClipboard } from '../../../platform/clipboard';
+import { TextState, TextStateContext } from '../../../provider/TextState';
+import { configureFoundation } from '../../../test/renderApp';
+import { SentencesTab } from './SentencesTab';
+
+jest.mock('../../../platform/clipboard', () => ({
+  writeClipboard: jest.fn(() => Promise.resolve()),
+}));
+
+const hidden = { includeHiddenElements: true };
+
+beforeAll(configureFoundation);
+beforeEach(() => overlayStore.reset());
+
+/** A text state whose server has one category of `groups`. */
+function libraryOf(groups: unknown[], row = 1) {
+  return new TextState({
+    http: () => ({
+      post: async (url: string) =>
+        new BasicModel(
+          '200',
+          'success',
+          url.endsWith('/getClassification') ? [{ id: 7, ename: '长', row }] : groups,
+        ),
+    }),
+  });
+}
+
+const many = (count: number) => ({
+  smallTitle: '很多',
+  smkWriting: Array.from({ length: count }, (_, i) => ({ writing: `第${i}句` })),
+});
+
+describe('the picker as a page that answers with the tapped sentence', () => {
+  function Opener() {
+    const [picked, setPicked] = useState('none');
+    return (
+      <>
+        <Button
+          text="open"
+          onTap={() =>
+            void push('PickerPage', { kind: 'sentences' }).then((t) => setPicked(String(t)))
+          }
+        />
+        <TextDefault text={`picked ${picked}`} />
+      </>
+    );
+  }
+
+  it('closes with the sentence, copying nothing', async () => {
+    const state = libraryOf([{ smallTitle: 'g', smkWriting: [{ writing: '你好' }] }]);
+    render(
+      <BasicApp
+        providers={[provide(TextStateContext, state)]}
+        home="MainTabPage"
+        screens={{ MainTabPage: Opener, PickerPage: () => <SentencesTab isSelect /> }}
+        title="Mirvane"
+      />,
+    );
+    await act(async () => fireEvent.press(screen.getByText('open')));
+    await waitFor(() => {
+      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
+        fireEvent(grid, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
+        });
+      }
+      expect(screen.getByText('你好')).toBeTruthy();
+    });
+    await act(async () => fireEvent.press(screen.getByText('你好')));
+    await waitFor(() => expect(screen.getByText('picked 你好')).toBeTruthy());
+    expect(writeClipboard).not.toHaveBeenCalled();
+  });
+});
+
+describe('long categories', () => {
+  it.each([
+    ['a group page', false, 'sentences-row'],
+    ['the picker list', true, 'sentences-picker-row'],
+  ])('%s of 1000 sentences mounts only the part near the screen', async (_n, isSelect, rowID) => {
+    render(
+      <TextStateContext.Provider value={libraryOf([many(1000), many(3)], 2)}>
+        <SentencesTab isSelect={isSelect} />
+      </TextStateContext.Provider>,
+    );
+    await waitFor(() => {
+      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
+        fireEvent(grid, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
+        });
+      }
+      expect(screen.getAllByText('第0句', hidden).length).toBeGreaterThan(0);
+    });
+    const mounted = screen.getAllByTestId(rowID, hidden).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(500);
+  });
+});
