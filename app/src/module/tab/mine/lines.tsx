@@ -42,9 +42,8 @@ export function Line({ title, onTap, icon, sub, testID }: LineProps) {
           <View style={styles.gap} />
         </>
       )}
-      <View style={styles.title}>
-        <TextDefault text={title} />
-      </View>
+      <TextDefault text={title} />
+      <View style={styles.fill} />
       {sub !== undefined && (
         <View style={styles.sub}>
           <TextSmall text={sub} />
@@ -65,6 +64,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#F2F2F2' },
   gap: { width: 10 },
-  title: { flex: 1 },
+  fill: { flex: 1 },
   sub: { marginLeft: 8, marginRight: 6, flexShrink: 1 },
 });
