@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { HtmlPage } from '../component/HtmlPage';
+import { FeedBackPage } from '../module/feedback/FeedBackPage';
 import { EndedPage } from '../module/launch/EndedPage';
 import { LaunchPage } from '../module/launch/LaunchPage';
 import { LoginPage } from '../module/login/LoginPage';
 import { MainTabPage } from '../module/main/MainTabPage';
+import { AboutUSPage } from '../module/tab/mine/AboutUSPage';
+import { QAPage } from '../module/tab/mine/QAPage';
+import { SettingPage } from '../module/tab/mine/SettingPage';
 import type { RouteName } from './routeNames';
 
 /** Every page of the app by its route name. */
@@ -14,4 +18,8 @@ export const screens: Partial<Record<RouteName, ComponentType<never>>> = {
   LoginPage,
   HtmlPage,
   EndedPage,
+  FeedbackPage: FeedBackPage,
+  SettingPage,
+  QaPage: QAPage,
+  AboutPage: AboutUSPage,
 };
