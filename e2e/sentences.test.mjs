@@ -145,6 +145,17 @@ describe('the sentences tab', () => {
       assert.equal(await page.getByTestId(`sentences-groups-${PATTERN}-side`).count(), 0);
       await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -400);
       await waitShown(page, `sentences-groups-${PATTERN}-pager`, 1);
+
+      // Swiped on to the last category, its title is scrolled into view.
+      const last = library.categories.length - 1;
+      for (let c = PATTERN + 1; c <= last; c++) {
+        await mouseDrag(page, 'sentences-pages', -300, 0);
+        await waitShown(page, 'sentences-pages', c);
+      }
+      await page.waitForFunction((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth + 1;
+      }, `sentences-tab-${last}`);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

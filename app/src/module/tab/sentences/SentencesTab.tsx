@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,14 +37,33 @@ const CategoryBar = memo(function CategoryBar({
   onSelect: (i: number) => void;
 }) {
   const main = GlobalConfig().currentColor;
+  const scroller = useRef<ScrollView>(null);
+  const places = useRef<{ x: number; width: number }[]>([]);
+  const barWidth = useRef(0);
+  // The selected title is brought into view, centred where the row allows.
+  useEffect(() => {
+    const place = places.current[index];
+    if (place === undefined || barWidth.current === 0) return;
+    const x = Math.max(0, place.x + place.width / 2 - barWidth.current / 2);
+    scroller.current?.scrollTo({ x, animated: true });
+  }, [index]);
   return (
-    <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="sentences-tab-bar">
+    <View style={styles.bar} onLayout={(e) => (barWidth.current = e.nativeEvent.layout.width)}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        testID="sentences-tab-bar"
+      >
         {categories.map((category, i) => {
           const selected = i === index;
           return (
             <Pressable
               key={i}
+              onLayout={(e) => {
+                const { x, width } = e.nativeEvent.layout;
+                places.current[i] = { x, width };
+              }}
               testID={`sentences-tab-${i}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
