@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { screens } from './screens';
+import { screenOptions, screens } from './screens';
 import { alertNotNetwork, connectivityResult } from './startupWiring';
 import { stateProviders } from './states';
 
@@ -30,6 +30,7 @@ function AppRoot() {
       providers={providers}
       home="LaunchPage"
       screens={screens}
+      screenOptions={screenOptions}
       onFirstFrame={onFirstFrame}
       title="Mirvane"
     />

@@ -5,7 +5,7 @@ export type RouteParams = {
   LoginPage: undefined;
   HtmlPage: { url: string; title: string };
   PickerPage: { kind: 'font' | 'sentences' };
-  MixedEditPage: { index?: number };
+  LayoutPage: { index?: number };
   FeedbackPage: undefined;
   SettingPage: undefined;
   QaPage: undefined;

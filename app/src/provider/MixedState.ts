@@ -44,6 +44,18 @@ export class MixedState extends ChangeNotifier {
     return this.unsaved.has(layout);
   }
 
+  /**
+   * Where a layout is now: positions move when the list is reloaded, so a page that holds a
+   * layout asks just before it acts. A reloaded copy of it counts as the layout.
+   */
+  indexOf(layout: LayoutModel): number | undefined {
+    let at = this.layouts.indexOf(layout);
+    if (at < 0 && layout.ixId !== undefined) {
+      at = this.layouts.findIndex((other) => other.ixId === layout.ixId);
+    }
+    return at < 0 ? undefined : at;
+  }
+
   async getData(): Promise<void> {
     if (!this.deps.isLogin()) return;
     const model = await this.deps.http().post(Url.myLayoutList);

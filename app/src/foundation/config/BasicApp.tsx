@@ -1,5 +1,9 @@
 import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +22,8 @@ export interface BasicAppProps {
   home: RouteName;
   /** Every page of the app by route name; the dialog page is the foundation's own. */
   screens: Partial<Record<RouteName, ComponentType<never>>>;
+  /** How a page is shown where it differs from a pushed card (popups, for example). */
+  screenOptions?: Partial<Record<RouteName, StackNavigationOptions>>;
   /** Runs after the first frame; returns what to undo when the root goes away. */
   onFirstFrame?: () => (() => void) | undefined;
   title: string;
@@ -31,7 +37,14 @@ const theme: Theme = {
 };
 
 /** The application root: state providers, the global navigator and the overlay host. */
-export function BasicApp({ providers, home, screens, onFirstFrame, title }: BasicAppProps) {
+export function BasicApp({
+  providers,
+  home,
+  screens,
+  screenOptions,
+  onFirstFrame,
+  title,
+}: BasicAppProps) {
   useEffect(() => {
     let undo: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
@@ -74,6 +87,7 @@ export function BasicApp({ providers, home, screens, onFirstFrame, title }: Basi
                   key={name}
                   name={name as RouteName}
                   component={component as ComponentType<object>}
+                  options={screenOptions?.[name as RouteName]}
                 />
               ))}
               <Stack.Screen

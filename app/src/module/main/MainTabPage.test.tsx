@@ -7,6 +7,7 @@ import { argb } from '../../foundation/config/color';
 import { BasicApp } from '../../foundation/config/BasicApp';
 import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { MixedState, MixedStateContext } from '../../provider/MixedState';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
 import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
@@ -37,7 +38,10 @@ async function open() {
       return path.endsWith('ornament.txt') ? '【中】' : '★decoration★';
     },
   });
-  const providers = [provide(TextStateContext, textState)];
+  const providers = [
+    provide(MixedStateContext, new MixedState()),
+    provide(TextStateContext, textState),
+  ];
   render(
     <BasicApp providers={providers} home="MainTabPage" screens={{ MainTabPage }} title="Mirvane" />,
   );

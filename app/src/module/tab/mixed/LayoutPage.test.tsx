@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { TextDefault } from '../../../foundation/components';
+import { BasicApp } from '../../../foundation/config/BasicApp';
+import { push } from '../../../foundation/navigation/navigation';
+import { bottomPopupOptions } from '../../../foundation/navigation/popup';
+import { overlayStore } from '../../../foundation/overlay/overlayStore';
+import { provide } from '../../../foundation/state/StateProvider';
+import { LayoutModel } from '../../../model/layoutModel';
+import { loadTextAsset } from '../../../platform/assets';
+import { writeClipboard } from '../../../platform/clipboard';
+import { MixedState, MixedStateContext } from '../../../provider/MixedState';
+import { TextState, TextStateContext } from '../../../provider/TextState';
+import { configureFoundation } from '../../../test/renderApp';
+import { appendPick, LayoutPage } from './LayoutPage';
+import { PickerPage } from './PickerPage';
+
+jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
+jest.mock('../../../platform/clipboard', () => ({
+  writeClipboard: jest.fn(() => Promise.resolve()),
+}));
+
+const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
+
+beforeAll(configureFoundation);
+beforeEach(() => {
+  overlayStore.reset();
+  mockedLoad.mockImplementation(async (path) => {
+    if (path === 'lib/res/allText.json') return JSON.stringify([{ type: 'a', emjo: '𝐚' }]);
+    if (path === 'lib/res/ornament.txt') return '【中】';
+    if (path === 'lib/res/decoration.txt') return '★decoration★';
+    throw new Error(`missing ${path}`);
+  });
+});
+afterEach(() => overlayStore.reset());
+
+function Home() {
+  return <TextDefault text="home" testID="home" />;
+}
+
+/** The editor over a plain page, with a signed-out store holding `texts`. */
+async function openEditor(texts: string[], index?: number) {
+  const store = new MixedState({ isLogin: () => false });
+  store.layouts = texts.map((text, i) => new LayoutModel(i + 1, text));
+  const save = jest.spyOn(store, 'save');
+  const remove = jest.spyOn(store, 'delete');
+  render(
+    <BasicApp
+      providers={[
+        provide(MixedStateContext, store),
+        provide(TextStateContext, new TextState({ loadAsset: mockedLoad })),
+      ]}
+      home="LaunchPage"
+      screens={{ LaunchPage: Home, LayoutPage, PickerPage }}
+      screenOptions={{ PickerPage: bottomPopupOptions }}
+      title="Mirvane"
+    />,
+  );
+  await screen.findByTestId('home');
+  await act(async () => {
+    void push('LayoutPage', index === undefined ? {} : { index });
+  });
+  await screen.findByTestId('layout-page');
+  // The opened layout is read after the first frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const input = () => screen.getByTestId('layout-input');
+  const back = () => fireEvent.press(screen.getByTestId('back-icon'));
+  const closed = () =>
+    screen.queryByTestId('layout-page', { includeHiddenElements: true }) === null;
+  return { store, save, remove, input, back, closed };
+}
+
+const selector = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).props.accessibilityState as object;
+
+const answer = (label: '确定' | '取消') => fireEvent.press(screen.getByText(label));
+
+describe('leaving the editor', () => {
+  it('closes an unchanged layout at once, showing its text meanwhile', async () => {
+    const t = await openEditor(['one', 'two'], 1);
+    expect(t.input().props.value).toBe('two');
+    t.back();
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.save).not.toHaveBeenCalled();
+  });
+
+  it('asks before leaving an edited layout; "取消" keeps the stored text', async () => {
+    const t = await openEditor(['one'], 0);
+    fireEvent.changeText(t.input(), 'one!');
+    t.back();
+    await screen.findByText('内容已修改是否保存');
+    expect(t.closed()).toBe(false);
+    answer('取消');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.save).not.toHaveBeenCalled();
+    expect(t.store.layouts[0]!.contont).toBe('one');
+  });
+
+  it('saves an edited layout with "确定"', async () => {
+    const t = await openEditor(['one', 'two'], 1);
+    fireEvent.changeText(t.input(), 'two\nmore');
+    t.back();
+    await screen.findByText('内容已修改是否保存');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.save).toHaveBeenCalledWith('two\nmore', 1);
+    expect(t.store.layouts.map((l) => l.contont)).toEqual(['one', 'two\nmore']);
+  });
+
+  it('offers to delete a layout emptied with "清空"', async () => {
+    const t = await openEditor(['one', 'two'], 0);
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('清空'));
+    expect(t.input().props.value).toBe('');
+    t.back();
+    await screen.findByText('内容已经清空是否删除');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.remove).toHaveBeenCalledWith(0);
+    expect(t.store.layouts.map((l) => l.contont)).toEqual(['two']);
+  });
+
+  it('asks "是否保存" for a new layout with text; "取消" discards it', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    t.back();
+    await screen.findByText('是否保存');
+    answer('取消');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.store.layouts).toEqual([]);
+  });
+
+  it('closes a new, empty layout at once', async () => {
+    const t = await openEditor([]);
+    t.back();
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(screen.queryByText('是否保存')).toBeNull();
+  });
+
+  it('asks again on every try while the question was dismissed', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    t.back();
+    await screen.findByText('是否保存');
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(screen.queryByText('是否保存')).toBeNull());
+    expect(t.closed()).toBe(false);
+    t.back();
+    await screen.findByText('是否保存');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.store.layouts.map((l) => l.contont)).toEqual(['draft']);
+  });
+});
+
+describe('the menu and the copy action', () => {
+  it('"删除" asks once the menu has closed; on a new layout it only closes', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('删除'));
+    expect(screen.queryByTestId('layout-menu-items')).toBeNull();
+    expect(screen.queryByText('确实是否删除')).toBeNull();
+    await screen.findByText('确实是否删除');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.remove).not.toHaveBeenCalled();
+    expect(t.store.layouts).toEqual([]);
+  });
+
+  it('"删除" on an opened layout deletes it; "取消" only closes the question', async () => {
+    const t = await openEditor(['one', 'two'], 1);
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('删除'));
+    await screen.findByText('确实是否删除');
+    answer('取消');
+    await waitFor(() => expect(screen.queryByText('确实是否删除')).toBeNull());
+    expect(t.closed()).toBe(false);
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('删除'));
+    await screen.findByText('确实是否删除');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.store.layouts.map((l) => l.contont)).toEqual(['one']);
+  });
+
+  it('copies even an empty field and says "已复制"', async () => {
+    await openEditor([]);
+    fireEvent.press(screen.getByTestId('layout-copy'));
+    expect(writeClipboard).toHaveBeenCalledWith('');
+    expect(overlayStore.toast?.text).toBe('已复制');
+  });
+});
+
+describe('picking', () => {
+  it.each([
+    ['into an empty field', '', 'pick', 'pick'],
+    ['after text', 'a', 'pick', 'a\npick'],
+    ['after a last empty line', 'a\n', 'pick', 'a\n\npick'],
+  ])('adds a pick %s as a new last line', (_what, text, pick, result) => {
+    expect(appendPick(text, pick)).toBe(result);
+  });
+
+  it('appends a picked styled row and lights the button while its picker is open', async () => {
+    const t = await openEditor(['first line'], 0);
+    fireEvent.press(screen.getByTestId('select-font'));
+    await screen.findByTestId('picker-page');
+    expect(selector('select-font')).toEqual({ selected: true });
+    const [row] = await screen.findAllByTestId('english-rows-row');
+    fireEvent.press(row!);
+    await waitFor(() => expect(screen.queryByTestId('picker-page')).toBeNull());
+    expect(t.input().props.value).toBe('first line\nh𝐚ppy new ye𝐚r');
+    expect(writeClipboard).not.toHaveBeenCalled();
+    expect(selector('select-font')).toEqual({
+      selected: false,
+    });
+  });
+
+  it('a tap on the transparent top closes the picker and adds nothing', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'x');
+    fireEvent.press(screen.getByTestId('select-sentences'));
+    await screen.findByTestId('picker-page');
+    expect(selector('select-sentences')).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('picker-dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('picker-page')).toBeNull());
+    expect(t.input().props.value).toBe('x');
+    expect(selector('select-sentences')).toEqual({
+      selected: false,
+    });
+    expect(selector('select-font')).toEqual({
+      selected: false,
+    });
+  });
+});
