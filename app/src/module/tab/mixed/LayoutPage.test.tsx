@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { TextDefault } from '../../../foundation/components';
 import { BasicApp } from '../../../foundation/config/BasicApp';
+import { BasicDioImpl } from '../../../foundation/http/BasicDio';
 import { push } from '../../../foundation/navigation/navigation';
 import { bottomPopupOptions } from '../../../foundation/navigation/popup';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
@@ -12,6 +13,7 @@ import { writeClipboard } from '../../../platform/clipboard';
 import { MixedState, MixedStateContext } from '../../../provider/MixedState';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
+import { fakeTransport } from '../../../test/testTransport';
 import { appendPick, LayoutPage } from './LayoutPage';
 import { PickerPage } from './PickerPage';
 
@@ -34,6 +36,23 @@ beforeEach(() => {
 });
 afterEach(() => overlayStore.reset());
 
+/** The sentence library: one category with one group of two sentences. */
+function sentenceServer() {
+  const ok = (data: unknown) => ({ body: JSON.stringify({ code: '200', msg: 'success', data }) });
+  const { transport } = fakeTransport((url) =>
+    url.endsWith('/getClassification')
+      ? ok([{ id: 1, ename: '签名', row: 1 }])
+      : ok([{ smallTitle: '温柔', smkWriting: [{ writing: '慢慢来' }, { writing: '晚风' }] }]),
+  );
+  const dio = new BasicDioImpl();
+  dio.initialize({
+    transport,
+    isOnline: () => true,
+    loading: { show: () => undefined, hide: () => undefined },
+  });
+  return dio;
+}
+
 function Home() {
   return <TextDefault text="home" testID="home" />;
 }
@@ -48,7 +67,7 @@ async function openEditor(texts: string[], index?: number) {
     <BasicApp
       providers={[
         provide(MixedStateContext, store),
-        provide(TextStateContext, new TextState({ loadAsset: mockedLoad })),
+        provide(TextStateContext, new TextState({ loadAsset: mockedLoad, http: sentenceServer })),
       ]}
       home="LaunchPage"
       screens={{ LaunchPage: Home, LayoutPage, PickerPage }}
@@ -72,6 +91,18 @@ async function openEditor(texts: string[], index?: number) {
 
 const selector = (id: string) =>
   screen.getByTestId(id, { includeHiddenElements: true }).props.accessibilityState as object;
+
+/** A sentence of the picker, once its grid has been given a width as a layout pass would. */
+async function sentenceRow(text: string) {
+  let found: ReturnType<typeof screen.getByText> | undefined;
+  await waitFor(() => {
+    for (const grid of screen.queryAllByTestId(/-grid$/)) {
+      fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } } });
+    }
+    found = screen.getByText(text);
+  });
+  return found!;
+}
 
 const answer = (label: '确定' | '取消') => fireEvent.press(screen.getByText(label));
 
@@ -214,6 +245,18 @@ describe('picking', () => {
     expect(selector('select-font')).toEqual({
       selected: false,
     });
+  });
+
+  it('appends picked sentences: the first into the empty field as it is, the next on a new line', async () => {
+    const t = await openEditor([]);
+    for (const sentence of ['慢慢来', '晚风']) {
+      fireEvent.press(screen.getByTestId('select-sentences'));
+      await screen.findByTestId('picker-page');
+      fireEvent.press(await sentenceRow(sentence));
+      await waitFor(() => expect(screen.queryByTestId('picker-page')).toBeNull());
+    }
+    expect(t.input().props.value).toBe('慢慢来\n晚风');
+    expect(writeClipboard).not.toHaveBeenCalled();
   });
 
   it('a tap on the transparent top closes the picker and adds nothing', async () => {

@@ -6,7 +6,7 @@ import { pop } from '../../../foundation/navigation/navigation';
 import { popWithResult } from '../../../foundation/navigation/result';
 import type { RouteParams } from '../../../main/routeNames';
 import { FontTab } from '../font/FontTab';
-import { SentencesPlaceholder } from './SentencesPlaceholder';
+import { SentencesTab } from '../sentences/SentencesTab';
 import { useBackKey } from './useBackKey';
 
 export type PickerKind = RouteParams['PickerPage']['kind'];
@@ -34,7 +34,7 @@ export function PickerPage({ route }: StackScreenProps<RouteParams, 'PickerPage'
         {route.params.kind === 'font' ? (
           <FontTab isSelect onSelect={popWithResult} />
         ) : (
-          <SentencesPlaceholder />
+          <SentencesTab isSelect onSelect={popWithResult} />
         )}
       </View>
     </View>
