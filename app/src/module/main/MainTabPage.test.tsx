@@ -7,6 +7,7 @@ import { argb } from '../../foundation/config/color';
 import { BasicApp } from '../../foundation/config/BasicApp';
 import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { AppState, AppStateContext } from '../../provider/AppState';
 import { MixedState, MixedStateContext } from '../../provider/MixedState';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
@@ -39,6 +40,7 @@ async function open() {
     },
   });
   const providers = [
+    provide(AppStateContext, new AppState()),
     provide(MixedStateContext, new MixedState()),
     provide(TextStateContext, textState),
   ];
