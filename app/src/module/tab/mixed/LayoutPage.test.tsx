@@ -161,6 +161,17 @@ describe('leaving the editor', () => {
     expect(t.store.layouts).toEqual([]);
   });
 
+  it('offers to save an unsaved card again even when left as it is', async () => {
+    const t = await openEditor(['one'], 0);
+    // Written while signed out: the server has not got it.
+    await act(() => t.store.save('one', 0));
+    t.back();
+    await screen.findByText('内容已修改是否保存');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.save).toHaveBeenLastCalledWith('one', 0);
+  });
+
   it('closes a new, empty layout at once', async () => {
     const t = await openEditor([]);
     t.back();

@@ -133,7 +133,9 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
 
   const leave = useCallback(() => {
     field.current?.blur();
-    const decision = leaveDecision(isNew, controller.text, opened.current?.contont);
+    const layout = opened.current;
+    const unsaved = layout !== undefined && store.isUnsaved(layout);
+    const decision = leaveDecision(isNew, controller.text, layout?.contont, unsaved);
     if (decision.kind === 'close') {
       close();
       return;
@@ -141,7 +143,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     void showAlertSureCancel(decision.onSure === 'save' ? save : remove, decision.question, {
       cancelTap: close,
     });
-  }, [close, controller, isNew, remove, save]);
+  }, [close, controller, isNew, remove, save, store]);
 
   useBackKey(() => {
     leave();

@@ -10,16 +10,18 @@ const close: LeaveDecision = { kind: 'close' };
 
 /**
  * The rule on every attempt to leave the editor. `stored` is the opened layout's text (undefined
- * for a new layout); comparisons are exact, so blanks count as content. "取消" always closes
- * without touching the store.
+ * for a new layout); comparisons are exact, so blanks count as content. A layout whose text the
+ * server has not taken (`unsaved`) counts as changed, so leaving it offers the save again.
+ * "取消" always closes without touching the store.
  */
 export function leaveDecision(
   isNew: boolean,
   text: string,
   stored: string | undefined,
+  unsaved = false,
 ): LeaveDecision {
   if (!isNew) {
-    if (text === (stored ?? '')) return close;
+    if (!unsaved && text === (stored ?? '')) return close;
     return text === ''
       ? { kind: 'ask', question: ASK_DELETE_EMPTIED, onSure: 'delete' }
       : { kind: 'ask', question: ASK_SAVE_CHANGES, onSure: 'save' };
