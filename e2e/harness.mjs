@@ -61,11 +61,15 @@ async function waitUntilAnswering(origin, child, output) {
 /**
  * Starts the application server with the development identity provider on a fresh SQLite file
  * and a free port, serving the web build. `stop()` ends it and removes its folder.
+ * To restart a server on the same data and address, pass the `dir` and `port` of the first one:
+ * a folder given by the caller stays when the server stops.
+ * @param {{ dir?: string, port?: number }} [options]
  */
-export async function startServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'mirvane-e2e-'));
+export async function startServer(options = {}) {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'mirvane-e2e-'));
+  const ownsDir = options.dir === undefined;
   const databasePath = join(dir, 'mirvane.sqlite');
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const output = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -95,7 +99,7 @@ export async function startServer() {
       await exited;
       clearTimeout(timer);
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (ownsDir) rmSync(dir, { recursive: true, force: true });
   };
 
   try {
@@ -104,7 +108,7 @@ export async function startServer() {
     await stop();
     throw error;
   }
-  return { origin, databasePath, output, stop };
+  return { origin, port, dir, databasePath, output, stop };
 }
 
 /** Chromium from a setting, else from PATH, else Debian's place for it. */
