@@ -101,6 +101,18 @@ describe('注销账号', () => {
     expect(screen.getByText('登录/注册')).toBeTruthy();
   });
 
+  it('a second tap while the cancellation is on its way does nothing', async () => {
+    const { server } = await openSettings(true);
+    fireEvent.press(screen.getByText('注销账号'));
+    await advance();
+    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(screen.getByText('注销账号'));
+    await advance();
+    expect(server.paths()).toEqual(['/api/userCancel']);
+    expect(screen.queryByText(CANCEL_ACCOUNT_QUESTION)).toBeNull();
+    expect(currentRouteName()).toBe('MainTabPage');
+  });
+
   it("a refusal shows the server's message and keeps the user signed in on the page", async () => {
     const { state } = await openSettings(true, () => envelope({ code: '500', msg: '注销失败' }));
     fireEvent.press(screen.getByText('注销账号'));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../../component/HtmlPage';
@@ -16,10 +16,15 @@ export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除,确
  * "注销账号": asked once, since it cannot be undone. Once the server has deleted the account the
  * session is signed out and the settings page closes, back to the main tab page.
  */
-export function cancelAccount(appState: AppState): Promise<void> {
-  return showAlertSureCancel(async () => {
-    if (await appState.cancelAccount()) pop();
+export async function cancelAccount(appState: AppState): Promise<void> {
+  let confirmed: Promise<void> | undefined;
+  // "确定" closes the dialog first, then starts the cancellation; this ends when both are done.
+  await showAlertSureCancel(() => {
+    confirmed = appState.cancelAccount().then((done) => {
+      if (done) pop();
+    });
   }, CANCEL_ACCOUNT_QUESTION);
+  await confirmed;
 }
 
 /** "退出登录": signed out at once, then the login page in place of the main tab page. */
@@ -60,6 +65,15 @@ export function SettingPage() {
   const appState = useReadAppState();
   // Decided once: the entries go away only because the page closes after either of them.
   const [signedIn] = useState(() => appState.isLogin);
+  // One account action at a time: a second tap while one runs would close a page too many.
+  const busy = useRef(false);
+  const once = (action: (state: AppState) => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    void action(appState).finally(() => {
+      busy.current = false;
+    });
+  };
   return (
     <BasicScaffold appBarTitle="设置" crossAxisAlignment="stretch" testID="setting-page">
       <View style={styles.gap} />
@@ -79,16 +93,8 @@ export function SettingPage() {
       {signedIn && (
         <>
           <View style={styles.gap} />
-          <Line
-            title="注销账号"
-            onTap={() => void cancelAccount(appState)}
-            testID="setting-cancel-account"
-          />
-          <OutlinedButton
-            text="退出登录"
-            onTap={() => void logout(appState)}
-            testID="setting-logout"
-          />
+          <Line title="注销账号" onTap={once(cancelAccount)} testID="setting-cancel-account" />
+          <OutlinedButton text="退出登录" onTap={once(logout)} testID="setting-logout" />
         </>
       )}
     </BasicScaffold>
