@@ -93,6 +93,15 @@ describe('the feedback page', () => {
     expect(currentRouteName()).toBe('MainTabPage');
   });
 
+  it('a second tap while the first submission is on its way sends nothing more', async () => {
+    const server = await openFeedback();
+    type('建议');
+    fireEvent.press(screen.getByText('提交'));
+    fireEvent.press(screen.getByText('提交'));
+    await advance();
+    expect(server.paths()).toEqual(['/api/userFeedback']);
+  });
+
   it.each([
     ['a refusal', () => envelope({ code: '400', msg: '反馈内容过长' }), '反馈内容过长'],
     [
