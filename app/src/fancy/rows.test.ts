@@ -8,6 +8,7 @@ import {
   ornamentRows,
   segmenterSplitter,
   replaceInRows,
+  rowSource,
   splitTemplates,
 } from './rows';
 
@@ -138,5 +139,16 @@ describe('decoration rows', () => {
     const rows = ['ab', 'b'];
     expect(replaceInRows(rows, 'b', 'b')).toEqual(rows);
     expect(replaceInRows(rows, '', 'x')).toEqual(rows);
+  });
+});
+
+describe('rowSource', () => {
+  it('builds a row only when first asked for, and once', () => {
+    const build = jest.fn((i: number) => `row ${i}`);
+    const source = rowSource(1000, build);
+    expect(source.row(500)).toBe('row 500');
+    expect(source.row(500)).toBe('row 500');
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(source.count).toBe(1000);
   });
 });

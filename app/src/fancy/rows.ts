@@ -90,13 +90,40 @@ export function englishChars(displayText: string): string[] {
 }
 
 /**
+ * The rows of a view, each built when first asked for: a list shows only a few of them at a
+ * time, and the text changes with every key.
+ */
+export interface RowSource {
+  readonly count: number;
+  row(index: number): string;
+}
+
+/** A source over `count` rows built by `build`, each built once. */
+export function rowSource(count: number, build: (index: number) => string): RowSource {
+  const built = new Array<string | undefined>(count);
+  return {
+    count,
+    row(index) {
+      return (built[index] ??= build(index));
+    },
+  };
+}
+
+export const NO_ROWS: RowSource = rowSource(0, () => '');
+
+/** Every row of a source, in order. */
+export function allRows(source: RowSource): string[] {
+  return Array.from({ length: source.count }, (_, i) => source.row(i));
+}
+
+/**
  * Row j puts the j-th variant of every character side by side; a character with fewer variants
  * repeats its last one, a character without entry stands as itself in every row.
  */
-export function englishRows(
+export function englishRowSource(
   chars: readonly string[],
   map: ReadonlyMap<string, readonly string[]>,
-): string[] {
+): RowSource {
   const count = chars.length;
   const lists: (readonly string[])[] = [];
   let rowCount = count > 0 ? 1 : 0;
@@ -110,16 +137,21 @@ export function englishRows(
       if (list.length > rowCount) rowCount = list.length;
     }
   }
-  const rows: string[] = [];
-  for (let j = 0; j < rowCount; j++) {
+  return rowSource(rowCount, (j) => {
     let row = '';
     for (let i = 0; i < count; i++) {
       const list = lists[i]!;
       row += j < list.length ? list[j]! : list[list.length - 1]!;
     }
-    rows.push(row);
-  }
-  return rows;
+    return row;
+  });
+}
+
+export function englishRows(
+  chars: readonly string[],
+  map: ReadonlyMap<string, readonly string[]>,
+): string[] {
+  return allRows(englishRowSource(chars, map));
 }
 
 /** Templates are separated by "\n" alone: a "\r" stays in its template, a final "\n" adds an empty one. */
@@ -132,13 +164,14 @@ export function splitTemplates(fileText: string): string[] {
  * character is what the user sees as one (a grapheme cluster): an emoji or an accented letter
  * is wrapped whole, never cut into halves that show as "�".
  */
-export function ornamentRows(
+export function ornamentRowSource(
   templates: readonly string[],
   displayText: string,
   split: GraphemeSplitter = graphemes,
-): string[] {
+): RowSource {
   const units = split(displayText);
-  return templates.map((template) => {
+  return rowSource(templates.length, (index) => {
+    const template = templates[index]!;
     const at = template.indexOf(ORNAMENT_PLACEHOLDER);
     let row = '';
     if (at < 0) {
@@ -152,9 +185,23 @@ export function ornamentRows(
   });
 }
 
+export function ornamentRows(
+  templates: readonly string[],
+  displayText: string,
+  split: GraphemeSplitter = graphemes,
+): string[] {
+  return allRows(ornamentRowSource(templates, displayText, split));
+}
+
 /** Every "decoration" of each template replaced by the text, taken literally. */
+export function decorationRowSource(templates: readonly string[], displayText: string): RowSource {
+  return rowSource(templates.length, (index) =>
+    templates[index]!.split(DECORATION_PLACEHOLDER).join(displayText),
+  );
+}
+
 export function decorationRows(templates: readonly string[], displayText: string): string[] {
-  return templates.map((template) => template.split(DECORATION_PLACEHOLDER).join(displayText));
+  return allRows(decorationRowSource(templates, displayText));
 }
 
 /** Every occurrence of `previous` in every row replaced by `next`, taken literally. */

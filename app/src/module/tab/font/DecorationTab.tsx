@@ -1,4 +1,4 @@
-import { decorationRows, splitTemplates } from '../../../fancy/rows';
+import { decorationRowSource, splitTemplates } from '../../../fancy/rows';
 import { loadTextAsset } from '../../../platform/assets';
 import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
@@ -18,7 +18,7 @@ export function DecorationTab({ text, isSelect, onPick }: StylingViewProps) {
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.decoration(textState),
     load: loadTemplates,
-    build: decorationRows,
+    build: decorationRowSource,
   });
   return (
     <StyledRows

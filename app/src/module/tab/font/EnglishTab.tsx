@@ -1,12 +1,12 @@
 import type { GlyphMap } from '../../../fancy/glyphTable';
-import { englishChars, englishRows } from '../../../fancy/rows';
+import { englishChars, englishRowSource } from '../../../fancy/rows';
 import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { defaultTexts, glyphMapOf, type StylingViewProps } from './stylingView';
 import { useStylingRows } from './useStylingRows';
 
 const buildRows = (map: GlyphMap, displayText: string) =>
-  englishRows(englishChars(displayText), map);
+  englishRowSource(englishChars(displayText), map);
 // While the table is not there, new input is shown as it is, lower-cased.
 const NO_GLYPHS: GlyphMap = new Map();
 

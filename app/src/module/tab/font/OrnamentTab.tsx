@@ -1,4 +1,4 @@
-import { ornamentRows, splitTemplates } from '../../../fancy/rows';
+import { ornamentRowSource, splitTemplates } from '../../../fancy/rows';
 import { loadTextAsset } from '../../../platform/assets';
 import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
@@ -15,7 +15,7 @@ export function OrnamentTab({ text, isSelect, onPick }: StylingViewProps) {
     // A server text that arrived late applies from the next change of the input.
     rereadDefault: true,
     load: loadTemplates,
-    build: ornamentRows,
+    build: ornamentRowSource,
   });
   return (
     <StyledRows

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import type { RowSource } from '../../../fancy/rows';
 import { BasicList } from '../../../foundation/components/list/BasicList';
 import { ListItem } from '../../../foundation/components/list/ListItem';
 
@@ -15,7 +16,7 @@ export function StyledRows({
   onPress,
   testID,
 }: {
-  rows: readonly string[];
+  rows: RowSource;
   /** The text before styling, read out for every row. */
   plainText: string;
   /** Left out: a tap copies the row. */
@@ -25,7 +26,7 @@ export function StyledRows({
   const itemBuilder = useCallback(
     (i: number) => (
       <ListItem
-        text={rows[i] ?? ''}
+        text={rows.row(i)}
         row={1}
         onPress={onPress}
         accessibilityLabel={rowLabel(i, plainText)}
@@ -37,7 +38,7 @@ export function StyledRows({
   return (
     <BasicList
       testID={testID}
-      itemCount={rows.length}
+      itemCount={rows.count}
       itemBuilder={itemBuilder}
       padding={{ paddingHorizontal: 9, paddingVertical: 6 }}
     />

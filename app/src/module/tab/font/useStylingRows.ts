@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { displayTextOf } from '../../../fancy/rows';
+import { displayTextOf, NO_ROWS, type RowSource } from '../../../fancy/rows';
 
 export interface StylingSource<S> {
   /** The view's default text; read at start, and again when the source arrives if `rereadDefault`. */
@@ -9,7 +9,7 @@ export interface StylingSource<S> {
   /** Loads what the rows are built from; started once, after the view's first frame. */
   load: () => Promise<S>;
   /** The rows of one display text. */
-  build: (source: S, displayText: string) => string[];
+  build: (source: S, displayText: string) => RowSource;
   /**
    * Stands in for the source once the text has changed while the source is missing (still
    * loading, or failed); without it the view has no rows until the source arrives.
@@ -25,7 +25,7 @@ export interface StylingSource<S> {
 export function useStylingRows<S>(
   text: string,
   source: StylingSource<S>,
-): { rows: string[]; displayText: string } {
+): { rows: RowSource; displayText: string } {
   const [start] = useState(() => {
     const defaultText = source.defaultText();
     return { text, defaultText, displayText: displayTextOf(text, defaultText) };
@@ -65,7 +65,7 @@ export function useStylingRows<S>(
   const from = loaded !== undefined ? loaded.value : shown.changed ? interim : undefined;
   const displayText = shown.displayText;
   const rows = useMemo(
-    () => (from === undefined ? [] : build(from, displayText)),
+    () => (from === undefined ? NO_ROWS : build(from, displayText)),
     [build, from, displayText],
   );
   return { rows, displayText };
