@@ -4,8 +4,8 @@
 // database, development sign-in), then in headless Chromium at phone size, at 1× and 4× CPU:
 // - types 100 characters into each of the three styling views, one key at a time, and takes per
 //   key the time from the key event's timestamp to the end of the frame that shows the changed
-//   rows; beside it, in the same run, a reference page: an input and 80 rows rebuilt by hand
-//   from the shipped glyph table on every input;
+//   rows; beside it, key for key in the same run, a reference page: an input and 80 rows rebuilt
+//   by hand from the shipped glyph table on every input;
 // - opens the launch page in a fresh context (nothing cached) and reads its first contentful paint.
 // Prints one line per figure:
 //   typing: worst_view_p95_ms=X reference_p95_ms=Y cpu=N
@@ -42,19 +42,27 @@ function percentile(values, p) {
 
 const round = (ms) => Math.round(ms * 10) / 10;
 
-/** Types `TYPED` into `input`, one key at a time; per key the latency to the frame with new rows. */
-async function typeAndMeasure(page, input, rowsSelector) {
-  await input.fill('');
-  await input.focus();
-  await page.waitForTimeout(200);
-  const latencies = [];
+/**
+ * Types `TYPED` into the app's input and the reference's, one key into each in turn, so that
+ * whatever else the machine does falls on both alike. Per key, the latency to the frame that
+ * showed the changed rows.
+ */
+async function typeSideBySide(app, reference) {
+  for (const side of [app, reference]) {
+    await side.input.fill('');
+    await side.input.focus();
+  }
+  await app.page.waitForTimeout(200);
+  const latencies = { app: [], reference: [] };
   for (const ch of TYPED) {
-    await page.evaluate(
-      (selector) => Reflect.get(window, '__typingProbe').arm(selector),
-      rowsSelector,
-    );
-    await page.keyboard.press(ch);
-    latencies.push(await page.evaluate(() => Reflect.get(window, '__typingProbe').result()));
+    for (const [name, side] of [
+      ['app', app],
+      ['reference', reference],
+    ]) {
+      await side.page.evaluate((selector) => window.__typingProbe.arm(selector), side.rows);
+      await side.page.keyboard.press(ch);
+      latencies[name].push(await side.page.evaluate(() => window.__typingProbe.result()));
+    }
   }
   return latencies;
 }
@@ -76,18 +84,23 @@ async function throttle(page, rate) {
   return cdp;
 }
 
-/** The p95 of each styling view, typed in the signed-in app. */
-async function measureViews(page) {
-  const input = page.getByTestId('font-input');
+/** The p95 of each styling view, and of the reference page typed beside them. */
+async function measureViews(page, reference) {
+  const app = { page, input: page.getByTestId('font-input') };
   const figures = {};
+  const referenceLatencies = [];
   for (const view of VIEWS) {
     await page.getByTestId(`font-subtab-${view.tab}`).click();
     await page.getByTestId(view.rows).first().waitFor();
     // The rows of the view on screen; the other views keep theirs in the pages beside it.
-    const latencies = await typeAndMeasure(page, input, `[data-testid="${view.rows}"]`);
-    figures[view.rows] = percentile(latencies, 95);
+    const latencies = await typeSideBySide(
+      { ...app, rows: `[data-testid="${view.rows}"]` },
+      reference,
+    );
+    figures[view.rows] = percentile(latencies.app, 95);
+    referenceLatencies.push(...latencies.reference);
   }
-  return figures;
+  return { figures, referenceP95: percentile(referenceLatencies, 95) };
 }
 
 /** Median first contentful paint of the launch page in fresh contexts. */
@@ -119,24 +132,31 @@ async function main() {
   ensureWebBuild();
   const glyphTable = readFileSync(join(root, 'app', 'lib', 'res', 'allText.json'), 'utf8');
   const server = await startServer();
+  // The reference runs in a browser of its own: a page behind another in the same browser
+  // would get its animation frames throttled.
   const browser = await launchBrowser();
+  const referenceBrowser = await launchBrowser();
   try {
     const { context, page } = await signIn(browser, server.origin);
-    await context.addInitScript({ content: probeSource });
-    await context.route(`**${REFERENCE_PATH}`, (route) =>
+    // The probe goes into the running app.
+    await page.evaluate(probeSource);
+
+    const { page: referenceTab } = await phoneContext(referenceBrowser, server.origin);
+    await referenceTab.addInitScript({ content: probeSource });
+    await referenceTab.route(`**${REFERENCE_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: referencePage(glyphTable) }),
     );
-    // The probe goes into the running app too.
-    await page.evaluate(probeSource);
+    await referenceTab.goto(REFERENCE_PATH);
+    await referenceTab.locator('#rows > div').first().waitFor();
+    const reference = { page: referenceTab, input: referenceTab.locator('#input'), rows: '#rows' };
 
     const lines = [];
     for (const rate of CPU_RATES) {
-      const cdp = await throttle(page, rate);
-      const views = await measureViews(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const referenceP95 = await measureReferenceThrottled(context, rate);
-      const worst = Math.max(...Object.values(views));
-      const detail = Object.entries(views)
+      const sessions = [await throttle(page, rate), await throttle(referenceTab, rate)];
+      const { figures, referenceP95 } = await measureViews(page, reference);
+      for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const worst = Math.max(...Object.values(figures));
+      const detail = Object.entries(figures)
         .map(([name, ms]) => `${name}=${round(ms)}`)
         .join(' ');
       console.error(`cpu=${rate}: ${detail} reference=${round(referenceP95)}`);
@@ -151,23 +171,9 @@ async function main() {
     }
     for (const line of lines) console.log(line);
   } finally {
+    await referenceBrowser.close();
     await browser.close();
     await server.stop();
-  }
-}
-
-/** The reference page at the same CPU rate as the app it is compared with. */
-async function measureReferenceThrottled(context, rate) {
-  const page = await context.newPage();
-  try {
-    const cdp = await throttle(page, rate);
-    await page.goto(REFERENCE_PATH);
-    await page.locator('#rows > div').first().waitFor();
-    const p95 = percentile(await typeAndMeasure(page, page.locator('#input'), '#rows'), 95);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return p95;
-  } finally {
-    await page.close();
   }
 }
 
