@@ -17,6 +17,8 @@ import type { TargetMessage } from './target.ts';
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
 const WARMUP_S = 2;
+// Side-by-side loads take turns in this many slices of their duration.
+const ROUNDS = 4;
 // Threads of the load generator: enough that the bare reference is not held back by the client.
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 6);
 const LAYOUTS = 1000;
@@ -159,35 +161,70 @@ async function seed(databaseUrl: string): Promise<Seeded> {
 
 // Load
 
-/** autocannon at CONNECTIONS in all, spread over the URLs connection by connection. */
-async function load(
-  name: string,
-  bases: string[],
-  route: string,
-  body: string,
-  headers: Record<string, string> = {},
-): Promise<Row> {
-  const perTarget = Math.floor(CONNECTIONS / bases.length);
-  const threads = Math.max(1, Math.floor(LOAD_THREADS / bases.length));
-  const run = (base: string, duration: number) =>
-    autocannon({
-      url: `${base}${route}`,
-      method: 'POST',
-      connections: perTarget,
-      workers: threads,
-      headers: { 'content-type': 'application/json', ...headers },
-      body,
-      duration,
-    });
-  await Promise.all(bases.map((base) => run(base, WARMUP_S)));
-  const results = await Promise.all(bases.map((base) => run(base, DURATION_S)));
+interface Load {
+  name: string;
+  bases: string[];
+  route: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+/** One slice of a load: autocannon at CONNECTIONS in all, spread over the bases in turn. */
+async function slice(load: Load, duration: number): Promise<Row> {
+  const perTarget = Math.floor(CONNECTIONS / load.bases.length);
+  const threads = Math.max(1, Math.floor(LOAD_THREADS / load.bases.length));
+  const results = await Promise.all(
+    load.bases.map((base) =>
+      autocannon({
+        url: `${base}${load.route}`,
+        method: 'POST',
+        connections: perTarget,
+        workers: threads,
+        headers: { 'content-type': 'application/json', ...load.headers },
+        body: load.body,
+        duration,
+      }),
+    ),
+  );
   return {
-    name,
+    name: load.name,
     rps: results.reduce((sum, r) => sum + r.requests.average, 0),
     p50: Math.max(...results.map((r) => r.latency.p50)),
     p99: Math.max(...results.map((r) => r.latency.p99)),
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
   };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+/**
+ * Loads measured side by side: after a warm-up each, they take turns in short slices, so that
+ * whatever else runs on the machine weighs on all of them alike. Throughput is the mean of the
+ * slices, latencies the median of theirs.
+ */
+async function sideBySide(...loads: Load[]): Promise<Row[]> {
+  for (const load of loads) await slice(load, WARMUP_S);
+  const slices = loads.map((): Row[] => []);
+  const seconds = Math.max(1, Math.round(DURATION_S / ROUNDS));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, load] of loads.entries()) slices[i]?.push(await slice(load, seconds));
+  }
+  return loads.map((load, i) => {
+    const rows = slices[i] ?? [];
+    return {
+      name: load.name,
+      rps: rows.reduce((sum, r) => sum + r.rps, 0) / rows.length,
+      p50: median(rows.map((r) => r.p50)),
+      p99: median(rows.map((r) => r.p99)),
+      errors: rows.reduce((sum, r) => sum + r.errors, 0),
+    };
+  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
@@ -257,40 +294,6 @@ async function listAfterWrites(name: string, bases: string[], seeded: Seeded): P
 
 // The run
 
-interface EngineFigures {
-  classification: Row;
-  groups: Row;
-  list: Row;
-  uncached: Row;
-}
-
-async function endpointRows(
-  label: string,
-  bases: string[],
-  seeded: Seeded,
-  categoryBody: string,
-): Promise<EngineFigures> {
-  return {
-    classification: await load(
-      `getClassification ${label}`,
-      bases,
-      '/api/getClassification',
-      'null',
-    ),
-    groups: await load(
-      `getTheListAccordingToTheCategory ${label}`,
-      bases,
-      '/api/getTheListAccordingToTheCategory',
-      categoryBody,
-    ),
-    list: await load(`myTypographyList 1,000 ${label}`, bases, '/api/myTypographyList', 'null', {
-      authorization: seeded.reader,
-      'accept-encoding': 'gzip',
-    }),
-    uncached: await listAfterWrites(`  after each save ${label}`, bases, seeded),
-  };
-}
-
 async function main(): Promise<void> {
   const targets: Target[] = [];
   const databases: BenchDatabase[] = [];
@@ -330,32 +333,56 @@ async function main(): Promise<void> {
     targets.push(bare);
     fs.rmSync(answersFile);
 
-    const bareClassification = await load(
-      'bare: constant classification',
-      [bare.url],
-      '/bare/classification',
-      'null',
-    );
-    const bareGroups = await load(
-      'bare: constant groups',
-      [bare.url],
-      '/bare/groups',
-      categoryBody,
-    );
-    rows.push(bareClassification, bareGroups);
+    const classification = (name: string, bases: string[]): Load => ({
+      name: `getClassification ${name}`,
+      bases,
+      route: '/api/getClassification',
+      body: 'null',
+    });
+    const groups = (name: string, bases: string[]): Load => ({
+      name: `getTheListAccordingToTheCategory ${name}`,
+      bases,
+      route: '/api/getTheListAccordingToTheCategory',
+      body: categoryBody,
+    });
+    const bareClassification = (name: string): Load => ({
+      name: `bare: constant classification ${name}`,
+      bases: [bare.url],
+      route: '/bare/classification',
+      body: 'null',
+    });
+    const bareGroups = (name: string): Load => ({
+      name: `bare: constant groups ${name}`,
+      bases: [bare.url],
+      route: '/bare/groups',
+      body: categoryBody,
+    });
 
-    const summary = (prefix: string, f: EngineFigures) => {
-      rows.push(f.classification, f.groups, f.list, f.uncached);
-      const ratio = Math.min(
-        f.classification.rps / bareClassification.rps,
-        f.groups.rps / bareGroups.rps,
-      );
-      const p99 = Math.max(f.classification.p99, f.groups.p99);
+    /** Each library endpoint beside its bare route, then the cached and the uncached list. */
+    const againstBare = async (prefix: string, label: string, bases: string[], seeded: Seeded) => {
+      const [refC, realC] = (await sideBySide(
+        bareClassification(`(vs ${label})`),
+        classification(`(${label})`, bases),
+      )) as [Row, Row];
+      const [refG, realG] = (await sideBySide(
+        bareGroups(`(vs ${label})`),
+        groups(`(${label})`, bases),
+      )) as [Row, Row];
+      const [list] = (await sideBySide({
+        name: `myTypographyList 1,000 (${label})`,
+        bases,
+        route: '/api/myTypographyList',
+        body: 'null',
+        headers: { authorization: seeded.reader, 'accept-encoding': 'gzip' },
+      })) as [Row];
+      const uncached = await listAfterWrites(`  after each save (${label})`, bases, seeded);
+      rows.push(refC, realC, refG, realG, list, uncached);
+      const ratio = Math.min(realC.rps / refC.rps, realG.rps / refG.rps);
       lines.push(
-        `${prefix}: ratio_vs_bare=${ratio.toFixed(2)} p99_ms=${p99} list1000_p99_ms=${f.list.p99} list1000_uncached_p99_ms=${f.uncached.p99}`,
+        `${prefix}: ratio_vs_bare=${ratio.toFixed(2)} p99_ms=${Math.max(realC.p99, realG.p99)} list1000_p99_ms=${list.p99} list1000_uncached_p99_ms=${uncached.p99}`,
       );
     };
-    summary('server', await endpointRows('(sqlite)', [single.url], sqliteSeed, categoryBody));
+    await againstBare('server', 'sqlite', [single.url], sqliteSeed);
     single.stop();
 
     const postgres = await postgresDatabase();
@@ -373,42 +400,35 @@ async function main(): Promise<void> {
     targets.push(...instances);
     const one = instances.slice(0, 1).map((t) => t.url);
     const all = instances.map((t) => t.url);
+    await againstBare('server postgres', 'postgres', one, pgSeed);
 
-    const pgFigures = await endpointRows('(postgres)', one, pgSeed, categoryBody);
-    summary('server postgres', pgFigures);
-
-    const cpuBefore = await Promise.all(instances.map((t) => t.cpuMs()));
-    const loadBefore = process.cpuUsage();
-    const started = performance.now();
-    const scaled = {
-      classification: await load(
-        'getClassification (3 instances)',
-        all,
-        '/api/getClassification',
-        'null',
-      ),
-      groups: await load(
-        'getTheListAccordingToTheCategory (3 instances)',
-        all,
-        '/api/getTheListAccordingToTheCategory',
-        categoryBody,
-      ),
-    };
-    const elapsed = performance.now() - started;
-    const cpuAfter = await Promise.all(instances.map((t) => t.cpuMs()));
-    const loadCpu = process.cpuUsage(loadBefore);
-    const mixed = await listAfterWrites('  after each save (3 instances)', all, pgSeed);
-    rows.push(scaled.classification, scaled.groups, mixed);
-    const ratio = Math.min(
-      scaled.classification.rps / pgFigures.classification.rps,
-      scaled.groups.rps / pgFigures.groups.rps,
-    );
+    // One instance beside three, each library endpoint.
+    const [oneC, threeC] = (await sideBySide(
+      classification('(1 of 3 instances)', one),
+      classification(`(${INSTANCES} instances)`, all),
+    )) as [Row, Row];
+    const [oneG, threeG] = (await sideBySide(
+      groups('(1 of 3 instances)', one),
+      groups(`(${INSTANCES} instances)`, all),
+    )) as [Row, Row];
+    const mixed = await listAfterWrites(`  after each save (${INSTANCES} instances)`, all, pgSeed);
+    rows.push(oneC, threeC, oneG, threeG, mixed);
+    const ratio = Math.min(threeC.rps / oneC.rps, threeG.rps / oneG.rps);
     lines.push(
       `scale: instances=${INSTANCES} ratio_vs_one=${ratio.toFixed(2)} list1000_mixed_p99_ms=${mixed.p99} engine=postgres`,
     );
+
+    // Where the limit is: the CPU of each instance and of the load generator under that load.
+    const cpuBefore = await Promise.all(instances.map((t) => t.cpuMs()));
+    const loadBefore = process.cpuUsage();
+    const started = performance.now();
+    await slice(classification('', all), Math.max(1, Math.round(DURATION_S / ROUNDS)));
+    const elapsed = performance.now() - started;
+    const cpuAfter = await Promise.all(instances.map((t) => t.cpuMs()));
+    const loadCpu = process.cpuUsage(loadBefore);
     const percent = (ms: number) => `${Math.round((ms / elapsed) * 100)}%`;
     lines.push(
-      `cpu during the 3-instance library runs: instances=${cpuAfter.map((after, i) => percent(after - (cpuBefore[i] ?? 0))).join(',')} load_generator=${percent((loadCpu.user + loadCpu.system) / 1000)} cores=${os.availableParallelism()}`,
+      `cpu with ${INSTANCES} instances under load: instances=${cpuAfter.map((after, i) => percent(after - (cpuBefore[i] ?? 0))).join(',')} load_generator=${percent((loadCpu.user + loadCpu.system) / 1000)} cores=${os.availableParallelism()}`,
     );
   } finally {
     for (const target of targets) target.stop();
