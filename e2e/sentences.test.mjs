@@ -69,11 +69,11 @@ async function waitShown(page, id, index) {
   );
 }
 
-/** A mouse drag by (dx, dy) from 60 below the top of `testId`, over its first rows. */
+/** A mouse drag by (dx, dy) from the centre of `testId`, rows or empty space alike. */
 async function mouseDrag(page, testId, dx, dy) {
   const box = await page.getByTestId(testId).boundingBox();
   const x = box.x + box.width / 2;
-  const y = box.y + 60;
+  const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
@@ -120,7 +120,7 @@ describe('the sentences tab', () => {
       await page.getByTestId('sentences-groups-0-side-2').click();
       await waitShown(page, 'sentences-groups-0-pager', 2);
       await rowsOf(page, 0, 2).getByText(first.groups[2].sentences[0].writing).waitFor();
-      await mouseDrag(page, 'sentences-groups-0-pager', 0, -400);
+      await mouseDrag(page, 'sentences-groups-0-pager', 0, -300);
       await waitShown(page, 'sentences-groups-0-pager', 3);
       // The side bar follows: the group's title is the bold one.
       const weightOf = (g) =>
@@ -143,7 +143,7 @@ describe('the sentences tab', () => {
       await waitShown(page, 'sentences-pages', PATTERN);
       await rowsOf(page, PATTERN, 0).first().waitFor();
       assert.equal(await page.getByTestId(`sentences-groups-${PATTERN}-side`).count(), 0);
-      await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -400);
+      await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -300);
       await waitShown(page, `sentences-groups-${PATTERN}-pager`, 1);
 
       // Swiped on to the last category, its title is scrolled into view.

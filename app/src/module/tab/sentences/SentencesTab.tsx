@@ -152,7 +152,8 @@ export function SentencesTab({ isSelect = false, onSelect }: SentencesTabProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // A tap copies a sentence: nothing here is selected as text, so a drag is never a selection.
+  page: { flex: 1, backgroundColor: '#FFFFFF', userSelect: 'none' },
   bar: { height: TAB_BAR_HEIGHT, backgroundColor: '#FFFFFF' },
   tab: { height: TAB_BAR_HEIGHT, paddingHorizontal: TAB_PADDING, justifyContent: 'center' },
   // Under the lower part of the title, as wide as the title.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BasicText } from '../../../foundation/components';
@@ -80,12 +80,22 @@ const SideBar = memo(function SideBar({
 const GroupPage = memo(function GroupPage({
   group,
   row,
+  shown,
   testID,
 }: {
   group: SentencesModel;
   row: number;
+  /** The page on screen builds at once; the others wait a frame, so the first page comes first. */
+  shown: boolean;
   testID: string;
 }) {
+  const [ready, setReady] = useState(shown);
+  if (shown && !ready) setReady(true);
+  useEffect(() => {
+    if (ready) return;
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
   const sentences = sentencesOf(group);
   const itemBuilder = useCallback(
     (i: number) => (
@@ -99,6 +109,7 @@ const GroupPage = memo(function GroupPage({
     ),
     [sentences, row],
   );
+  if (!ready) return <View style={styles.groupPage} />;
   return (
     <View style={styles.groupPage}>
       <BasicList.waterfall
@@ -145,7 +156,12 @@ export const TabView = memo(function TabView({
           controller={pager}
           itemCount={groups.length}
           itemBuilder={(g) => (
-            <GroupPage group={groups[g]!} row={row} testID={`sentences-list-${index}-${g}`} />
+            <GroupPage
+              group={groups[g]!}
+              row={row}
+              shown={g === selected}
+              testID={`sentences-list-${index}-${g}`}
+            />
           )}
           onPageChanged={setSelected}
           keepAlive={() => true}
