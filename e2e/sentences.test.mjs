@@ -162,7 +162,7 @@ describe('the sentences tab', () => {
     }
   });
 
-  test('a library out of reach at the first start: the empty state; the next start fetches', async () => {
+  test('a library out of reach at the first start: the empty state; the next starts fetch', async () => {
     let refused = 0;
     const refuse = (route) => {
       refused += 1;
@@ -179,7 +179,16 @@ describe('the sentences tab', () => {
       assert.equal(await page.getByTestId('sentences-tab-bar').count(), 0);
       assert.equal(refused, 1, 'the tab does not retry by itself');
 
+      // Back in reach: the layout editor's picker is a new start of a sentences tab.
       await context.unroute(LIBRARY_CALLS, refuse);
+      await page.getByTestId('main-tab-label-2').click();
+      await page.getByTestId('layout-add').click();
+      await page.getByTestId('select-sentences').click();
+      await page.getByTestId('picker-page').getByTestId('sentences-picker-row').first().waitFor();
+      await page.getByTestId('picker-dismiss').click();
+      await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+
+      // So is a reload.
       await page.reload();
       await page.getByTestId('main-tab-page').waitFor();
       await openSentencesTab(page);
