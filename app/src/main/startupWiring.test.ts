@@ -12,7 +12,7 @@ import { resultSuccessFail } from '../foundation/utils/utils';
 import { umeng } from '../platform/umeng';
 import { weChat } from '../platform/wechat';
 import { setChannel } from '../provider/analytics';
-import type { AppState } from '../provider/AppState';
+import { SIGN_OUT_REQUEST, type AppState } from '../provider/AppState';
 import { buildProjectConfig } from './projectConfig';
 import { alertNotNetwork, initSDK, openSettingsStore, wireSession } from './startupWiring';
 import { createStates } from './states';
@@ -106,6 +106,17 @@ describe('the session wiring', () => {
       answerBody = '{"code":"200","data":{"nickName":"n"}}';
     },
   );
+
+  it('a 401 to the sign-out request changes nothing: no toast, and a newer session stays', async () => {
+    await SP().setString(SPKeys.token, 'old');
+    await wireSession(appState);
+    answerBody = '{"code":"401"}';
+    await BasicDio().post(Url.logout, undefined, false, SIGN_OUT_REQUEST);
+    expect(appState.token).toBe('old');
+    expect(overlayStore.toast).toBeUndefined();
+    expect(jest.mocked(replace)).not.toHaveBeenCalled();
+    answerBody = '{"code":"200","data":{"nickName":"n"}}';
+  });
 
   it('the expired-login toast is seen once even when the caller checks the answer too', async () => {
     await SP().setString(SPKeys.token, 'old');

@@ -9,7 +9,7 @@ import { logFailure } from '../foundation/log';
 import { LOGIN_EXPIRED_MESSAGE } from '../foundation/utils/utils';
 import { weChat } from '../platform/wechat';
 import { initAnalytics } from '../provider/analytics';
-import { DO_NOT_PUSH_LOGIN, type AppState } from '../provider/AppState';
+import { DO_NOT_PUSH_LOGIN, SIGN_OUT_REQUEST, type AppState } from '../provider/AppState';
 import { states } from './states';
 
 /** Opens the settings store; nothing reads it before this. */
@@ -30,6 +30,8 @@ export function sessionDioOptions(
     },
     errorCodeHandlers: (_url, tag) => [
       new InterceptorError('401', () => {
+        // An expired token told to end is no news; a newer session must not be signed out by it.
+        if (tag === SIGN_OUT_REQUEST) return false;
         showToast(LOGIN_EXPIRED_MESSAGE);
         void session().signOut();
         if (tag !== DO_NOT_PUSH_LOGIN) void replace('LoginPage');

@@ -1,7 +1,7 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
-import { fakeTransport, type FakeAnswer } from '../foundation/http/testTransport';
+import { fakeTransport, type FakeAnswer } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
-import { AppState, DO_NOT_PUSH_LOGIN } from './AppState';
+import { AppState, SIGN_OUT_REQUEST } from './AppState';
 
 jest.mock('../const/settings', () => ({
   settings: { wechatAppId: 'wx', wechatAppSecret: '' },
@@ -82,7 +82,7 @@ describe('退出登录', () => {
     await settle();
     expect(t.sent[0]!.headers.Authorization).toBe('T1');
     expect(t.loading.show).not.toHaveBeenCalled();
-    expect(t.tags).toEqual([DO_NOT_PUSH_LOGIN]);
+    expect(t.tags).toEqual([SIGN_OUT_REQUEST]);
     expect(t.state.isLogin).toBe(false);
   });
 

@@ -18,6 +18,8 @@ import type { WeChatPort, WeChatResponse, WeChatSubscription } from '../platform
 import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
 
 export const DO_NOT_PUSH_LOGIN = 'doNotPushLogin';
+/** Tag of the sign-out request: the session is ending anyway, so a "401" to it means nothing. */
+export const SIGN_OUT_REQUEST = 'signOutRequest';
 
 /** A sign-in answer the app cannot use; its message is what the user is shown. */
 export class SignInError extends Error {
@@ -207,7 +209,7 @@ export class AppState extends ChangeNotifier {
   async logout(): Promise<void> {
     if (this.token !== undefined) {
       // The request takes its "Authorization" header before signOut forgets the token.
-      void this.deps.http().post(Url.logout, undefined, false, DO_NOT_PUSH_LOGIN);
+      void this.deps.http().post(Url.logout, undefined, false, SIGN_OUT_REQUEST);
     }
     await this.signOut();
   }
