@@ -2,7 +2,7 @@
 //
 // Starts the product as the browser suite does, signs a new user in, and in headless Chromium at
 // phone size records the page's long tasks (main-thread work of more than 50 ms) while it:
-// - puts a text of 1,000,000 characters into the editor at once, types three keys, saves it,
+// - puts a text of a million characters (less the six keys typed) into the editor at once, types three keys, saves it,
 //   and opens it again from its card (the keys are typed there too);
 // - shows the layouts tab holding 1,000 layouts, then scrolls it down by mouse wheel.
 // Prints one line per figure with the longest task and the target it is held to:
@@ -17,13 +17,18 @@ import { ensureWebBuild, launchBrowser, phoneContext, startServer } from '../../
 const LARGE_TARGET_MS = 1000;
 const SCROLL_TARGET_MS = 100;
 const LIST_SIZE = 1000;
-const MILLION = `${'x'.repeat(99)}\n`.repeat(10_000);
+// Room for the keys typed: the field takes at most a million characters.
+const MILLION = `${'x'.repeat(99)}\n`.repeat(10_000).slice(0, 1_000_000 - 6);
 
 async function watchLongTasks(page) {
   await page.evaluate(() => {
-    window.__longTasks = [];
+    /** @type {number[]} */
+    const tasks = [];
+    /** @type {Window & { __longTasks?: number[] }} */
+    const win = window;
+    win.__longTasks = tasks;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
     }).observe({ entryTypes: ['longtask'] });
   });
 }
@@ -31,7 +36,11 @@ async function watchLongTasks(page) {
 /** The longest task since the last call, in whole ms (0 when there was none). */
 async function longest(page) {
   await page.waitForTimeout(200);
-  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
+  const tasks = await page.evaluate(() => {
+    /** @type {Window & { __longTasks?: number[] }} */
+    const win = window;
+    return (win.__longTasks ?? []).splice(0);
+  });
   return Math.round(Math.max(0, ...tasks));
 }
 
@@ -72,9 +81,12 @@ try {
   await page.getByTestId('layout-card').first().waitFor();
   report('large_layout: step=save', await longest(page), LARGE_TARGET_MS);
   await page.getByTestId('layout-card').first().click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="layout-input"]')?.value.length > 999_000,
-  );
+  await page.waitForFunction(() => {
+    const field = [...document.getElementsByTagName('textarea')].find(
+      (element) => element.dataset.testid === 'layout-input',
+    );
+    return (field?.value.length ?? 0) > 999_000;
+  });
   report('large_layout: step=open', await longest(page), LARGE_TARGET_MS);
   await input.press('End');
   await page.keyboard.type('def');
