@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Button, TextDefault } from '../../../foundation/components';
 import { BasicApp } from '../../../foundation/config/BasicApp';
@@ -78,6 +79,30 @@ describe('the picker as a page that answers with the tapped sentence', () => {
     await act(async () => fireEvent.press(screen.getByText('你好')));
     await waitFor(() => expect(screen.getByText('picked 你好')).toBeTruthy());
     expect(writeClipboard).not.toHaveBeenCalled();
+  });
+});
+
+describe('sentence boxes', () => {
+  it.each([
+    // The group pages give an inner margin of 6; the picker keeps the row's own.
+    ['a group page', false, 'sentences-row', { padding: 6 }],
+    ['the picker list', true, 'sentences-picker-row', { paddingVertical: 8 }],
+  ])('%s draws each sentence on a white box rounded at 6', async (_n, isSelect, rowID, inner) => {
+    render(
+      <TextStateContext.Provider value={libraryOf([many(2)], 2)}>
+        <SentencesTab isSelect={isSelect} />
+      </TextStateContext.Provider>,
+    );
+    await waitFor(() => {
+      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
+        fireEvent(grid, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
+        });
+      }
+      expect(screen.getAllByTestId(rowID, hidden).length).toBeGreaterThan(0);
+    });
+    const style = StyleSheet.flatten(screen.getAllByTestId(rowID, hidden)[0]!.props.style);
+    expect(style).toMatchObject({ backgroundColor: '#FFFFFF', borderRadius: 6, ...inner });
   });
 });
 
