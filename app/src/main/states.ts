@@ -1,20 +1,33 @@
-import { BasicDio } from '../foundation/http/BasicDio';
+import { BasicDio, type BasicDioImpl } from '../foundation/http/BasicDio';
 import { Lumera } from '../foundation/native/Lumera';
 import { push, replace } from '../foundation/navigation/navigation';
 import { provide, type StateProvider } from '../foundation/state/StateProvider';
 import { SP } from '../foundation/store/SP';
+import { loadTextAsset } from '../platform/assets';
+import type { LoadTextAsset } from '../platform/assets/types';
 import { weChat } from '../platform/wechat';
+import type { WeChatPort } from '../platform/wechat/types';
 import { AppState, AppStateContext } from '../provider/AppState';
 import { MixedState, MixedStateContext } from '../provider/MixedState';
 import { TextState, TextStateContext } from '../provider/TextState';
 
+/** The services under the state objects; the app runs on the real ones, tests give fakes. */
+export interface StatePorts {
+  http: () => BasicDioImpl;
+  weChat: WeChatPort;
+  loadAsset: LoadTextAsset;
+}
+
 /** Creates every application-wide state object once, each with what it depends on. */
-export function createStates() {
-  const http = BasicDio;
+export function createStates({
+  http = BasicDio,
+  weChat: weChatPort = weChat,
+  loadAsset = loadTextAsset,
+}: Partial<StatePorts> = {}) {
   const appState = new AppState({
     http,
     store: SP,
-    weChat: () => weChat,
+    weChat: () => weChatPort,
     appInfo: () => Lumera().native.appInfo,
     toMainPage: () => replace('MainTabPage'),
     openLoginPage: () => push('LoginPage'),
@@ -23,7 +36,7 @@ export function createStates() {
   return {
     appState,
     mixedState: new MixedState({ http, isLogin: () => appState.isLogin }),
-    textState: new TextState({ http }),
+    textState: new TextState({ http, loadAsset }),
   };
 }
 

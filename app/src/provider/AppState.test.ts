@@ -1,5 +1,5 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
-import { fakeTransport, type FakeAnswer } from '../foundation/http/testTransport';
+import { fakeTransport, type FakeAnswer } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import type { JsonObject } from '../model/json';
 import { ResponseStream } from '../platform/wechat/responses';

@@ -1,5 +1,5 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
-import { fakeTransport } from '../foundation/http/testTransport';
+import { fakeTransport } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import { SentencesModel } from '../model/sentencesModel';
 import { configureFoundation } from '../test/renderApp';

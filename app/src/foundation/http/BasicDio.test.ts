@@ -1,6 +1,6 @@
 import { overlayStore } from '../overlay/overlayStore';
 import { BasicDioImpl, InterceptorError, type Transport } from './BasicDio';
-import { fakeTransport } from './testTransport';
+import { fakeTransport } from '../../test/testTransport';
 
 const URL = 'http://server.test/api/userInfo';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { argb } from '../../../foundation/config/color';
 import { BasicDioImpl } from '../../../foundation/http/BasicDio';
-import { fakeTransport, type FakeAnswer } from '../../../foundation/http/testTransport';
+import { fakeTransport, type FakeAnswer } from '../../../test/testTransport';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';

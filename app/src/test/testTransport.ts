@@ -1,4 +1,4 @@
-import type { Transport, TransportRequest, TransportResponse } from './BasicDio';
+import type { Transport, TransportRequest, TransportResponse } from '../foundation/http/BasicDio';
 
 export interface FakeAnswer {
   status?: number;
