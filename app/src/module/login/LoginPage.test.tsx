@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, View } from 'react-native';
 
-import { GlobalConfig } from '../../foundation/config/GlobalConfig';
-import { replace } from '../../foundation/navigation/navigation';
-import { buildProjectConfig } from '../../main/projectConfig';
+import { TextDefault } from '../../foundation/components';
+import { pop, push, replace } from '../../foundation/navigation/navigation';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import type { AppleIdCredential, ApplePort } from '../../platform/apple/types';
 import type { WeChatPort } from '../../platform/wechat/types';
-import { AppState, AppStateContext } from '../../provider/AppState';
+import { AppState } from '../../provider/AppState';
+import { configureFoundation, renderApp, testStates } from '../../test/renderApp';
 import { appleIdLogin, LoginPage, weChatAuth } from './LoginPage';
 
 const mockWeChat: jest.Mocked<WeChatPort> = {
@@ -26,6 +26,16 @@ jest.mock('../../platform/wechat', () => ({
     return mockWeChat;
   },
 }));
+const mockForeground = new Set<() => void>();
+jest.mock('../../platform/appLifecycle', () => ({
+  appLifecycle: {
+    onForeground(listener: () => void) {
+      mockForeground.add(listener);
+      return () => mockForeground.delete(listener);
+    },
+  },
+}));
+
 jest.mock('../../foundation/navigation/navigation', () => ({
   ...jest.requireActual('../../foundation/navigation/navigation'),
   replace: jest.fn(async () => undefined),
@@ -37,29 +47,34 @@ function session() {
   return state;
 }
 
-async function renderPage(os: typeof Platform.OS, installed: boolean, state = session()) {
-  jest.replaceProperty(Platform, 'OS', os);
-  mockWeChat.isWeChatInstalled.mockResolvedValue(installed);
-  render(
-    <AppStateContext.Provider value={state}>
-      <LoginPage />
-    </AppStateContext.Provider>,
+function OtherPage() {
+  return (
+    <View>
+      <TextDefault text="another page" />
+    </View>
   );
-  await act(async () => undefined);
-  return state;
 }
 
-beforeAll(() => GlobalConfig().setDefaultConfig(buildProjectConfig()));
+async function renderPage(os: typeof Platform.OS, installed: boolean) {
+  jest.replaceProperty(Platform, 'OS', os);
+  mockWeChat.isWeChatInstalled.mockResolvedValue(installed);
+  const { states } = testStates({ weChat: mockWeChat });
+  jest.spyOn(states.appState, 'callWXLoginEvent').mockImplementation(() => undefined);
+  renderApp({ LoginPage, SettingPage: OtherPage }, 'LoginPage', states);
+  // The navigator opens its first page on a timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return states.appState;
+}
+
+beforeAll(configureFoundation);
 
 beforeEach(() => {
   jest.clearAllMocks();
   overlayStore.reset();
+  mockForeground.clear();
 });
 
 describe('what the login page offers', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each([
     ['android', false, { text: true, wechat: false, apple: false }],
     ['android', true, { text: false, wechat: true, apple: false }],
@@ -85,6 +100,56 @@ describe('what the login page offers', () => {
       state: 'wechat_sdk_demo',
     });
     expect(overlayStore.toast).toBeUndefined();
+  });
+});
+
+describe('the WeChat part follows WeChat being installed', () => {
+  const button = () => screen.queryByText('微信一键授权登录');
+  // A page transition runs on timers: let it end inside act.
+  const transition = (move: () => void) =>
+    act(async () => {
+      move();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    });
+
+  // In the browser, where the page transitions run on the JavaScript thread inside act.
+  it('asks again when the page comes back into view', async () => {
+    await renderPage('web', false);
+    expect(button()).toBeNull();
+    await transition(() => void push('SettingPage'));
+    expect(screen.getByText('another page')).toBeTruthy();
+    mockWeChat.isWeChatInstalled.mockResolvedValue(true);
+    await transition(() => pop());
+    await waitFor(() => expect(button()).not.toBeNull());
+  });
+
+  it('asks again when the app comes back to the foreground, and not while covered', async () => {
+    await renderPage('android', true);
+    expect(button()).not.toBeNull();
+    mockWeChat.isWeChatInstalled.mockResolvedValue(false);
+    await act(async () => mockForeground.forEach((listener) => listener()));
+    await waitFor(() => expect(screen.queryByText('请先安装微信')).not.toBeNull());
+    expect(button()).toBeNull();
+
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await transition(() => void push('SettingPage'));
+    expect(screen.getByText('another page')).toBeTruthy();
+    expect(mockForeground.size).toBe(0);
+  });
+
+  it('keeps the latest answer when an older question answers last', async () => {
+    let answerFirst: (installed: boolean) => void = () => undefined;
+    mockWeChat.isWeChatInstalled.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { states } = testStates({ weChat: mockWeChat });
+    renderApp({ LoginPage }, 'LoginPage', states);
+    mockWeChat.isWeChatInstalled.mockResolvedValue(true);
+    await act(async () => mockForeground.forEach((listener) => listener()));
+    await waitFor(() => expect(button()).not.toBeNull());
+    await act(async () => answerFirst(false));
+    expect(button()).not.toBeNull();
   });
 });
 

@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/main/MainBasicScaffold';
+import { logFailure } from '../../foundation/log';
 import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';
 import { apple } from '../../platform/apple';
+import { appLifecycle } from '../../platform/appLifecycle';
+import type { AppLifecyclePort } from '../../platform/appLifecycle/types';
 import type { ApplePort } from '../../platform/apple/types';
 import { weChat } from '../../platform/wechat';
 import type { WeChatPort } from '../../platform/wechat/types';
@@ -46,22 +50,47 @@ export async function appleIdLogin(appState: AppState, port: ApplePort = apple):
   }
 }
 
+/**
+ * Whether WeChat is installed, asked again each time the page comes into view and each time the
+ * app comes back to the foreground while the page is in view: WeChat may have been installed or
+ * removed meanwhile. The latest question's answer wins.
+ */
+export function useWeChatInstalled(
+  port: WeChatPort = weChat,
+  lifecycle: AppLifecyclePort = appLifecycle,
+): boolean | undefined {
+  const [installed, setInstalled] = useState<boolean | undefined>(undefined);
+  const asked = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      const ask = () => {
+        const question = ++asked.current;
+        const settle = (answer: boolean) => {
+          if (live && question === asked.current) setInstalled(answer);
+        };
+        port.isWeChatInstalled().then(settle, (error: unknown) => {
+          logFailure('WeChat SDK isWeChatInstalled failed', error);
+          settle(false);
+        });
+      };
+      ask();
+      const stop = lifecycle.onForeground(ask);
+      return () => {
+        live = false;
+        stop();
+      };
+    }, [port, lifecycle]),
+  );
+  return installed;
+}
+
 /** The sign-in page: WeChat where it is installed, and Sign in with Apple on Apple systems. */
 export function LoginPage() {
   const appState = useReadAppState();
   const { width } = useWindowDimensions();
-  const [installed, setInstalled] = useState<boolean | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    weChat
-      .isWeChatInstalled()
-      .then((answer) => live && setInstalled(answer))
-      .catch(() => live && setInstalled(false));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const installed = useWeChatInstalled();
 
   const half = width / 2;
   return (

@@ -1,0 +1,5 @@
+/** The app's passage between background and foreground. */
+export interface AppLifecyclePort {
+  /** Calls `listener` whenever the app is back in the foreground; the answer stops that. */
+  onForeground(listener: () => void): () => void;
+}
