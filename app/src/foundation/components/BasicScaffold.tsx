@@ -1,5 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Children,
+  isValidElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type FlexStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -84,25 +92,42 @@ export function BasicScaffold({
 
   const config = GlobalConfig().isConfigured ? GlobalConfig().projectConfig : undefined;
   const background = argb(backgroundColor ?? config?.backgroundColor ?? 0xfff9f9f9);
-  const body =
-    child !== undefined ? (
-      child
-    ) : (
+  const part = (name: string) => (testID === undefined ? undefined : `${testID}-${name}`);
+  let body: ReactNode = child;
+  if (child === undefined && isStack) {
+    // A stack: every child on a layer of its own over the whole body, from its top start corner;
+    // later children lie on top and let touches through where they draw nothing.
+    body = (
+      <View style={styles.fill} testID={part('stack')}>
+        {Children.toArray(children).map((layer, index) => (
+          <View
+            key={isValidElement(layer) && layer.key !== null ? layer.key : index}
+            style={styles.layer}
+            pointerEvents="box-none"
+            testID={part(`layer-${index}`)}
+          >
+            {layer}
+          </View>
+        ))}
+      </View>
+    );
+  } else if (child === undefined) {
+    body = (
       <View
+        testID={part('column')}
         style={[
           styles.fill,
-          isStack
-            ? undefined
-            : {
-                flexDirection: 'column',
-                alignItems: crossAxisAlignment,
-                justifyContent: mainAxisAlignment,
-              },
+          {
+            flexDirection: 'column',
+            alignItems: crossAxisAlignment,
+            justifyContent: mainAxisAlignment,
+          },
         ]}
       >
         {children}
       </View>
     );
+  }
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID={testID}>
@@ -136,5 +161,6 @@ export function BasicScaffold({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'flex-start', justifyContent: 'flex-start' },
   fab: { position: 'absolute', right: 16 },
 });

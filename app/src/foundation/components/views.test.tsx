@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
 import { configureFoundation } from '../../test/renderApp';
 import { BasicImage } from './BasicImage';
@@ -81,6 +82,39 @@ describe('page frame', () => {
     render(<BasicScaffold appBarTitle="用户协议" child={<TextDefault text="body" />} />);
     expect(screen.getByText('用户协议')).toBeTruthy();
     expect(screen.getByTestId('back-icon')).toBeTruthy();
+  });
+
+  it.each([
+    ['a column, one child below the other', false],
+    ['a stack, each child over the whole body from its top start, later ones on top', true],
+  ])('lays its children out in %s', (_name, isStack) => {
+    const onPress = jest.fn();
+    render(
+      <BasicScaffold isStack={isStack} testID="page">
+        <Pressable testID="under" onPress={onPress} style={{ width: 100, height: 100 }} />
+        <TextDefault text="over" testID="over" />
+      </BasicScaffold>,
+    );
+    if (!isStack) {
+      const column = screen.getByTestId('page-column');
+      expect(column).toHaveStyle({ flexDirection: 'column' });
+      expect(within(column).getByTestId('under')).toBeTruthy();
+      expect(within(column).getByTestId('over')).toBeTruthy();
+      expect(screen.queryByTestId('page-layer-0')).toBeNull();
+      return;
+    }
+    const layers = [0, 1].map((i) => screen.getByTestId(`page-layer-${i}`));
+    // One child per layer, in order: the later one is drawn after, so on top of, the earlier.
+    expect(within(layers[0]).getByTestId('under')).toBeTruthy();
+    expect(within(layers[1]).getByTestId('over')).toBeTruthy();
+    expect(screen.queryByTestId('page-layer-2')).toBeNull();
+    for (const each of layers) {
+      expect(each).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+      expect(each.props.pointerEvents).toBe('box-none');
+    }
+    // The upper layer lets a touch through to the child below it.
+    fireEvent.press(within(layers[0]).getByTestId('under'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty-state text', () => {
