@@ -54,6 +54,8 @@ export interface InputTextProps {
 }
 
 const LINE_HEIGHT = 14 * 1.1;
+/** The placeholder's size; the typed text keeps the box's own. */
+const PLACEHOLDER_SIZE = 13;
 
 function SearchIcon() {
   return (
@@ -62,6 +64,11 @@ function SearchIcon() {
       <Path d="M13 13l4 4" stroke="#999999" strokeWidth={1.6} strokeLinecap="round" />
     </Svg>
   );
+}
+
+/** The browser's caret in the main colour (react-native-web passes the style on as CSS). */
+function webCaret(color: string): TextStyle {
+  return { caretColor: color } as TextStyle;
 }
 
 /** The foundation's text-input box: fixed text scale, done key, main-colour cursor. */
@@ -100,6 +107,10 @@ export function InputText({
 
   const multiline = Math.max(maxLines, minLines) > 1;
   const lines = Math.max(maxLines, minLines);
+  const mainColor = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
+  // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
+  // box takes the placeholder's size while it is empty.
+  const empty = box.text === '' && placeholder !== undefined && placeholder !== '';
   return (
     <View style={[styles.frame, { width }, margin, decoration]}>
       {searchIcon && (
@@ -127,10 +138,8 @@ export function InputText({
         autoCorrect={false}
         clearButtonMode="never"
         contextMenuHidden={false}
-        selectionColor={argb(
-          GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3,
-        )}
-        cursorColor={argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3)}
+        selectionColor={mainColor}
+        cursorColor={mainColor}
         textAlign="left"
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[
@@ -139,9 +148,10 @@ export function InputText({
             minHeight: minLines * LINE_HEIGHT + 16,
             maxHeight: lines * LINE_HEIGHT + 16,
           },
-          Platform.OS === 'web' ? styles.webInput : undefined,
+          Platform.OS === 'web' ? [styles.webInput, webCaret(mainColor)] : undefined,
           padding,
           textStyle,
+          empty ? styles.placeholderSize : undefined,
         ]}
       />
     </View>
@@ -160,6 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderWidth: 0,
   },
+  placeholderSize: { fontSize: PLACEHOLDER_SIZE },
   // Browsers draw a focus ring around inputs; the box has no border of its own.
   webInput: { outlineStyle: 'none' } as unknown as TextStyle,
 });

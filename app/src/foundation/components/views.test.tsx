@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { configureFoundation } from '../../test/renderApp';
+import { argb, MAIN_COLOR } from '../config/color';
 import { BasicImage } from './BasicImage';
 import { BasicScaffold } from './BasicScaffold';
+import { InputText } from './InputText';
 import { PlaceholderWidget } from './PlaceholderWidget';
 import { BasicText, TextDefault, TextLarge, TextSmall } from './text';
 
@@ -103,22 +105,51 @@ describe('page frame', () => {
       expect(screen.queryByTestId('page-layer-0')).toBeNull();
       return;
     }
-    const layers = [0, 1].map((i) => screen.getByTestId(`page-layer-${i}`));
+    const lower = screen.getByTestId('page-layer-0');
+    const upper = screen.getByTestId('page-layer-1');
     // One child per layer, in order: the later one is drawn after, so on top of, the earlier.
-    expect(within(layers[0]).getByTestId('under')).toBeTruthy();
-    expect(within(layers[1]).getByTestId('over')).toBeTruthy();
+    expect(within(lower).getByTestId('under')).toBeTruthy();
+    expect(within(upper).getByTestId('over')).toBeTruthy();
     expect(screen.queryByTestId('page-layer-2')).toBeNull();
-    for (const each of layers) {
+    for (const each of [lower, upper]) {
       expect(each).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
       expect(each.props.pointerEvents).toBe('box-none');
     }
     // The upper layer lets a touch through to the child below it.
-    fireEvent.press(within(layers[0]).getByTestId('under'));
+    fireEvent.press(within(lower).getByTestId('under'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty-state text', () => {
     render(<PlaceholderWidget />);
     expect(screen.getByText('什么也没有哎~')).toBeTruthy();
+  });
+});
+
+describe('InputText', () => {
+  it.each([
+    ['an empty box draws its placeholder at 13', '', 13],
+    ['typed text keeps the box size', 'abc', 14],
+  ])('%s', (_name, typed, fontSize) => {
+    render(<InputText placeholder="输入" maxLength={100} testID="input" />);
+    if (typed !== '') fireEvent.changeText(screen.getByTestId('input'), typed);
+    expect(screen.getByTestId('input')).toHaveStyle({ fontSize });
+  });
+
+  it('takes the placeholder size over a caller text style only while empty', () => {
+    render(
+      <InputText placeholder="输入" maxLength={100} textStyle={{ fontSize: 18 }} testID="i" />,
+    );
+    expect(screen.getByTestId('i')).toHaveStyle({ fontSize: 13 });
+    fireEvent.changeText(screen.getByTestId('i'), 'x');
+    expect(screen.getByTestId('i')).toHaveStyle({ fontSize: 18 });
+  });
+
+  it('draws the caret in the main colour in the browser, without a focus ring', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<InputText maxLength={100} testID="input" />);
+    const input = screen.getByTestId('input');
+    expect(input).toHaveStyle({ caretColor: argb(MAIN_COLOR), outlineStyle: 'none' });
+    expect(input.props.cursorColor).toBe(argb(MAIN_COLOR));
   });
 });
