@@ -149,7 +149,7 @@ describe('InputText', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     render(<InputText maxLength={100} testID="input" />);
     const input = screen.getByTestId('input');
-    expect(input).toHaveStyle({ caretColor: argb(MAIN_COLOR), outlineStyle: 'none' });
+    expect(input).toHaveStyle({ caretColor: argb(MAIN_COLOR), outlineStyle: 'none' } as object);
     expect(input.props.cursorColor).toBe(argb(MAIN_COLOR));
   });
 });

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { HtmlPage } from '../../component/HtmlPage';
 import { TextDefault } from '../../foundation/components';
 import { argb, MAIN_COLOR } from '../../foundation/config/color';
-import { BasicApp } from '../../foundation/config/BasicApp';
 import { Lumera } from '../../foundation/native/Lumera';
 import { currentRouteName } from '../../foundation/navigation/navigation';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { SP, SPKeys } from '../../foundation/store/SP';
-import { AppState, AppStateContext } from '../../provider/AppState';
-import { TextState, TextStateContext } from '../../provider/TextState';
-import { configureFoundation } from '../../test/renderApp';
+import type { AppState } from '../../provider/AppState';
+import type { TextState } from '../../provider/TextState';
+import { configureFoundation, renderApp, testStates } from '../../test/renderApp';
 import { EndedPage } from './EndedPage';
 import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
 import { CONSENT_TEXT } from './PrivacyAlert';
@@ -79,24 +78,21 @@ interface Started {
   calls: string[];
 }
 
-async function start(signedIn = false): Promise<Started> {
-  const session = new AppState();
-  const text = new TextState();
+async function start(signedIn = false, failing = false): Promise<Started> {
+  const { states } = testStates();
+  const session = states.appState;
+  const text = states.textState;
   const calls: string[] = [];
   jest.spyOn(session, 'getUserInfo').mockImplementation(async (...args) => {
     calls.push(`user ${JSON.stringify(args)}`);
+    if (failing) throw new Error('broken');
     return signedIn;
   });
   jest.spyOn(text, 'getDefaultText').mockImplementation(async () => {
     calls.push('texts');
+    if (failing) throw new Error('broken');
   });
-  render(
-    <AppStateContext.Provider value={session}>
-      <TextStateContext.Provider value={text}>
-        <BasicApp providers={[]} home="LaunchPage" screens={screens} title="Mirvane" />
-      </TextStateContext.Provider>
-    </AppStateContext.Provider>,
-  );
+  renderApp(screens, 'LaunchPage', states);
   await advance(50);
   return { session, text, calls };
 }
@@ -201,6 +197,13 @@ describe('the consent dialog', () => {
 describe('the start', () => {
   beforeEach(() => SP().setBool(SPKeys.isPrivacy, true));
 
+  it('shows the launch picture with the image defaults: full width, cover, radius 2', async () => {
+    await start();
+    const box = screen.getByTestId('launch-picture');
+    expect(box).toHaveStyle({ width: '100%', borderRadius: 2, maxHeight: '100%' });
+    expect(screen.getByTestId('launch-picture-image').props.resizeMode).toBe('cover');
+  });
+
   it.each([
     [true, 'MainTabPage'],
     [false, 'LoginPage'],
@@ -234,19 +237,16 @@ describe('the start', () => {
     expect(currentRouteName()).toBe('LoginPage');
   });
 
-  it('hands over even when the requests fail', async () => {
-    const { session, text } = await start();
-    screen.unmount();
-    jest.spyOn(session, 'getUserInfo').mockRejectedValue(new Error('broken'));
-    jest.spyOn(text, 'getDefaultText').mockRejectedValue(new Error('broken'));
-    render(
-      <AppStateContext.Provider value={session}>
-        <TextStateContext.Provider value={text}>
-          <BasicApp providers={[]} home="LaunchPage" screens={screens} title="Mirvane" />
-        </TextStateContext.Provider>
-      </AppStateContext.Provider>,
-    );
+  it('hands over even when the requests fail, saying why in the log', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await SP().setBool(SPKeys.isPrivacy, true);
+    await start(true, true);
     await advance(HAND_OVER_DELAY_MS + 100);
     expect(currentRouteName()).toBe('LoginPage');
+    expect(warn.mock.calls).toEqual([
+      ['user data could not be read: Error: broken'],
+      ['default texts could not be read: Error: broken'],
+    ]);
+    warn.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { BasicImage } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
+import { logFailure } from '../../foundation/log';
 import { replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
@@ -25,13 +26,15 @@ export async function handOver(session: AppState, text: TextState): Promise<void
   let signedIn = false;
   try {
     signedIn = await session.getUserInfo(false, false, DO_NOT_PUSH_LOGIN);
-  } catch {
+  } catch (error) {
+    logFailure('user data could not be read', error);
     signedIn = false;
   }
   try {
     await text.getDefaultText();
-  } catch {
+  } catch (error) {
     // The styling views keep their built-in defaults.
+    logFailure('default texts could not be read', error);
   }
   await delay(HAND_OVER_DELAY_MS);
   await replace(signedIn ? 'MainTabPage' : 'LoginPage');
@@ -83,8 +86,8 @@ export function LaunchPage() {
           <BasicImage.asset
             path="lib/res/launch.png"
             aspectRatio={LAUNCH_IMAGE_RATIO}
-            fit="contain"
-            radius={0}
+            style={styles.fit}
+            testID="launch-picture"
           />
         </View>
       }
@@ -92,6 +95,9 @@ export function LaunchPage() {
   );
 }
 
+// The picture's own defaults: the full width, its height from its proportions but no taller than
+// the page, covering that box, from the top.
 const styles = StyleSheet.create({
-  picture: { flex: 1, justifyContent: 'center' },
+  picture: { flex: 1 },
+  fit: { maxHeight: '100%' },
 });
