@@ -70,6 +70,27 @@ async function leaveAnswering(page, question, answer) {
   await page.getByTestId('layout-page').waitFor({ state: 'detached' });
 }
 
+/**
+ * Every sign-in here is the same development user: a flow that stores layouts through the
+ * server's endpoints takes them away again.
+ */
+async function api(page, path, body) {
+  const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));
+  const answer = await fetch(`${server.origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token ?? '' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
+  return (await answer.json()).data;
+}
+
+async function deleteEveryLayout(page) {
+  for (const { ixId } of await api(page, 'myTypographyList', null)) {
+    await api(page, 'deleteTypography', { ixId });
+  }
+}
+
 async function openCard(page, index) {
   await cards(page).nth(index).click();
   await page.getByTestId('layout-page').waitFor();
@@ -173,6 +194,45 @@ describe('layouts', () => {
     }
   });
 
+  test('a layout of a million characters is saved and opened whole; a thousand cards are not all mounted', async () => {
+    const { context, page, errors } = await signIn();
+    try {
+      const million = `${'一二三四五六七八九'.repeat(11)}\n`.repeat(10_000).slice(0, 1_000_000);
+      await page.getByTestId('layout-add').click();
+      // One input event with the whole text, as a paste gives.
+      await editor(page).evaluate((element, value) => {
+        const textarea = /** @type {HTMLTextAreaElement} */ (element);
+        const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+        setter?.call(textarea, value);
+        textarea.dispatchEvent(new Event('input', { bubbles: true }));
+      }, million);
+      await leaveAnswering(page, '是否保存', '确定');
+      await toastSays(page, '保存成功');
+      const card = (await cards(page).first().innerText()).trim();
+      assert.ok(million.startsWith(card.slice(0, 1000)));
+      assert.ok(card.split('\n').length <= 100, 'at most 100 lines on the card');
+
+      await openCard(page, 0);
+      assert.equal((await editor(page).inputValue()).length, 1_000_000);
+      await page.getByTestId('back-icon').click();
+      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+
+      for (let i = 1; i < 1000; i++) {
+        await api(page, 'newLayout', { contont: `排版 ${i + 1}\n`.repeat(1 + (i % 5)) });
+      }
+      await page.reload();
+      await page.getByTestId('main-tab-page').waitFor();
+      await openLayoutsTab(page);
+      await cards(page).first().waitFor();
+      const mounted = await cards(page).count();
+      assert.ok(mounted > 4 && mounted < 200, `${mounted} cards mounted of 1000`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await deleteEveryLayout(page);
+      await context.close();
+    }
+  });
+
   test('with the server stopped a save keeps the text in the list; with it back, it is stored', async () => {
     const { context, page, errors } = await signIn();
     try {
@@ -183,7 +243,8 @@ describe('layouts', () => {
       await leaveAnswering(page, '是否保存', '确定');
       await toastSays(page, '无法连接服务器');
       await page.getByTestId('layout-card-unsaved').waitFor();
-      assert.equal((await cards(page).first().innerText()).includes('服务器不在时写的'), true);
+      await cards(page).filter({ hasText: '服务器不在时写的' }).waitFor();
+      assert.equal(await cards(page).count(), 1);
 
       server = await startServer({ dir: dataDir, port });
       await openCard(page, 0);
