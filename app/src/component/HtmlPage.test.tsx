@@ -6,6 +6,16 @@ import { currentRouteName, pop } from '../foundation/navigation/navigation';
 import { configureFoundation, renderApp } from '../test/renderApp';
 import { HtmlPage, showHtmlPage } from './HtmlPage';
 
+const mockBack = { listeners: [] as (() => string)[] };
+jest.mock('../platform/backKey', () => ({
+  backKey: {
+    listen(onBack: () => string) {
+      mockBack.listeners.push(onBack);
+      return () => mockBack.listeners.splice(mockBack.listeners.lastIndexOf(onBack), 1);
+    },
+  },
+}));
+
 function HomePage() {
   return (
     <View>
@@ -45,6 +55,24 @@ describe('showHtmlPage', () => {
     await settle();
     expect(currentRouteName()).toBe('LaunchPage');
     expect(result).toBeUndefined();
+  });
+
+  it('closes on the system back action, as on its back icon, and then lets it go', async () => {
+    let result: unknown = 'pending';
+    act(() => {
+      void showHtmlPage('https://site.test/mirvane-yinsi.html').then((r) => (result = r));
+    });
+    await settle();
+    expect(mockBack.listeners).toHaveLength(1);
+    let decision: string | undefined;
+    act(() => {
+      decision = mockBack.listeners.at(-1)?.();
+    });
+    await settle();
+    expect(decision).toBe('stay');
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(result).toBeUndefined();
+    expect(mockBack.listeners).toHaveLength(0);
   });
 
   it('shows the title and resolves with the value the page is closed with', async () => {
