@@ -35,7 +35,11 @@ export function createStates({
   // One entry per state object; a state that reads another gets a function, read at each call.
   return {
     appState,
-    mixedState: new MixedState({ http, isLogin: () => appState.isLogin }),
+    mixedState: new MixedState({
+      http,
+      isLogin: () => appState.isLogin,
+      owner: () => appState.user?.bid,
+    }),
     textState: new TextState({ http, loadAsset }),
   };
 }

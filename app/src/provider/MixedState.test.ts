@@ -52,8 +52,12 @@ function setup({ login = true }: { login?: boolean } = {}) {
     isOnline: () => true,
     loading: { show: () => undefined, hide: () => undefined },
   });
-  const session = { isLogin: login };
-  const state = new MixedState({ http: () => dio, isLogin: () => session.isLogin });
+  const session = { isLogin: login, user: 1 as number | undefined };
+  const state = new MixedState({
+    http: () => dio,
+    isLogin: () => session.isLogin,
+    owner: () => session.user,
+  });
   const notified = jest.fn();
   state.addListener(notified);
   const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/', ''));
@@ -301,6 +305,24 @@ describe('MixedState when a request fails', () => {
     await t.state.delete(1);
     expect(t.sent).toHaveLength(sent);
     expect(t.texts()).toEqual(['one']);
+  });
+
+  it('keeps an unsaved text out of another account, but in the one it was written in', async () => {
+    const t = setup();
+    t.server.down = true;
+    await t.state.save('written by user 1');
+    t.server.down = false;
+    t.session.user = 2;
+    await t.state.getData();
+    expect(t.state.layouts).toEqual([]);
+
+    const u = setup();
+    u.server.down = true;
+    await u.state.save('written by user 1');
+    u.server.down = false;
+    // Signed out and in again as the same user.
+    await u.state.getData();
+    expect(u.texts()).toEqual(['written by user 1']);
   });
 
   it('drops an unsaved edit whose layout the user deleted', async () => {

@@ -18,9 +18,15 @@ export interface MixedStateDeps {
   };
   /** Read afresh by every operation: it picks the server or the memory. */
   isLogin: () => boolean;
+  /** Who is signed in: an unsaved text stays with the account it was written in. */
+  owner: () => number | undefined;
 }
 
-const defaultDeps: MixedStateDeps = { http: BasicDio, isLogin: () => false };
+const defaultDeps: MixedStateDeps = {
+  http: BasicDio,
+  isLogin: () => false,
+  owner: () => undefined,
+};
 
 /**
  * The user's layouts. Signed in, the server holds them and `layouts` is its list as last fetched;
@@ -31,7 +37,8 @@ const defaultDeps: MixedStateDeps = { http: BasicDio, isLogin: () => false };
 export class MixedState extends ChangeNotifier {
   layouts: LayoutModel[] = [];
 
-  private readonly unsaved = new Set<LayoutModel>();
+  /** Layouts the server lacks, with the account signed in when they were written. */
+  private readonly unsaved = new Map<LayoutModel, number | undefined>();
   private readonly deps: MixedStateDeps;
 
   constructor(deps: Partial<MixedStateDeps> = {}) {
@@ -79,10 +86,10 @@ export class MixedState extends ChangeNotifier {
       if (target === undefined) {
         const created = new LayoutModel(undefined, text);
         this.layouts = [...this.layouts, created];
-        this.unsaved.add(created);
+        this.markUnsaved(created);
       } else {
         target.contont = text;
-        this.unsaved.add(target);
+        this.markUnsaved(target);
         this.layouts = [...this.layouts];
       }
       this.notifyListeners();
@@ -153,17 +160,25 @@ export class MixedState extends ChangeNotifier {
       record.contont = text;
       this.layouts = [...this.layouts];
     }
-    this.unsaved.add(record);
+    this.markUnsaved(record);
     this.notifyListeners();
+  }
+
+  private markUnsaved(layout: LayoutModel): void {
+    this.unsaved.set(layout, this.deps.owner());
   }
 
   /**
    * The server's list with the unsaved cards kept: an unsaved edit takes the place of the
    * server's copy, the others follow the list in their order. An edit of a layout the server no
-   * longer has becomes a new one.
+   * longer has becomes a new one. Texts written in another account stay out of this one's list.
    */
   private withUnsaved(server: LayoutModel[]): LayoutModel[] {
     if (this.unsaved.size === 0) return server;
+    const owner = this.deps.owner();
+    for (const [layout, writer] of [...this.unsaved]) {
+      if (writer !== undefined && writer !== owner) this.unsaved.delete(layout);
+    }
     const places = new Map<number, number>();
     server.forEach((layout, i) => {
       if (layout.ixId !== undefined) places.set(layout.ixId, i);
