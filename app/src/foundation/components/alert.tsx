@@ -8,6 +8,8 @@ import { BasicText } from './text';
 
 const TITLE = '提示';
 const TEXT_COLOR = 0xdd000000;
+/** The dimmed background behind the foundation's alerts. */
+export const ALERT_BARRIER_COLOR = 0x80000000;
 
 interface AlertAction {
   label: string;
@@ -71,7 +73,7 @@ export function showAlertSureCancel(
 ): Promise<void> {
   return showDialog({
     barrierDismissible: true,
-    barrierColor: argb(0x80000000),
+    barrierColor: argb(ALERT_BARRIER_COLOR),
     render: (close) => (
       <AlertBox
         message={text}
@@ -127,6 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(249, 249, 249, 0.97)',
     overflow: 'hidden',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.25)',
   },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 10 },
   message: { maxHeight: 100, marginVertical: 10, overflow: 'hidden' },

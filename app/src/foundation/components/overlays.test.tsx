@@ -3,7 +3,13 @@ import { View } from 'react-native';
 
 import { currentRouteName, globalKey } from '../navigation/navigation';
 import { configureFoundation, renderApp } from '../../test/renderApp';
-import { alertOnlyMessage, showAlertMessage, showAlertSureCancel } from './alert';
+import { argb } from '../config/color';
+import {
+  ALERT_BARRIER_COLOR,
+  alertOnlyMessage,
+  showAlertMessage,
+  showAlertSureCancel,
+} from './alert';
 import { TextDefault } from './text';
 import { showToast } from './toast';
 
@@ -112,6 +118,14 @@ describe('dialogs', () => {
     });
     expect(screen.getByText('无网络')).toBeTruthy();
     expect(screen.getByText('提示')).toBeTruthy();
+    // The dialogs' look: a dimmed page behind a box with a shadow.
+    const layer = screen.getByTestId('no-network-alert');
+    expect(layer).toHaveStyle({ backgroundColor: argb(ALERT_BARRIER_COLOR) });
+    expect(screen.getByTestId('alert-box')).toHaveStyle({ boxShadow: expect.any(String) });
+    // It holds every touch, yet is no control that a tap would focus.
+    expect(layer.props.onStartShouldSetResponder()).toBe(true);
+    expect(layer.props.focusable).not.toBe(true);
+    expect(layer.props.onClick ?? layer.props.onPress).toBeUndefined();
     act(() => handle?.remove());
     expect(screen.queryByText('无网络')).toBeNull();
   });

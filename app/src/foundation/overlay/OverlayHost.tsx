@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AlertBox } from '../components/alert';
+import { ALERT_BARRIER_COLOR, AlertBox } from '../components/alert';
 import { BasicLoading } from '../components/BasicLoading';
 import { BasicText } from '../components/text';
+import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { defaultToastOptions } from '../config/toastOptions';
 import { useNotifier } from '../state/ChangeNotifier';
@@ -15,9 +16,15 @@ export function OverlayHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {store.alerts.length > 0 && (
-        <Pressable style={styles.alertLayer} testID="no-network-alert" onPress={() => undefined}>
+        // It takes every touch for itself; a plain layer, so a tap does not give it the focus.
+        <View
+          style={styles.alertLayer}
+          testID="no-network-alert"
+          onStartShouldSetResponder={() => true}
+          accessibilityViewIsModal
+        >
           <AlertBox message="无网络" actions={[]} />
-        </Pressable>
+        </View>
       )}
       {store.loading && (
         <View style={styles.center} pointerEvents="none" testID="loading-overlay">
@@ -56,7 +63,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: argb(ALERT_BARRIER_COLOR),
   },
   toast: { padding: 10, marginHorizontal: 10, marginVertical: 20, maxWidth: '80%' },
 });
