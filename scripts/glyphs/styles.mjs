@@ -113,8 +113,9 @@ export const STYLES = [
   { name: 'negative circled capitals', letters: run(0x1f150, 26), digits: NEGATIVE_CIRCLED_DIGITS },
   { name: 'parenthesized', letters: run(0x249c, 26), digits: PARENTHESIZED_DIGITS },
   { name: 'parenthesized capitals', letters: run(0x1f110, 26), digits: PARENTHESIZED_DIGITS },
-  // No squared digits exist: the digit in a combining enclosing square.
-  { name: 'squared capitals', letters: run(0x1f130, 26), digits: DIGITS.map((d) => d + '\u20de') },
+  // No squared digits exist, and an enclosing square after a digit is drawn apart from it by most
+  // fonts: the fullwidth digits stand in.
+  { name: 'squared capitals', letters: run(0x1f130, 26), digits: run(0xff10, 10) },
   // Negative squared digits are the keycaps.
   {
     name: 'negative squared capitals',
@@ -222,12 +223,8 @@ export const STYLES = [
   { name: 'x below', ...marked('\u0353') },
   { name: 'asterisk below', ...marked('\u0359') },
   { name: 'zigzag above', ...marked('\u035b') },
-  { name: 'arrow below', ...marked('\u20ef') },
   { name: 'bridge below', ...marked('\u032a') },
   { name: 'seagull below', ...marked('\u033c') },
-  { name: 'enclosing circle', ...marked('\u20dd') },
-  { name: 'enclosing square', ...marked('\u20de') },
-  { name: 'enclosing diamond', ...marked('\u20df') },
 
   { name: 'hearts', ...trailed('♥') },
   { name: 'open hearts', ...trailed('♡') },

@@ -174,6 +174,23 @@ describe('font coverage', () => {
     slow,
   );
 
+  const clusters: [string, string, boolean][] = [
+    ["a mark that the letter's font lacks, though another font has it", 'm\u20ef', false],
+    ['a strike-through mark on a Chinese character', '新\u0336', false],
+    ['a strike-through mark on a Latin letter', 'm\u0336', true],
+    ['a keycap in the emoji font', '1\ufe0f\u20e3', true],
+    ['a spacing sound mark after a symbol', '✿\uff9f', true],
+    ['an emoji family', '👩\u200d👩\u200d👧', true],
+  ];
+  it.each(clusters)(
+    'a letter and its marks in one font: %s',
+    (_name, text, drawn) => {
+      const run = runNode('scripts/glyphs/coverage.mjs', text);
+      expect(run.status).toBe(drawn ? 0 : 1);
+    },
+    slow,
+  );
+
   it('fails without the fonts and names the packages that bring them', () => {
     const empty = mkdtempSync(join(tmpdir(), 'no-fonts-'));
     try {
