@@ -50,15 +50,14 @@ export const ListItem = memo(function ListItem({
         pressed && styles.pressed,
       ]}
     >
-      {single && <View style={styles.dot} testID="list-dot" />}
-      <View style={styles.text}>
-        <TextDefault
-          text={text}
-          maxLines={100}
-          fontSize={single ? 14 : 12}
-          textAlign={row >= 3 ? 'center' : 'left'}
-        />
-      </View>
+      {single && DOT}
+      <TextDefault
+        text={text}
+        maxLines={100}
+        fontSize={single ? 14 : 12}
+        textAlign={row >= 3 ? 'center' : 'left'}
+        style={styles.text}
+      />
     </Pressable>
   );
 });
@@ -71,3 +70,6 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   pressed: { opacity: 0.6 },
 });
+
+// One element for every row: React skips it when a row is drawn again.
+const DOT = <View style={styles.dot} testID="list-dot" />;
