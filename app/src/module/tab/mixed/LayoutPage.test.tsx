@@ -10,6 +10,7 @@ import { provide } from '../../../foundation/state/StateProvider';
 import { LayoutModel } from '../../../model/layoutModel';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
+import type { BackDecision } from '../../../platform/backKey/types';
 import { MixedState, MixedStateContext } from '../../../provider/MixedState';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
@@ -21,6 +22,21 @@ jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
 jest.mock('../../../platform/clipboard', () => ({
   writeClipboard: jest.fn(() => Promise.resolve()),
 }));
+
+// The system back action (Android's key, the browser's button): the last listener answers.
+const mockBackListeners: (() => BackDecision)[] = [];
+jest.mock('../../../platform/backKey', () => ({
+  backKey: {
+    listen(onBack: () => BackDecision) {
+      mockBackListeners.push(onBack);
+      return () => {
+        const at = mockBackListeners.lastIndexOf(onBack);
+        if (at >= 0) mockBackListeners.splice(at, 1);
+      };
+    },
+  },
+}));
+const pressBackKey = () => act(() => void mockBackListeners.at(-1)?.());
 
 const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
 
@@ -170,6 +186,24 @@ describe('leaving the editor', () => {
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
     expect(t.save).toHaveBeenLastCalledWith('one', 0);
+  });
+
+  it('runs the same rule on the system back action, in the editor and in its picker', async () => {
+    const t = await openEditor(['one'], 0);
+    fireEvent.press(screen.getByTestId('select-font'));
+    await screen.findByTestId('picker-page');
+    // In the popup the back action closes it, adding nothing.
+    pressBackKey();
+    await waitFor(() => expect(screen.queryByTestId('picker-page')).toBeNull());
+    expect(t.input().props.value).toBe('one');
+
+    fireEvent.changeText(t.input(), 'two');
+    pressBackKey();
+    await screen.findByText('内容已修改是否保存');
+    expect(t.closed()).toBe(false);
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.store.layouts[0]!.contont).toBe('two');
   });
 
   it('closes a new, empty layout at once', async () => {
