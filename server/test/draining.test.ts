@@ -19,7 +19,7 @@ interface Running {
 }
 
 /** The real server in its own process, logging each request it receives. */
-async function startServer(databaseUrl: string): Promise<Running> {
+async function startServer(databaseUrl: string, shutdownTimeoutMs = 20_000): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -30,7 +30,7 @@ async function startServer(databaseUrl: string): Promise<Running> {
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_LEVEL: 'debug',
-      SHUTDOWN_TIMEOUT_MS: '20000',
+      SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -164,3 +164,27 @@ for (const engine of engines()) {
     });
   });
 }
+
+test('a request that never completes does not hold the process past SHUTDOWN_TIMEOUT_MS', async () => {
+  const database = await freshDatabase('sqlite');
+  const token = await directSession(database.url, 'stuck');
+  const server = await startServer(database.url, 500);
+  try {
+    // Half a body that never gets its second half.
+    const stuck = halfSent(
+      server.port,
+      '/api/newLayout',
+      JSON.stringify({ contont: '卡住' }),
+      token,
+    );
+    await server.received(1);
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exit, 1);
+    assert.ok(Date.now() - signalled < 5_000, 'exited long after the time-out');
+    await stuck.answer;
+  } finally {
+    server.child.kill('SIGKILL');
+    await database.drop();
+  }
+});
