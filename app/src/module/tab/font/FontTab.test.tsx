@@ -61,9 +61,11 @@ describe('FontTab', () => {
     expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy();
   });
 
-  it('limits the input to 100 characters', () => {
+  it('limits the input to 100 characters', async () => {
     renderTab(false);
     expect(screen.getByPlaceholderText(INPUT_PLACEHOLDER).props.maxLength).toBe(100);
+    // The views load their data after the first frame: let them finish within the test.
+    await waitFor(() => expect(screen.getByText('h𝐚ppy new ye𝐚r')).toBeTruthy());
   });
 
   it("keeps a sub-tab's rows while the user visits the others", async () => {
