@@ -105,10 +105,14 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
   const view = useRef({ offset: 0, height: 0 });
   const [stretch, setStretch] = useState<Stretch | undefined>(undefined);
 
-  useImperativeHandle(controller, () => ({
-    scrollToOffset: (offset, animated = false) =>
-      scroller.current?.scrollTo({ y: offset, animated }),
-  }));
+  useImperativeHandle(
+    controller,
+    () => ({
+      scrollToOffset: (offset, animated = false) =>
+        scroller.current?.scrollTo({ y: offset, animated }),
+    }),
+    [],
+  );
 
   const refresh = useCallback(() => {
     const { offset, height } = view.current;
