@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
+import { installSystemBack } from '../foundation/navigation/systemBack';
 import { setChannel } from '../provider/analytics';
 import { _App } from './App';
 import { buildProjectConfig } from './projectConfig';
@@ -12,6 +13,7 @@ export async function startMain(): Promise<void> {
   const config = buildProjectConfig();
   await GlobalConfig().setDefaultConfig(config, { openStore: openSettingsStore });
   await wireSession();
+  installSystemBack();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'zh';
   }

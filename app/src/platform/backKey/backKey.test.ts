@@ -85,6 +85,32 @@ describe('browser back key', () => {
     expect(browser.size).toBe(3);
   });
 
+  it('hands a press that no listener takes to the fallback, and keeps the app entry', () => {
+    const browser = fakeBrowser();
+    const port = createBrowserBackKey(browser.win);
+    const fallback = jest.fn((): BackDecision => 'stay');
+    const stopFallback = port.fallback(fallback);
+    const page = jest.fn((): BackDecision => 'stay');
+    const stopPage = port.listen(page);
+    expect(browser.size).toBe(3);
+
+    browser.pressBack();
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(fallback).not.toHaveBeenCalled();
+
+    stopPage();
+    browser.pressBack();
+    browser.pressBack();
+    expect(fallback).toHaveBeenCalledTimes(2);
+    expect(browser.depth).toBe(2);
+
+    // Without either, the browser leaves the app's guard as it would any page.
+    stopFallback();
+    browser.pressBack();
+    expect(fallback).toHaveBeenCalledTimes(2);
+    expect(browser.depth).toBe(1);
+  });
+
   it('lets the browser go back as usual once nobody listens', () => {
     const browser = fakeBrowser();
     const onBack = jest.fn((): BackDecision => 'stay');

@@ -20,13 +20,14 @@ function isGuard(state: unknown): boolean {
  */
 export function createBrowserBackKey(win: BrowserWindow): BackKey {
   const listeners: (() => BackDecision)[] = [];
+  let fallback: (() => BackDecision) | undefined;
 
   const arm = () => {
     if (!isGuard(win.history.state)) win.history.pushState({ [GUARD_KEY]: true }, '');
   };
 
   const onPopState = () => {
-    const top = listeners[listeners.length - 1];
+    const top = listeners[listeners.length - 1] ?? fallback;
     if (top === undefined) return;
     if (top() === 'leave') {
       detach();
@@ -57,6 +58,16 @@ export function createBrowserBackKey(win: BrowserWindow): BackKey {
         const at = listeners.lastIndexOf(onBack);
         if (at >= 0) listeners.splice(at, 1);
         // The guard entry stays: it is harmless, and the next listener reuses it.
+        if (listeners.length === 0 && fallback === undefined) detach();
+      };
+    },
+    fallback(onBack) {
+      fallback = onBack;
+      attach();
+      arm();
+      return () => {
+        if (fallback !== onBack) return;
+        fallback = undefined;
         if (listeners.length === 0) detach();
       };
     },

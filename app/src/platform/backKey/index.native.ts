@@ -11,13 +11,17 @@ const androidBackKey: BackKey = {
     });
     return () => subscription.remove();
   },
+  // Android's navigator closes the page on top by itself when no listener takes the key.
+  fallback: () => () => undefined,
 };
 
 /** iOS has no back key. */
 const noBackKey: BackKey = {
   listen: () => () => undefined,
+  fallback: () => () => undefined,
 };
 
 export const backKey: BackKey = {
   listen: (onBack) => (Platform.OS === 'android' ? androidBackKey : noBackKey).listen(onBack),
+  fallback: () => () => undefined,
 };

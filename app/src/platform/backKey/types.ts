@@ -9,4 +9,10 @@ export interface BackKey {
    * On 'leave' the caller has started leaving the app; the browser then goes back past it.
    */
   listen(onBack: () => BackDecision): () => void;
+  /**
+   * Answers the back presses that no listener takes, until the returned function is called.
+   * The browser has no back action of its own inside the app, so this closes the page on top
+   * there; on phones the navigator's own handling of the key stays in charge.
+   */
+  fallback(onBack: () => BackDecision): () => void;
 }

@@ -1,0 +1,95 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { configureFoundation, renderApp } from '../../test/renderApp';
+import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { currentRouteName, push } from './navigation';
+import { closeTopPage } from './systemBack';
+
+function HomePage() {
+  return <BasicScaffold child={<TextDefault text="home" />} />;
+}
+
+function PlainPage() {
+  return <BasicScaffold appBarTitle="常见问题" child={<TextDefault text="plain" />} />;
+}
+
+/** A page whose will-pop hook keeps it. */
+function GuardedPage() {
+  return (
+    <BasicScaffold appBarTitle="设置" onWillPop={() => false} child={<TextDefault text="kept" />} />
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+async function pressBack() {
+  let decision: string | undefined;
+  act(() => {
+    decision = closeTopPage();
+  });
+  await settle();
+  return decision;
+}
+
+beforeAll(configureFoundation);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  renderApp({ LaunchPage: HomePage, QaPage: PlainPage, SettingPage: GuardedPage });
+  await settle();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the system back action on a page that does not take it', () => {
+  it('closes a pushed page, which answers its opener with nothing', async () => {
+    let result: unknown = 'pending';
+    act(() => {
+      void push('QaPage').then((value) => (result = value));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('QaPage');
+
+    expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(result).toBeUndefined();
+  });
+
+  it('does nothing on the first page, and lets a will-pop hook keep its page', async () => {
+    expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('LaunchPage');
+
+    act(() => void push('SettingPage'));
+    await settle();
+    await pressBack();
+    expect(currentRouteName()).toBe('SettingPage');
+    expect(screen.getByText('kept')).toBeTruthy();
+  });
+
+  it('closes a dialog that a tap outside closes, without running its actions', async () => {
+    const onSure = jest.fn();
+    const cancelTap = jest.fn();
+    let closed = false;
+    act(() => {
+      void showAlertSureCancel(onSure, '确定注销吗?', { cancelTap }).then(() => (closed = true));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Dialog');
+
+    await pressBack();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(closed).toBe(true);
+    expect(onSure).not.toHaveBeenCalled();
+    expect(cancelTap).not.toHaveBeenCalled();
+  });
+
+  it('keeps a dialog that must be answered', async () => {
+    act(() => void showAlertMessage());
+    await settle();
+    await pressBack();
+    expect(currentRouteName()).toBe('Dialog');
+    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+  });
+});

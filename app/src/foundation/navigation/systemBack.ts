@@ -1,0 +1,25 @@
+import { backKey } from '../../platform/backKey';
+import type { BackDecision } from '../../platform/backKey/types';
+import { dialogEntry } from './dialogs';
+import { globalKey, pop } from './navigation';
+
+/**
+ * The system back action on a page that does not take it itself: the page on top closes, as its
+ * back icon would (a will-pop hook still decides). A dialog closes only where a tap outside it
+ * would close it too, without running an action; one that must be answered stays.
+ */
+export function closeTopPage(): BackDecision {
+  if (!globalKey.isReady() || !globalKey.canGoBack()) return 'stay';
+  const route = globalKey.getCurrentRoute();
+  if (route?.name === 'Dialog') {
+    const { dialogId } = route.params as { dialogId: number };
+    if (dialogEntry(dialogId)?.barrierDismissible !== true) return 'stay';
+  }
+  pop();
+  return 'stay';
+}
+
+/** Lets the system back action close the page on top wherever no page takes it; start-up runs it once. */
+export function installSystemBack(): () => void {
+  return backKey.fallback(closeTopPage);
+}
