@@ -55,3 +55,12 @@ jest.mock('react-native-pager-view', () => {
 jest.mock('./src/foundation/components/main/BasicCarouselSlider', () =>
   jest.requireActual('./src/foundation/components/main/BasicCarouselSlider.web'),
 );
+
+// The stack navigator still touches React Native's deprecated InteractionManager when it loads;
+// that one known notice is dropped so that any other warning stands out.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+});
