@@ -43,6 +43,11 @@ function percentile(values, p) {
 const round = (ms) => Math.round(ms * 10) / 10;
 
 /**
+ * A page with the probe that `probeSource` installs.
+ * @typedef {Window & { __typingProbe?: { arm(selector: string): void, result(): Promise<number> } }} ProbedWindow
+ */
+
+/**
  * Types `TYPED` into the app's input and the reference's, one key into each in turn, so that
  * whatever else the machine does falls on both alike. Per key, the latency to the frame that
  * showed the changed rows.
@@ -59,9 +64,19 @@ async function typeSideBySide(app, reference) {
       ['app', app],
       ['reference', reference],
     ]) {
-      await side.page.evaluate((selector) => window.__typingProbe.arm(selector), side.rows);
+      // These run in the page: the probe is read from its window there.
+      await side.page.evaluate(
+        (selector) => /** @type {ProbedWindow} */ (window).__typingProbe?.arm(selector),
+        side.rows,
+      );
       await side.page.keyboard.press(ch);
-      latencies[name].push(await side.page.evaluate(() => window.__typingProbe.result()));
+      latencies[name].push(
+        await side.page.evaluate(
+          () =>
+            /** @type {ProbedWindow} */ (window).__typingProbe?.result() ??
+            Promise.reject(new Error('the typing probe is not in the page')),
+        ),
+      );
     }
   }
   return latencies;
