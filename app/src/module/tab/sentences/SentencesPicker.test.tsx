@@ -21,6 +21,11 @@ const hidden = { includeHiddenElements: true };
 
 beforeAll(configureFoundation);
 beforeEach(() => overlayStore.reset());
+// The pages load and build a frame after they show. With fake timers those frames run while a test
+// waits for them, inside act, and the ones a test never waits for are dropped when it unmounts,
+// instead of landing in the clean-up after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** A text state whose server has one category of `groups`. */
 function libraryOf(groups: unknown[], row = 1) {

@@ -22,6 +22,11 @@ const hidden = { includeHiddenElements: true };
 
 beforeAll(configureFoundation);
 beforeEach(() => overlayStore.reset());
+// The pages load and build a frame after they show. With fake timers those frames run while a test
+// waits for them, inside act, and the ones a test never waits for are dropped when it unmounts,
+// instead of landing in the clean-up after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const ok = (data: unknown): FakeAnswer => ({
   body: JSON.stringify({ code: '200', msg: 'success', data }),
