@@ -99,11 +99,15 @@ async function throttle(page, rate) {
   return cdp;
 }
 
-/** The p95 of each styling view, and of the reference page typed beside them. */
+/**
+ * The p95 of each styling view, and of the reference page over the same 100 keys beside it. The
+ * reference's figure is the worst of its three, as the app's is the worst of its views: both
+ * sides are then a worst of three p95s taken under the same conditions.
+ */
 async function measureViews(page, reference) {
   const app = { page, input: page.getByTestId('font-input') };
   const figures = {};
-  const referenceLatencies = [];
+  const referenceFigures = [];
   for (const view of VIEWS) {
     await page.getByTestId(`font-subtab-${view.tab}`).click();
     await page.getByTestId(view.rows).first().waitFor();
@@ -113,9 +117,9 @@ async function measureViews(page, reference) {
       reference,
     );
     figures[view.rows] = percentile(latencies.app, 95);
-    referenceLatencies.push(...latencies.reference);
+    referenceFigures.push(percentile(latencies.reference, 95));
   }
-  return { figures, referenceP95: percentile(referenceLatencies, 95) };
+  return { figures, referenceP95: Math.max(...referenceFigures) };
 }
 
 /** Median first contentful paint of the launch page in fresh contexts. */
