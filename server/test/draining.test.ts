@@ -1,66 +1,31 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Repository, openDatabase } from '../src/index.ts';
-import { directSession, engines, fixtureContentDir, freshDatabase } from './helpers.ts';
+import { directSession, engines, freshDatabase, serverProcess } from './helpers.ts';
+import type { ServerProcess } from './helpers.ts';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const IN_FLIGHT = 200;
 
-interface Running {
-  child: ChildProcess;
-  port: number;
+interface Running extends ServerProcess {
   /** Resolves once the server has logged this many received requests in all. */
   received(count: number): Promise<void>;
-  exit: Promise<number | null>;
 }
 
 /** The real server in its own process, logging each request it receives. */
 async function startServer(databaseUrl: string, shutdownTimeoutMs = 20_000): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      IDENTITY_PROVIDER: 'dev',
-      DATABASE_URL: databaseUrl,
-      CONTENT_DIR: fixtureContentDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'debug',
-      SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  let output = '';
   let incoming = 0;
   let waiter: { count: number; resolve: () => void } | null = null;
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const lines = output.split('\n');
-    output = lines.pop() ?? '';
-    for (const line of lines) {
-      if (line.includes('"incoming request"')) incoming++;
-      const listening = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
-      if (listening?.[1]) child.emit('listening', Number(listening[1]));
-    }
-    if (waiter && incoming >= waiter.count) waiter.resolve();
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
-    child.once('listening', (p: number) => {
-      clearTimeout(timer);
-      resolve(p);
-    });
-    void exit.then((code) => reject(new Error(`server exited with ${code}`)));
+  const server = await serverProcess(databaseUrl, {
+    env: { LOG_LEVEL: 'debug', SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs) },
+    onLine: (line) => {
+      if (!line.includes('"incoming request"')) return;
+      incoming++;
+      if (waiter && incoming >= waiter.count) waiter.resolve();
+    },
   });
   return {
-    child,
-    port,
-    exit,
+    ...server,
     received: (count) =>
       new Promise<void>((resolve) => {
         if (incoming >= count) resolve();

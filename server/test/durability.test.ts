@@ -1,51 +1,9 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import SQLite from 'better-sqlite3';
-import { engines, fixtureContentDir, freshDatabase } from './helpers.ts';
-import type { FreshDatabase } from './helpers.ts';
-
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-}
-
-/** The real server in its own process, as `npm run server` starts it. */
-async function startServer(databaseUrl: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      IDENTITY_PROVIDER: 'dev',
-      DATABASE_URL: databaseUrl,
-      CONTENT_DIR: fixtureContentDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'info',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  child.stdout?.resume();
-  return { child, base };
-}
+import { engines, freshDatabase, serverProcess } from './helpers.ts';
+import type { FreshDatabase, ServerProcess } from './helpers.ts';
 
 async function call(base: string, path: string, body: unknown, token?: string) {
   const res = await fetch(`${base}${path}`, {
@@ -73,7 +31,7 @@ async function signIn(base: string): Promise<string> {
 for (const engine of engines()) {
   describe(`durability (${engine})`, () => {
     let database: FreshDatabase;
-    let running: Running | undefined;
+    let running: ServerProcess | undefined;
     before(async () => {
       database = await freshDatabase(engine);
     });
@@ -83,7 +41,7 @@ for (const engine of engines()) {
     });
 
     test('every save answered 200 survives SIGKILL in the middle of many saves', async () => {
-      running = await startServer(database.url);
+      running = await serverProcess(database.url);
       const token = await signIn(running.base);
       const { base, child } = running;
 
@@ -110,7 +68,7 @@ for (const engine of engines()) {
       await exited;
       assert.ok(acknowledged.size >= 150);
 
-      running = await startServer(database.url);
+      running = await serverProcess(database.url);
       const newToken = await signIn(running.base);
       const listed = await call(running.base, '/api/myTypographyList', null, newToken);
       const stored = new Map(

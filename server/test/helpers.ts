@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import { hashSecret, newSecret } from '../src/auth/tokens.ts';
 import type { App, ServerDeps } from '../src/index.ts';
 
 export const fixtureContentDir = fileURLToPath(new URL('./fixtures/content/', import.meta.url));
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. */
 export function engines(): Engine[] {
@@ -173,4 +176,71 @@ export async function directSession(databaseUrl: string, subject: string): Promi
   } finally {
     await database.close();
   }
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** The address it listens on, `http://127.0.0.1:<port>`. */
+  base: string;
+  port: number;
+  /** The exit code once the process has ended. */
+  exit: Promise<number | null>;
+}
+
+/**
+ * The real server in its own process, as `npm run server` starts it: the development provider,
+ * the fixture content, loopback and a port the OS picks. `env` adds to or overrides those
+ * settings; `onLine` sees every line the server writes to its standard output.
+ */
+export async function serverProcess(
+  databaseUrl: string,
+  { env = {}, onLine }: { env?: Record<string, string>; onLine?: (line: string) => void } = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      IDENTITY_PROVIDER: 'dev',
+      DATABASE_URL: databaseUrl,
+      CONTENT_DIR: fixtureContentDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // What it wrote before it listened, for the message should it never get there.
+  let startOutput = '';
+  let partial = '';
+  let listening: ((base: string) => void) | undefined;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      if (listening !== undefined) {
+        startOutput += `${line}\n`;
+        const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+        if (match?.[1]) listening(match[1]);
+      }
+      onLine?.(line);
+    }
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`server did not start: ${startOutput}`)),
+      30_000,
+    );
+    listening = (address) => {
+      listening = undefined;
+      clearTimeout(timer);
+      resolve(address);
+    };
+    void exit.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${startOutput}`));
+    });
+  });
+  return { child, base, port: Number(new URL(base).port), exit };
 }
