@@ -3,36 +3,18 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  launchBrowser,
-  phoneContext,
-  picturesLoaded,
-  root,
-  screenshotDir,
-  startServer,
-} from './harness.mjs';
+import { picturesLoaded, root, screenshotDir, signIn, suite } from './harness.mjs';
 
 // The server's own SQLite driver, to look at what it holds.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = suite();
 
 /** Runs `query` on the server's database and answers its rows. */
 function rows(query, ...params) {
-  const db = new Database(server.databasePath, { readonly: true });
+  const db = new Database(app.server.databasePath, { readonly: true });
   try {
     db.pragma('busy_timeout = 5000');
     return db.prepare(query).all(...params);
@@ -46,7 +28,7 @@ function rows(query, ...params) {
  * what the page offered to the Web Share API; `tokens` the "Authorization" of each API path.
  */
 async function onMineTab() {
-  const opened = await phoneContext(browser, server.origin);
+  const opened = await app.open();
   const { context, page } = opened;
   /** @type {ShareData[]} */
   const shared = [];
@@ -69,11 +51,7 @@ async function onMineTab() {
     const auth = request.headers().authorization;
     if (auth !== undefined) tokens.set(new URL(request.url()).pathname, auth);
   });
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByText('微信一键授权登录', { exact: true }).click();
-  await page.getByTestId('main-tab-page').waitFor();
+  await signIn(page);
   await page.getByTestId('main-tab-label-3').click();
   await page.getByTestId('mine-name').waitFor();
   return { ...opened, tokens, shared };
@@ -81,7 +59,7 @@ async function onMineTab() {
 
 /** What the server answers the user-data request with `token`. */
 async function userInfoCode(token) {
-  const answer = await fetch(`${server.origin}/api/userInfo`, {
+  const answer = await fetch(`${app.server.origin}/api/userInfo`, {
     method: 'POST',
     headers: { Authorization: token, 'Content-Type': 'application/json' },
     body: 'null',

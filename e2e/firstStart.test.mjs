@@ -1,27 +1,16 @@
 // First start: the consent dialog, its two links, refusing, agreeing, and a server that is down.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, screenshotDir, startServer } from './harness.mjs';
+import { screenshotDir, suite } from './harness.mjs';
 
 const CONSENT_PARAGRAPH =
   '欢迎您使用Mirvane软件及服务，您应当阅读并遵守《用户协议》以及《隐私政策》。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = suite();
 
 async function openFresh() {
-  const opened = await phoneContext(browser, server.origin);
+  const opened = await app.open();
   await opened.page.goto('/');
   await opened.page.getByTestId('privacy-alert').waitFor();
   return opened;
@@ -77,7 +66,7 @@ describe('first start', () => {
         await viewer.waitFor();
         assert.equal(await viewer.getByTestId('app-bar').innerText(), '');
         const frame = viewer.locator('iframe');
-        assert.equal(await frame.getAttribute('src'), `${server.origin}${path}`);
+        assert.equal(await frame.getAttribute('src'), `${app.server.origin}${path}`);
         const heading = await frame.contentFrame().locator('h1').first().innerText();
         assert.match(heading, /Mirvane/);
         // The strip leaves once the page has loaded.

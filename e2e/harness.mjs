@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -150,6 +151,58 @@ export async function phoneContext(browser, origin) {
   });
   const page = await context.newPage();
   return { context, page, errors };
+}
+
+/**
+ * The server and the browser of one test file: started before its first test, stopped after its
+ * last. `server` and `browser` are there from the file's first test on; `open()` answers a fresh
+ * phone context on the server (see `phoneContext`).
+ * @param {{ dir?: string, port?: number }} [options] passed to `startServer`
+ */
+export function suite(options) {
+  /** @type {Awaited<ReturnType<typeof startServer>> | undefined} */
+  let server;
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+  before(async () => {
+    server = await startServer(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const started = () => {
+    if (server === undefined || browser === undefined) throw new Error('the suite has not started');
+    return { server, browser };
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    open() {
+      const { server, browser } = started();
+      return phoneContext(browser, server.origin);
+    },
+  };
+}
+
+/**
+ * A new user through consent and the development WeChat sign-in on `page`, ending on the main tab
+ * page. `onLoginPage` runs while the login page is shown, before the sign-in button is tapped.
+ * @param {import('playwright-core').Page} page
+ * @param {{ onLoginPage?: (page: import('playwright-core').Page) => Promise<unknown> }} [options]
+ */
+export async function signIn(page, { onLoginPage } = {}) {
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('login-page').waitFor();
+  await onLoginPage?.(page);
+  await page.getByText('微信一键授权登录', { exact: true }).click();
+  await page.getByTestId('main-tab-page').waitFor();
 }
 
 function watchErrors(page, errors) {

@@ -1,28 +1,17 @@
 // The launch picture comes with the page itself, before the app's script has run, and the launch
 // page takes its place without a jump.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, startServer } from './harness.mjs';
+import { suite } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = suite();
 
 const box = (rect) => [rect.x, rect.y, rect.width, rect.height].map(Math.round);
 
 describe('launch picture', () => {
   test('is painted by the page while the app script has not arrived', async () => {
-    const { context, page } = await phoneContext(browser, server.origin);
+    const { context, page } = await app.open();
     try {
       await page.route('**/_expo/static/js/**', (route) => route.abort());
       await page.goto('/', { waitUntil: 'load' });
@@ -45,7 +34,7 @@ describe('launch picture', () => {
   });
 
   test('gives way to the launch page, which draws it in the same place', async () => {
-    const { context, page, errors } = await phoneContext(browser, server.origin);
+    const { context, page, errors } = await app.open();
     try {
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {

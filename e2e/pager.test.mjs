@@ -1,31 +1,17 @@
 // The pagers in the browser: the font sub-pages sit inside the main pager, and a drag moves the
 // innermost pager that can still move that way, by mouse and by touch.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, startServer } from './harness.mjs';
+import { signIn, suite } from './harness.mjs';
 
-let server;
-let browser;
+const app = suite();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function signIn() {
-  const opened = await phoneContext(browser, server.origin);
-  const { page } = opened;
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByText('微信一键授权登录', { exact: true }).click();
-  await page.getByTestId('main-tab-page').waitFor();
-  await page.getByTestId('english-rows-row').first().waitFor();
+/** A new user signed in, with the fonts tab's rows drawn. */
+async function signedIn() {
+  const opened = await app.open();
+  await signIn(opened.page);
+  await opened.page.getByTestId('english-rows-row').first().waitFor();
   return opened;
 }
 
@@ -88,7 +74,7 @@ describe('nested pagers in the browser', () => {
     ['touch', touchDrag],
   ])) {
     test(`a ${name} drag turns the font sub-pages first, then the main pager`, async () => {
-      const { context, page, errors } = await signIn();
+      const { context, page, errors } = await signedIn();
       try {
         const { width } = await centre(page);
         await page.evaluate(() => navigator.clipboard.writeText('before'));

@@ -1,28 +1,17 @@
 // Details a first run in the browser showed: the back button in the web page viewer, the input's
 // caret and placeholder, the no-network alert and the focus after tapping it, the launch picture.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, startServer } from './harness.mjs';
+import { signIn, suite } from './harness.mjs';
 
 const MAIN_COLOR = 'rgb(230, 110, 243)';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = suite();
 
 /** Runs `flow` on a fresh phone page; the page must report no errors. */
 async function onPage(flow) {
-  const { context, page, errors } = await phoneContext(browser, server.origin);
+  const { context, page, errors } = await app.open();
   try {
     await flow(page);
     assert.deepEqual(errors, []);
@@ -42,16 +31,14 @@ describe('rough edges', () => {
       await page.getByTestId('html-page').waitFor({ state: 'detached' });
       await page.getByTestId('privacy-alert').waitFor();
       // Still the app, and a second back does not leave it unanswered either.
-      assert.equal(new URL(page.url()).origin, server.origin);
+      assert.equal(new URL(page.url()).origin, app.server.origin);
       await page.getByText('同意', { exact: true }).click();
       await page.getByTestId('login-page').waitFor();
     }));
 
   test('the input shows its placeholder at 13 and a caret in the main colour', () =>
     onPage(async (page) => {
-      await page.goto('/');
-      await page.getByText('同意', { exact: true }).click();
-      await page.getByText('微信一键授权登录', { exact: true }).click();
+      await signIn(page);
       const input = page.getByTestId('font-input');
       await input.waitFor();
       const looks = () =>

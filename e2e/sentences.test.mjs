@@ -3,47 +3,24 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  launchBrowser,
-  phoneContext,
-  picturesLoaded,
-  root,
-  screenshotDir,
-  startServer,
-} from './harness.mjs';
+import { picturesLoaded, root, screenshotDir, signIn, suite } from './harness.mjs';
 
 /** @type {{ categories: { ename: string, groups: { smallTitle: string, sentences: { writing: string }[] }[] }[] }} */
 const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
 const PATTERN = library.categories.findIndex((c) => c.ename === '图案');
 const LIBRARY_CALLS = /\/api\/(getClassification|getTheListAccordingToTheCategory)$/;
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = suite();
 
 /**
  * A new user signed in, on the main tab page; `beforeMain` runs before the sign-in.
  * @param {(context: import('playwright-core').BrowserContext) => Promise<unknown>} [beforeMain]
  */
-async function signIn(beforeMain = async () => undefined) {
-  const opened = await phoneContext(browser, server.origin);
-  const { page } = opened;
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await beforeMain(opened.context);
-  await page.getByText('微信一键授权登录', { exact: true }).click();
-  await page.getByTestId('main-tab-page').waitFor();
+async function signedIn(beforeMain = async () => undefined) {
+  const opened = await app.open();
+  await signIn(opened.page, { onLoginPage: () => beforeMain(opened.context) });
   return opened;
 }
 
@@ -86,7 +63,7 @@ const rowsOf = (page, c, g) =>
 
 describe('the sentences tab', () => {
   test('categories, groups, copying and the pattern category', async () => {
-    const { context, page, errors } = await signIn();
+    const { context, page, errors } = await signedIn();
     try {
       await openSentencesTab(page);
       await waitShown(page, 'main-pager', 1);
@@ -168,7 +145,7 @@ describe('the sentences tab', () => {
       refused += 1;
       return route.abort('connectionrefused');
     };
-    const { context, page, errors } = await signIn((ctx) => ctx.route(LIBRARY_CALLS, refuse));
+    const { context, page, errors } = await signedIn((ctx) => ctx.route(LIBRARY_CALLS, refuse));
     try {
       const toast = page.getByTestId('toast');
       await toast.waitFor();

@@ -2,51 +2,30 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  launchBrowser,
-  phoneContext,
-  picturesLoaded,
-  root,
-  screenshotDir,
-  startServer,
-} from './harness.mjs';
+import { picturesLoaded, root, screenshotDir, signIn, suite } from './harness.mjs';
 
 // The server's own SQLite driver, to age its login tokens.
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
 
-let server;
-let browser;
+const app = suite();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A new user: consent, then the development WeChat sign-in, ending on the main tab page. */
-async function signIn({ screenshot = false } = {}) {
-  const opened = await phoneContext(browser, server.origin);
-  const { page } = opened;
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByTestId('login-page').waitFor();
-  if (screenshot) {
-    await picturesLoaded(page);
-    await page.screenshot({ path: `${screenshotDir}/login-page.png` });
-  }
-  await page.getByText('微信一键授权登录', { exact: true }).click();
-  await page.getByTestId('main-tab-page').waitFor();
+/** A new user signed in, on the main tab page; `screenshot` pictures the login page on the way. */
+async function signedIn({ screenshot = false } = {}) {
+  const opened = await app.open();
+  await signIn(opened.page, {
+    onLoginPage: async (page) => {
+      if (!screenshot) return;
+      await picturesLoaded(page);
+      await page.screenshot({ path: `${screenshotDir}/login-page.png` });
+    },
+  });
   return opened;
 }
 
 function expireEveryLogin() {
-  const db = new Database(server.databasePath);
+  const db = new Database(app.server.databasePath);
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare('UPDATE login_tokens SET expires_at = 0').run();
@@ -57,7 +36,7 @@ function expireEveryLogin() {
 
 describe('the session', () => {
   test('the development WeChat sign-in leads to the main tab page', async () => {
-    const { context, page, errors } = await signIn({ screenshot: true });
+    const { context, page, errors } = await signedIn({ screenshot: true });
     try {
       assert.equal(await page.getByTestId('login-page').count(), 0);
       assert.deepEqual(errors, []);
@@ -67,7 +46,7 @@ describe('the session', () => {
   });
 
   test('the fonts tab styles the typed text and a tap copies a row', async () => {
-    const { context, page, errors } = await signIn();
+    const { context, page, errors } = await signedIn();
     try {
       await page.getByTestId('font-input').fill('Mirvane 2026');
       const rows = page.getByTestId('english-rows-row');
@@ -93,7 +72,7 @@ describe('the session', () => {
   });
 
   test('a restart with the stored session goes straight to the main tab page', async () => {
-    const { context, page, errors } = await signIn();
+    const { context, page, errors } = await signedIn();
     try {
       // Hold the user-data request so the launch picture can be seen and photographed.
       /** @type {(value?: unknown) => void} */
@@ -122,7 +101,7 @@ describe('the session', () => {
   });
 
   test('an expired session: the toast, then the login page; the next start stays signed out', async () => {
-    const { context, page, errors } = await signIn();
+    const { context, page, errors } = await signedIn();
     try {
       expireEveryLogin();
       await page.reload();
