@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { currentRouteName, push } from '../../foundation/navigation/navigation';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
@@ -60,6 +61,18 @@ describe('the feedback page', () => {
       placeholder: SUGGESTION_PLACEHOLDER,
     });
     expect(contact.props).toMatchObject({ maxLength: 30, placeholder: CONTACT_PLACEHOLDER });
+    // Both boxes full width, white and rounded.
+    for (const field of [content, contact]) {
+      let frame = field.parent;
+      while (frame !== null && StyleSheet.flatten(frame.props.style)?.borderRadius === undefined) {
+        frame = frame.parent;
+      }
+      expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
+        width: '100%',
+        backgroundColor: '#FFFFFF',
+        borderRadius: 8,
+      });
+    }
     expect(SUGGESTION_PLACEHOLDER).toBe('如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈');
   });
 

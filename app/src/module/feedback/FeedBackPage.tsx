@@ -3,7 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Url } from '../../const/url';
 import { BasicScaffold, Button, TextDefault, showToast } from '../../foundation/components';
-import { InputText, TextController } from '../../foundation/components/InputText';
+import {
+  InputText,
+  TextController,
+  type InputTextProps,
+} from '../../foundation/components/InputText';
 import { BasicDio } from '../../foundation/http/BasicDio';
 import { pop } from '../../foundation/navigation/navigation';
 import { resultSuccessFail } from '../../foundation/utils/utils';
@@ -27,6 +31,16 @@ export async function submit(suggestion: string, contact: string): Promise<boole
   showToast('提交成功');
   pop();
   return true;
+}
+
+/** A titled input of the page, full width in a rounded box. */
+function Field({ title, ...input }: { title: string } & InputTextProps) {
+  return (
+    <>
+      <TextDefault text={title} fontType="medium" />
+      <InputText width="100%" margin={styles.box} decoration={styles.rounded} {...input} />
+    </>
+  );
 }
 
 /** A suggestion and, optionally, a way to reach the user. */
@@ -59,26 +73,20 @@ export function FeedBackPage() {
       padding={styles.page}
       testID="feedback-page"
     >
-      <TextDefault text="我要反馈" fontType="medium" />
-      <InputText
+      <Field
+        title="我要反馈"
         controller={suggestion}
         maxLength={MAX_SUGGESTION}
         minLines={6}
         maxLines={6}
         placeholder={SUGGESTION_PLACEHOLDER}
-        width="100%"
-        margin={styles.box}
-        decoration={styles.rounded}
         testID="feedback-content"
       />
-      <TextDefault text="联系方式" fontType="medium" />
-      <InputText
+      <Field
+        title="联系方式"
         controller={contact}
         maxLength={MAX_CONTACT}
         placeholder={CONTACT_PLACEHOLDER}
-        width="100%"
-        margin={styles.box}
-        decoration={styles.rounded}
         testID="feedback-contact"
       />
       <View style={styles.button}>
