@@ -5,7 +5,7 @@ import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
-import { FontTab, INPUT_PLACEHOLDER, nextTypedText } from './FontTab';
+import { FontTab, INPUT_PLACEHOLDER, nextTypedText, TypedText } from './FontTab';
 
 jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
 jest.mock('../../../platform/clipboard', () => ({
@@ -47,6 +47,14 @@ describe('typed text', () => {
     ['a trailing space changes nothing downstream', 'abc', 'abc ', 'abc'],
   ])('%s', (_name, current, input, expected) => {
     expect(nextTypedText(current, input)).toBe(expected);
+  });
+
+  it('tells its listeners only when the trimmed text changes', () => {
+    const typed = new TypedText();
+    const heard: string[] = [];
+    typed.addListener(() => heard.push(typed.value));
+    for (const input of ['abc', 'abc ', ' abc', 'abcd', '']) typed.edit(input);
+    expect(heard).toEqual(['abc', 'abcd', '']);
   });
 });
 
