@@ -2,6 +2,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 
 import type { RootParams, RouteName } from './routes';
@@ -12,6 +13,8 @@ export const globalKey = createNavigationContainerRef<RootParams>();
 const RESULT_KEY = '__resultId';
 let nextResultId = 1;
 const pendingResults = new Map<number, (value: unknown) => void>();
+/** What a page asked to be closed with while its will-pop hook still decides. */
+const closingValues = new Map<number, unknown>();
 const readyWaiters: (() => void)[] = [];
 
 let backNavigationEnabled = true;
@@ -62,24 +65,42 @@ export async function replace<R extends RouteName>(
   if (typeof id === 'number') settle(id, undefined);
 }
 
-/** Closes the current page with an optional result for the one that pushed it. */
+/**
+ * Closes the current page with an optional result for the one that pushed it. A page whose
+ * will-pop hook holds it back hands nothing on yet: the value waits with the page, and its
+ * opener gets it when the page does go (a later `pop` replaces it).
+ */
 export function pop(result?: unknown): void {
   if (!globalKey.isReady() || !globalKey.canGoBack()) return;
   const current = globalKey.getCurrentRoute();
   const routeParams = current?.params as Record<string, unknown> | undefined;
   const id = routeParams?.[RESULT_KEY];
+  if (typeof id === 'number') closingValues.set(id, result);
   globalKey.dispatch(StackActions.pop());
-  if (typeof id === 'number') settle(id, result);
+  // The navigator's state changes at once when the page goes; a page held back is still in it.
+  if (typeof id === 'number' && current !== undefined && !holdsRoute(current.key)) {
+    settle(id, result);
+  }
+}
+
+function holdsRoute(key: string): boolean {
+  const search = (state: NavigationState | PartialState<NavigationState> | undefined): boolean =>
+    state?.routes.some((route) => route.key === key || search(route.state)) ?? false;
+  return search(globalKey.getRootState());
 }
 
 function settle(id: number, value: unknown): void {
+  closingValues.delete(id);
   const resolve = pendingResults.get(id);
   if (resolve === undefined) return;
   pendingResults.delete(id);
   resolve(value);
 }
 
-/** Pages that left the stack without `pop` (back key, back icon, gestures) answer undefined. */
+/**
+ * Pages that left the stack without `pop` (back key, back icon, gestures) answer undefined, or the
+ * value of a `pop` their will-pop hook held back and then let through.
+ */
 export function onNavigatorStateChange(state: NavigationState | undefined): void {
   if (pendingResults.size === 0) return;
   const alive = new Set<number>();
@@ -88,7 +109,7 @@ export function onNavigatorStateChange(state: NavigationState | undefined): void
     if (typeof id === 'number') alive.add(id);
   }
   for (const id of [...pendingResults.keys()]) {
-    if (!alive.has(id)) settle(id, undefined);
+    if (!alive.has(id)) settle(id, closingValues.get(id));
   }
 }
 
