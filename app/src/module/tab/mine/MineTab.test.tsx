@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { settings } from '../../../const/settings';
 import { AppInfoModel } from '../../../foundation/native/AppInfoModel';
 import { currentRouteName, replace } from '../../../foundation/navigation/navigation';
-import type { UrlLauncherImpl } from '../../../platform/urlLauncher/UrlLauncher';
+import type { UrlLauncherImpl } from '../../../foundation/native/UrlLauncher';
 import type { AppState } from '../../../provider/AppState';
 import { configureFoundation } from '../../../test/renderApp';
 import { customerService, giveStart, shareApp, shareMessage, SHARE_SUBJECT } from './mineActions';

@@ -12,7 +12,7 @@ import { writeClipboard } from '../../../platform/clipboard';
 import type { WriteClipboard } from '../../../platform/clipboard/types';
 import { shareText } from '../../../platform/share';
 import type { ShareText } from '../../../platform/share/types';
-import { UrlLauncher, type UrlLauncherImpl } from '../../../platform/urlLauncher/UrlLauncher';
+import { UrlLauncher, type UrlLauncherImpl } from '../../../foundation/native/UrlLauncher';
 import type { AppState } from '../../../provider/AppState';
 
 export const SHARE_SUBJECT = '快分享给好友吧';

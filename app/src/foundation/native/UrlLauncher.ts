@@ -1,7 +1,7 @@
-import { Lumera } from '../../foundation/native/Lumera';
-import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
-import { urlLauncher } from './index';
-import type { UrlLauncherPort } from './types';
+import { Lumera } from './Lumera';
+import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from './platform';
+import { urlLauncher } from '../../platform/urlLauncher';
+import type { UrlLauncherPort } from '../../platform/urlLauncher/types';
 
 export interface UrlLauncherDeps {
   port: UrlLauncherPort;

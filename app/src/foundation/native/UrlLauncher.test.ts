@@ -1,5 +1,5 @@
-import type { HostOS } from '../../foundation/native/platform';
-import type { UrlLauncherPort } from './types';
+import type { HostOS } from './platform';
+import type { UrlLauncherPort } from '../../platform/urlLauncher/types';
 import { UrlLauncher, UrlLauncherImpl } from './UrlLauncher';
 
 function launcher(os: HostOS, { canOpen = true, opened = true, market = true } = {}) {
