@@ -57,8 +57,8 @@ describe('the system back action on a page that does not take it', () => {
     expect(result).toBeUndefined();
   });
 
-  it('does nothing on the first page, and lets a will-pop hook keep its page', async () => {
-    expect(await pressBack()).toBe('stay');
+  it('leaves the app from the only page, and lets a will-pop hook keep its page', async () => {
+    expect(await pressBack()).toBe('leave');
     expect(currentRouteName()).toBe('LaunchPage');
 
     act(() => void push('SettingPage'));

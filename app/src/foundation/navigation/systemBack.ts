@@ -6,10 +6,12 @@ import { globalKey, pop } from './navigation';
 /**
  * The system back action on a page that does not take it itself: the page on top closes, as its
  * back icon would (a will-pop hook still decides). A dialog closes only where a tap outside it
- * would close it too, without running an action; one that must be answered stays.
+ * would close it too, without running an action; one that must be answered stays. From the
+ * only page left the app is left, as the platform's back action would.
  */
 export function closeTopPage(): BackDecision {
-  if (!globalKey.isReady() || !globalKey.canGoBack()) return 'stay';
+  if (!globalKey.isReady()) return 'stay';
+  if (!globalKey.canGoBack()) return 'leave';
   const route = globalKey.getCurrentRoute();
   if (route?.name === 'Dialog') {
     const { dialogId } = route.params as { dialogId: number };
