@@ -1,8 +1,9 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
 import { dialogClosed, dialogEntry } from './dialogs';
 
@@ -20,6 +21,18 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
   }, [dialogId, navigation, route.key]);
 
   useEffect(() => () => dialogClosed(dialogId), [dialogId]);
+
+  // The system back action (Android's key, the browser's button) belongs to the dialog while it
+  // is on top, never to the page below: it closes the dialog as a tap outside would, running no
+  // action, and keeps one that must be answered. Either way the app stays.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    return backKey.listen(() => {
+      if (dialogEntry(dialogId)?.barrierDismissible === true) close();
+      return 'stay';
+    });
+  }, [close, dialogId, focused]);
 
   if (options === undefined) return null;
   return (

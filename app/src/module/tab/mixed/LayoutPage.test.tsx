@@ -41,6 +41,10 @@ const pressBackKey = () => act(() => void mockBackListeners.at(-1)?.());
 const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
 
 beforeAll(configureFoundation);
+// On fake timers the cards' animations and the editor's deferred steps run while a test waits for
+// them, inside act; those it never waits for are dropped when it unmounts.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   overlayStore.reset();
   mockedLoad.mockImplementation(async (path) => {
@@ -97,7 +101,9 @@ async function openEditor(texts: string[], index?: number) {
   });
   await screen.findByTestId('layout-page');
   // The opened layout is read after the first frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
   const input = () => screen.getByTestId('layout-input');
   const back = () => fireEvent.press(screen.getByTestId('back-icon'));
   const closed = () =>
@@ -204,6 +210,21 @@ describe('leaving the editor', () => {
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
     expect(t.store.layouts[0]!.contont).toBe('two');
+  });
+
+  it('closes only the question on a back action while it is shown; the text stays', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    pressBackKey();
+    await screen.findByText('是否保存');
+    pressBackKey();
+    await waitFor(() => expect(screen.queryByText('是否保存')).toBeNull());
+    expect(t.closed()).toBe(false);
+    expect(t.input().props.value).toBe('draft');
+    expect(t.save).not.toHaveBeenCalled();
+    // The editor has the key again and asks anew.
+    pressBackKey();
+    await screen.findByText('是否保存');
   });
 
   it('closes a new, empty layout at once', async () => {

@@ -11,6 +11,10 @@ import { configureFoundation } from '../../../test/renderApp';
 import { MixedPage } from './MixedPage';
 
 beforeAll(configureFoundation);
+// On fake timers the opening card's animation and the list's deferred frames run while a test
+// waits for them, inside act; those it never waits for are dropped when it unmounts.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function Editor({ route }: StackScreenProps<RouteParams, 'LayoutPage'>) {
   return <TextDefault text={`editor ${route.params?.index ?? 'new'}`} />;
@@ -29,7 +33,9 @@ async function renderPage(texts: string[]) {
     />,
   );
   await screen.findByText('排版');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
   return { store, getData };
 }
 

@@ -1,0 +1,109 @@
+import { useIsFocused } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { configureFoundation, renderApp } from '../../test/renderApp';
+import { backKey } from '../../platform/backKey';
+import type { BackDecision } from '../../platform/backKey/types';
+import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { currentRouteName, push } from './navigation';
+
+// The system back action as the port gives it: the listener added last answers; a press that
+// nobody takes would leave the app.
+const mockBackListeners: (() => BackDecision)[] = [];
+jest.mock('../../platform/backKey', () => ({
+  backKey: {
+    listen(onBack: () => BackDecision) {
+      mockBackListeners.push(onBack);
+      return () => {
+        const at = mockBackListeners.lastIndexOf(onBack);
+        if (at >= 0) mockBackListeners.splice(at, 1);
+      };
+    },
+    fallback: () => () => undefined,
+  },
+}));
+
+/** The page below: it would leave the app on the back action, as the main pages may. */
+const pageBelow = jest.fn((): BackDecision => 'leave');
+function HomePage() {
+  const focused = useIsFocused();
+  useEffect(() => (focused ? backKey.listen(pageBelow) : undefined), [focused]);
+  return <BasicScaffold child={<TextDefault text="home" />} />;
+}
+
+function PlainPage() {
+  return <BasicScaffold appBarTitle="常见问题" child={<TextDefault text="plain" />} />;
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+/** One press of the back key; what the listener that took it decided, or none if nobody did. */
+async function pressBack(): Promise<BackDecision | undefined> {
+  let decision: BackDecision | undefined;
+  act(() => {
+    decision = mockBackListeners.at(-1)?.();
+  });
+  await settle();
+  return decision;
+}
+
+beforeAll(configureFoundation);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  pageBelow.mockClear();
+  renderApp({ LaunchPage: HomePage, QaPage: PlainPage });
+  await settle();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the back action while a dialog is shown', () => {
+  it('closes a dialog that a tap outside closes, running neither action, and never reaches the page below', async () => {
+    const onSure = jest.fn();
+    const cancelTap = jest.fn();
+    let closed = false;
+    act(() => {
+      void showAlertSureCancel(onSure, '是否保存', { cancelTap }).then(() => (closed = true));
+    });
+    await settle();
+
+    expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(closed).toBe(true);
+    expect(onSure).not.toHaveBeenCalled();
+    expect(cancelTap).not.toHaveBeenCalled();
+    expect(pageBelow).not.toHaveBeenCalled();
+
+    // With the dialog gone the page below has the key again.
+    expect(await pressBack()).toBe('leave');
+  });
+
+  it('keeps a dialog that must be answered, press after press', async () => {
+    act(() => void showAlertMessage());
+    await settle();
+    for (let i = 0; i < 3; i++) expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('Dialog');
+    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+    expect(pageBelow).not.toHaveBeenCalled();
+  });
+
+  it('leaves the key to a page opened over the dialog, and takes it back after', async () => {
+    const onOpen = jest.fn();
+    act(() => void showAlertMessage(onOpen));
+    await settle();
+    act(() => void push('QaPage'));
+    await settle();
+    expect(mockBackListeners).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('back-icon'));
+    await settle();
+    expect(currentRouteName()).toBe('Dialog');
+    expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('Dialog');
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+});
