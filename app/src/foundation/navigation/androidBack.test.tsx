@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
+
+import { configureFoundation, renderApp } from '../../test/renderApp';
+import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { currentRouteName, push } from './navigation';
+
+// Android's back key as React Native hands it out: the handler added last is asked first, and
+// the first that answers true takes the press; nobody taking it lets the system leave the app.
+// The navigator adds its own handler when it mounts, which closes the page on top.
+type Handler = () => boolean | null | undefined;
+const handlers: Handler[] = [];
+function pressBackKey(): boolean {
+  let taken = false;
+  act(() => {
+    for (let i = handlers.length - 1; i >= 0 && !taken; i--) taken = handlers[i]!() === true;
+  });
+  return taken;
+}
+
+function HomePage() {
+  return <BasicScaffold child={<TextDefault text="home" />} />;
+}
+
+function PlainPage() {
+  return <BasicScaffold appBarTitle="常见问题" child={<TextDefault text="plain" />} />;
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+beforeAll(configureFoundation);
+beforeEach(async () => {
+  jest.useFakeTimers();
+  handlers.length = 0;
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const at = handlers.indexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      },
+    };
+  });
+  renderApp({ LaunchPage: HomePage, QaPage: PlainPage });
+  await settle();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the Android back key over a dialog', () => {
+  it('keeps a dialog that must be answered, where the navigator alone would close it', async () => {
+    const onOpen = jest.fn();
+    act(() => void showAlertMessage(onOpen));
+    await settle();
+    expect(pressBackKey()).toBe(true);
+    await settle();
+    expect(currentRouteName()).toBe('Dialog');
+    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('closes a dialog that a tap outside closes, running neither action', async () => {
+    const onSure = jest.fn();
+    const cancelTap = jest.fn();
+    act(() => void showAlertSureCancel(onSure, '是否保存', { cancelTap }));
+    await settle();
+    expect(pressBackKey()).toBe(true);
+    await settle();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(onSure).not.toHaveBeenCalled();
+    expect(cancelTap).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page without a dialog to the navigator', async () => {
+    act(() => void push('QaPage'));
+    await settle();
+    expect(pressBackKey()).toBe(true);
+    await settle();
+    expect(currentRouteName()).toBe('LaunchPage');
+  });
+});
