@@ -8,12 +8,13 @@ import { currentRouteName, push } from './navigation';
 // Android's back key as React Native hands it out: the handler added last is asked first, and
 // the first that answers true takes the press; nobody taking it lets the system leave the app.
 // The navigator adds its own handler when it mounts, which closes the page on top.
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
 const handlers: Handler[] = [];
 function pressBackKey(): boolean {
   let taken = false;
   act(() => {
-    for (let i = handlers.length - 1; i >= 0 && !taken; i--) taken = handlers[i]!() === true;
+    for (let i = handlers.length - 1; i >= 0 && !taken; i--)
+      taken = handlers[i]!(undefined as never) === true;
   });
   return taken;
 }
