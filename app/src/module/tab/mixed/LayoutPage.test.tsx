@@ -251,6 +251,27 @@ describe('leaving the editor', () => {
 });
 
 describe('the menu and the copy action', () => {
+  it('closes an open menu on the back action, without asking; the next back asks', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    pressBackKey();
+    expect(screen.queryByTestId('layout-menu-items')).toBeNull();
+    expect(screen.queryByText('是否保存')).toBeNull();
+    expect(t.closed()).toBe(false);
+    pressBackKey();
+    await screen.findByText('是否保存');
+  });
+
+  it('closes an open menu when the back control asks its question', async () => {
+    const t = await openEditor([]);
+    fireEvent.changeText(t.input(), 'draft');
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    t.back();
+    await screen.findByText('是否保存');
+    expect(screen.queryByTestId('layout-menu-items', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('"删除" asks once the menu has closed; on a new layout it only closes', async () => {
     const t = await openEditor([]);
     fireEvent.changeText(t.input(), 'draft');

@@ -133,6 +133,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
 
   const leave = useCallback(() => {
     field.current?.blur();
+    setMenuOpen(false);
     const layout = opened.current;
     const unsaved = layout !== undefined && store.isUnsaved(layout);
     const decision = leaveDecision(isNew, controller.text, layout?.contont, unsaved);
@@ -146,7 +147,9 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   }, [close, controller, isNew, remove, save, store]);
 
   useBackKey(() => {
-    leave();
+    // An open menu is on top: the back action closes it, as a tap beside it does.
+    if (menuOpen) setMenuOpen(false);
+    else leave();
     return 'stay';
   });
 
