@@ -1,9 +1,14 @@
-// A new user's walk through the app with the browser's own back button, and the layout editor's
-// sentence picker scrolled to a later group.
+// A new user's walk through the app with the browser's own back button, the layout editor's
+// sentence picker scrolled to a later group, and the sentences tab on a short screen.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, startServer } from './harness.mjs';
+import { launchBrowser, phoneContext, root, startServer } from './harness.mjs';
+
+/** @type {{ categories: { ename: string, groups: unknown[] }[] }} */
+const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
 
 let server;
 let browser;
@@ -131,6 +136,60 @@ describe('a new user', () => {
       await below[0].click();
       await picker.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('layout-input').inputValue(), sentence);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('on a short screen the side bar follows a vertical swipe to a group far down', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      // The category with the most groups, on a screen too short for all their titles.
+      const longest = library.categories.reduce(
+        (best, c, i) => (c.groups.length > library.categories[best].groups.length ? i : best),
+        0,
+      );
+      const last = library.categories[longest].groups.length - 1;
+      await page.setViewportSize({ width: 360, height: 560 });
+      await page.getByTestId('main-tab-label-1').click();
+      await page.getByTestId(`sentences-tab-${longest}`).click();
+      const side = page.getByTestId(`sentences-groups-${longest}-side`);
+      await side.waitFor();
+      const sideBox = await side.boundingBox();
+      assert.ok(sideBox !== null);
+      const lastTitle = page.getByTestId(`sentences-groups-${longest}-side-${last}`);
+      const below = await lastTitle.boundingBox();
+      assert.ok(below !== null && below.y >= sideBox.y + sideBox.height, 'starts out of view');
+
+      // Vertical drags over the group pages, one group each.
+      const pager = await page.getByTestId(`sentences-groups-${longest}-pager`).boundingBox();
+      assert.ok(pager !== null);
+      const x = pager.x + pager.width / 2;
+      const y = pager.y + pager.height / 2;
+      // Group page `g` is the one shown.
+      const selected = (g) =>
+        page.waitForFunction(
+          (id) =>
+            document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-hidden') ===
+              'false' ||
+            document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-hidden') === null,
+          `sentences-groups-${longest}-pager-page-${g}`,
+        );
+      for (let g = 1; g <= last; g++) {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y - 250, { steps: 12 });
+        await page.mouse.up();
+        await selected(g);
+      }
+      await page.waitForTimeout(500);
+      const shown = await lastTitle.boundingBox();
+      assert.ok(shown !== null);
+      assert.ok(
+        shown.y >= sideBox.y - 1 && shown.y + shown.height <= sideBox.y + sideBox.height + 1,
+        `the selected title lies at ${shown.y}..${shown.y + shown.height}, the bar at ${sideBox.y}..${sideBox.y + sideBox.height}`,
+      );
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

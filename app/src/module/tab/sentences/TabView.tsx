@@ -1,5 +1,13 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { BasicText } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
@@ -37,6 +45,23 @@ export const SIDE_BAR_WIDTH = 85;
 const SIDE_TITLE_HEIGHT = 50;
 const DARK_GREY = 0xff666666;
 
+/**
+ * Where the side bar scrolls so that title `selected` is wholly in view: the nearest offset that
+ * shows it, or undefined when it is in view already (or the bar's height is not known yet).
+ */
+export function sideBarOffset(
+  selected: number,
+  offset: number,
+  viewport: number,
+  itemHeight = SIDE_TITLE_HEIGHT,
+): number | undefined {
+  if (viewport <= 0) return undefined;
+  const top = selected * itemHeight;
+  if (top < offset) return top;
+  if (top + itemHeight > offset + viewport) return Math.max(0, top + itemHeight - viewport);
+  return undefined;
+}
+
 const SideBar = memo(function SideBar({
   groups,
   selected,
@@ -49,8 +74,28 @@ const SideBar = memo(function SideBar({
   testID: string;
 }) {
   const main = GlobalConfig().currentColor;
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [viewport, setViewport] = useState(0);
+  // A group reached by a vertical swipe brings its title into view on a short screen.
+  useEffect(() => {
+    const to = sideBarOffset(selected, offset.current, viewport);
+    if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+  }, [selected, viewport]);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  };
+  const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height);
   return (
-    <ScrollView style={styles.side} showsVerticalScrollIndicator={false} testID={testID}>
+    <ScrollView
+      ref={scroll}
+      style={styles.side}
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {groups.map((group, i) => {
         const on = i === selected;
         return (
