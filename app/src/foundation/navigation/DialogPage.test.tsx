@@ -6,6 +6,7 @@ import { configureFoundation, renderApp } from '../../test/renderApp';
 import { backKey } from '../../platform/backKey';
 import type { BackDecision } from '../../platform/backKey/types';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
 
 // The system back action as the port gives it: the listener added last answers; a press that
@@ -34,6 +35,16 @@ function HomePage() {
 
 function PlainPage() {
   return <BasicScaffold appBarTitle="常见问题" child={<TextDefault text="plain" />} />;
+}
+
+/** A dialog the app cannot go on without, as the consent dialog is. */
+function showMustAnswer() {
+  void showDialog({
+    render: () => <TextDefault text="请先回答" />,
+    barrierDismissible: false,
+    backDismissible: false,
+    barrierColor: 'transparent',
+  });
 }
 
 async function settle() {
@@ -82,18 +93,30 @@ describe('the back action while a dialog is shown', () => {
     expect(await pressBack()).toBe('leave');
   });
 
-  it('keeps a dialog that must be answered, press after press', async () => {
-    act(() => void showAlertMessage());
+  it('closes the "打开" dialog without opening anything, though a tap outside keeps it', async () => {
+    const onOpen = jest.fn();
+    act(() => void showAlertMessage(onOpen));
+    await settle();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle();
+    expect(currentRouteName()).toBe('Dialog');
+    expect(await pressBack()).toBe('stay');
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(pageBelow).not.toHaveBeenCalled();
+  });
+
+  it('keeps a dialog the app cannot go on without, press after press', async () => {
+    act(showMustAnswer);
     await settle();
     for (let i = 0; i < 3; i++) expect(await pressBack()).toBe('stay');
     expect(currentRouteName()).toBe('Dialog');
-    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+    expect(screen.getByText('请先回答')).toBeTruthy();
     expect(pageBelow).not.toHaveBeenCalled();
   });
 
   it('leaves the key to a page opened over the dialog, and takes it back after', async () => {
-    const onOpen = jest.fn();
-    act(() => void showAlertMessage(onOpen));
+    act(showMustAnswer);
     await settle();
     act(() => void push('QaPage'));
     await settle();
@@ -104,6 +127,5 @@ describe('the back action while a dialog is shown', () => {
     expect(currentRouteName()).toBe('Dialog');
     expect(await pressBack()).toBe('stay');
     expect(currentRouteName()).toBe('Dialog');
-    expect(onOpen).not.toHaveBeenCalled();
   });
 });

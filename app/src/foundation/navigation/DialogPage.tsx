@@ -23,13 +23,13 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
   useEffect(() => () => dialogClosed(dialogId), [dialogId]);
 
   // The system back action (Android's key, the browser's button) belongs to the dialog while it
-  // is on top, never to the page below: it closes the dialog as a tap outside would, running no
-  // action, and keeps one that must be answered. Either way the app stays.
+  // is on top, never to the page below: it closes the dialog without running an action, and keeps
+  // one that the app cannot go on without. Either way the app stays.
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused) return;
     return backKey.listen(() => {
-      if (dialogEntry(dialogId)?.barrierDismissible === true) close();
+      if (dialogEntry(dialogId)?.backDismissible !== false) close();
       return 'stay';
     });
   }, [close, dialogId, focused]);

@@ -3,6 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { configureFoundation, renderApp } from '../../test/renderApp';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
 
 // Android's back key as React Native hands it out: the handler added last is asked first, and
@@ -56,14 +57,29 @@ afterEach(() => {
 });
 
 describe('the Android back key over a dialog', () => {
-  it('keeps a dialog that must be answered, where the navigator alone would close it', async () => {
+  it('keeps a dialog the app cannot go on without, where the navigator alone would close it', async () => {
+    act(() => {
+      void showDialog({
+        render: () => <TextDefault text="请先回答" />,
+        barrierDismissible: false,
+        backDismissible: false,
+        barrierColor: 'transparent',
+      });
+    });
+    await settle();
+    expect(pressBackKey()).toBe(true);
+    await settle();
+    expect(currentRouteName()).toBe('Dialog');
+    expect(screen.getByText('请先回答')).toBeTruthy();
+  });
+
+  it('closes the "打开" dialog without opening anything', async () => {
     const onOpen = jest.fn();
     act(() => void showAlertMessage(onOpen));
     await settle();
     expect(pressBackKey()).toBe(true);
     await settle();
-    expect(currentRouteName()).toBe('Dialog');
-    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+    expect(currentRouteName()).toBe('LaunchPage');
     expect(onOpen).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,11 @@ export interface DialogOptions {
   render: (close: () => void) => ReactNode;
   /** A tap outside the box closes the dialog. */
   barrierDismissible: boolean;
+  /**
+   * The system back action closes the dialog without running an action, as the platform's
+   * dialogs do (the default); false keeps one that the app cannot go on without an answer to.
+   */
+  backDismissible?: boolean;
   /** Colour of the layer behind the box (CSS colour). */
   barrierColor: string;
 }

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { configureFoundation, renderApp } from '../../test/renderApp';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
 import { closeTopPage } from './systemBack';
 
@@ -85,11 +86,25 @@ describe('the system back action on a page that does not take it', () => {
     expect(cancelTap).not.toHaveBeenCalled();
   });
 
-  it('keeps a dialog that must be answered', async () => {
-    act(() => void showAlertMessage());
+  it('closes the "打开" dialog without opening anything, and keeps one the app cannot go on without', async () => {
+    const onOpen = jest.fn();
+    act(() => void showAlertMessage(onOpen));
+    await settle();
+    await pressBack();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(onOpen).not.toHaveBeenCalled();
+
+    act(() => {
+      void showDialog({
+        render: () => <TextDefault text="请先回答" />,
+        barrierDismissible: false,
+        backDismissible: false,
+        barrierColor: 'transparent',
+      });
+    });
     await settle();
     await pressBack();
     expect(currentRouteName()).toBe('Dialog');
-    expect(screen.getByText('请选择浏览器打开')).toBeTruthy();
+    expect(screen.getByText('请先回答')).toBeTruthy();
   });
 });

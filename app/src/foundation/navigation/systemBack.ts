@@ -5,8 +5,8 @@ import { globalKey, pop } from './navigation';
 
 /**
  * The system back action on a page that does not take it itself: the page on top closes, as its
- * back icon would (a will-pop hook still decides). A dialog closes only where a tap outside it
- * would close it too, without running an action; one that must be answered stays. From the
+ * back icon would (a will-pop hook still decides). A dialog closes without running an action,
+ * unless the app cannot go on without its answer. From the
  * only page left the app is left, as the platform's back action would.
  */
 export function closeTopPage(): BackDecision {
@@ -15,7 +15,7 @@ export function closeTopPage(): BackDecision {
   const route = globalKey.getCurrentRoute();
   if (route?.name === 'Dialog') {
     const { dialogId } = route.params as { dialogId: number };
-    if (dialogEntry(dialogId)?.barrierDismissible !== true) return 'stay';
+    if (dialogEntry(dialogId)?.backDismissible === false) return 'stay';
   }
   pop();
   return 'stay';

@@ -95,6 +95,8 @@ export function showUserPrivacyAlert(
   };
   void showDialog({
     barrierDismissible: false,
+    // The launch page waits for this answer: the back action must not take the dialog away.
+    backDismissible: false,
     barrierColor: argb(BARRIER_COLOR),
     render: (close) => (
       <PrivacyBox
