@@ -118,20 +118,23 @@ describe('MainTabPage', () => {
     expect(selectedItems()).toEqual([3]);
   });
 
-  it('keeps the text typed on the fonts tab across a visit to the sentences tab', async () => {
-    await open();
-    fireEvent.changeText(screen.getByTestId('font-input'), 'Hello');
-    fireEvent.press(screen.getByTestId('main-bottom-bar-item-1'));
-    expect(dismiss).toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
-    expect(screen.getByTestId('font-input').props.value).toBe('Hello');
-  });
+  it.each([1, 2, 3])(
+    'keeps the text typed on the fonts tab across a visit to tab %i',
+    async (other) => {
+      await open();
+      fireEvent.changeText(screen.getByTestId('font-input'), 'Hello');
+      fireEvent.press(screen.getByTestId(`main-bottom-bar-item-${other}`));
+      expect(dismiss).toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
+      expect(screen.getByTestId('font-input').props.value).toBe('Hello');
+    },
+  );
 
-  it('keeps the layouts and mine tabs once built; the fonts tab only near the shown page', async () => {
+  it('keeps the fonts, layouts and mine tabs once built; the sentences tab only near the shown page', async () => {
     await open();
     expect(built()).toEqual([0, 1]);
     fireEvent.press(screen.getByTestId('main-bottom-bar-item-3'));
-    expect(built()).toEqual([2, 3]);
+    expect(built()).toEqual([0, 2, 3]);
     fireEvent.press(screen.getByTestId('main-bottom-bar-item-0'));
     expect(built()).toEqual([0, 1, 2, 3]);
   });

@@ -28,7 +28,8 @@ export const MAIN_TABS: readonly MainTab[] = [
     label: '字体',
     icon: 'lib/res/tab/font.png',
     unselectedIcon: 'lib/res/tab/un_font.png',
-    keepAlive: false,
+    // What the user typed must survive a visit to any other tab.
+    keepAlive: true,
     page: () => <FontTab isSelect={false} />,
   },
   {
