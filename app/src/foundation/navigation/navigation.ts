@@ -52,7 +52,11 @@ export async function push<R extends RouteName>(
   return result;
 }
 
-/** Replaces the current page, so the back key cannot lead to it again. */
+/**
+ * Replaces the current page, so the back key cannot lead to it again. A page without parameters
+ * that already lies below is gone back to instead, with every page above it removed: signing in
+ * from a login page opened over the main page must not stack a second main page.
+ */
 export async function replace<R extends RouteName>(
   route: R,
   ...params: ParamsArg<R>
@@ -61,7 +65,12 @@ export async function replace<R extends RouteName>(
   const current = globalKey.getCurrentRoute();
   const routeParams = current?.params as Record<string, unknown> | undefined;
   const id = routeParams?.[RESULT_KEY];
-  globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
+  const below = globalKey.getRootState()?.routes.slice(0, -1) ?? [];
+  if (params[0] === undefined && below.some((r) => r.name === route)) {
+    globalKey.dispatch(StackActions.popTo(route));
+  } else {
+    globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
+  }
   if (typeof id === 'number') settle(id, undefined);
 }
 
