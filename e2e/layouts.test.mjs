@@ -117,7 +117,7 @@ describe('layouts', () => {
 
       await page.getByTestId('select-font').click();
       await page.getByTestId('picker-page').waitFor();
-      const row = page.getByTestId('english-rows-row').nth(1);
+      const row = page.getByTestId('picker-page').getByTestId('english-rows-row').nth(1);
       await row.waitFor();
       await picturesLoaded(page);
       await page.screenshot({ path: `${screenshotDir}/layout-editor.png` });

@@ -111,6 +111,8 @@ describe('the WeChat part follows WeChat being installed', () => {
       move();
       await new Promise((resolve) => setTimeout(resolve, 1000));
     });
+  // On a busy machine a transition may still be ending when a test is done: let it end inside act.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 1000))));
 
   // In the browser, where the page transitions run on the JavaScript thread inside act.
   it('asks again when the page comes back into view', async () => {
