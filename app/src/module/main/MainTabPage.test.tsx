@@ -56,7 +56,8 @@ async function open() {
 
 const page = (i: number) => screen.getByTestId(`main-pager-page-${i}`, hidden);
 const shownPage = () => [0, 1, 2, 3].filter((i) => page(i).props['aria-hidden'] === false);
-const built = () => [0, 1, 2, 3].filter((i) => page(i).props.children != null);
+// Each page holds its content inside the pager's shown-page provider; an unbuilt page holds none.
+const built = () => [0, 1, 2, 3].filter((i) => page(i).props.children?.props.children != null);
 
 /** Which item the bar draws as selected, checking both its label colour and its icon. */
 function selectedItems(): number[] {
@@ -129,6 +130,22 @@ describe('MainTabPage', () => {
       expect(screen.getByTestId('font-input').props.value).toBe('Hello');
     },
   );
+
+  it('asks for the sentence categories only once the sentences tab is shown, not while built beside it', async () => {
+    const fetch = jest.spyOn(TextState.prototype, 'getSentencesTab').mockResolvedValue([]);
+    await open();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(built()).toContain(1);
+    expect(fetch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('main-bottom-bar-item-1'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fetch.mockRestore();
+  });
 
   it('keeps the fonts, layouts and mine tabs once built; the sentences tab only near the shown page', async () => {
     await open();

@@ -5,6 +5,7 @@ import PagerView, { type PagerViewOnPageSelectedEvent } from 'react-native-pager
 import {
   clampPage,
   isMounted,
+  PageShown,
   partID,
   usePageWindow,
   type CarouselPageChangedReason,
@@ -13,6 +14,7 @@ import {
 
 export {
   CarouselController,
+  usePageShown,
   type BasicCarouselSliderProps,
   type CarouselOrientation,
   type CarouselPageChangedReason,
@@ -78,7 +80,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         aria-hidden={i !== pageWindow.page}
         testID={partID(testID, `page-${i}`)}
       >
-        {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+        <PageShown value={i === pageWindow.page}>
+          {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+        </PageShown>
       </View>,
     );
   }

@@ -15,6 +15,7 @@ import {
 import {
   clampPage,
   isMounted,
+  PageShown,
   partID,
   usePageWindow,
   type BasicCarouselSliderProps,
@@ -26,6 +27,7 @@ import {
 
 export {
   CarouselController,
+  usePageShown,
   type BasicCarouselSliderProps,
   type CarouselOrientation,
   type CarouselPageChangedReason,
@@ -322,7 +324,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         aria-hidden={i !== pageWindow.page}
         testID={partID(testID, `page-${i}`)}
       >
-        {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+        <PageShown value={i === pageWindow.page}>
+          {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+        </PageShown>
       </View>,
     );
   }

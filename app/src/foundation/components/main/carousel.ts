@@ -1,4 +1,4 @@
-import { useReducer, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useReducer, type ReactElement, type ReactNode } from 'react';
 
 export type CarouselPageChangedReason = 'manual' | 'controller';
 /** 'clamping': swiped by hand and stopping at the first and last page; 'never': moved only by the controller. */
@@ -76,6 +76,19 @@ export function usePageWindow(itemCount: number): [PageWindow, (page: number) =>
     itemCount,
     (count) => showPage({ page: 0, built: new Set() }, 0, count),
   );
+}
+
+const PageShownContext = createContext(true);
+
+/** Provides to a pager page's content whether it is the page shown. */
+export const PageShown = PageShownContext.Provider;
+
+/**
+ * Whether the pager page around the caller is the one shown (true outside any pager): a page
+ * built beside the shown one for a smooth swipe can wait with its work until it is seen.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** The test id of a pager's part: `${testID}-${part}`, or none without a pager id. */

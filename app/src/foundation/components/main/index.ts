@@ -1,6 +1,7 @@
 export {
   BasicCarouselSlider,
   CarouselController,
+  usePageShown,
   type BasicCarouselSliderProps,
   type CarouselOrientation,
   type CarouselPageChangedReason,

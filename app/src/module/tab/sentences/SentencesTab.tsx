@@ -6,6 +6,7 @@ import { BasicImage, BasicText, PlaceholderWidget } from '../../../foundation/co
 import {
   BasicCarouselSlider,
   CarouselController,
+  usePageShown,
 } from '../../../foundation/components/main/BasicCarouselSlider';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
@@ -97,7 +98,8 @@ const CategoryBar = memo(function CategoryBar({
 /** The sentence library: one tab per category, each a page of its groups. */
 export function SentencesTab({ isSelect = false, onSelect }: SentencesTabProps) {
   const textState = useReadTextState();
-  const categories = useStartedList(() => startCategories(textState));
+  // Built beside the shown tab for a smooth swipe, the tab asks for its categories only once seen.
+  const categories = useStartedList(() => startCategories(textState), usePageShown());
   const [index, setIndex] = useState(0);
   // Category pages start when first shown, and stay alive from then on.
   const [started, setStarted] = useState<ReadonlySet<number>>(() => new Set([0]));
