@@ -147,10 +147,13 @@ describe('the sentences tab', () => {
     };
     const { context, page, errors } = await signedIn((ctx) => ctx.route(LIBRARY_CALLS, refuse));
     try {
+      // The tab asks for the library once it is shown, not while it waits beside the fonts tab.
+      await page.getByTestId('main-tab-page').waitFor();
+      assert.equal(refused, 0);
+      await openSentencesTab(page);
       const toast = page.getByTestId('toast');
       await toast.waitFor();
       assert.equal((await toast.innerText()).trim(), '无法连接服务器');
-      await openSentencesTab(page);
       await waitShown(page, 'main-pager', 1);
       await page.getByTestId('sentences-tab').getByTestId('placeholder').waitFor();
       assert.equal(await page.getByTestId('sentences-tab-bar').count(), 0);
