@@ -29,7 +29,7 @@ async function openSentencesTab(page) {
 }
 
 /** Waits until pager `id` shows exactly page `index`. */
-async function waitShown(page, id, index) {
+async function waitShown(page, id, index, timeout = 30_000) {
   await page.waitForFunction(
     ([pager, expected]) => {
       const pages = document.querySelectorAll(`[data-testid^="${pager}-page-"]`);
@@ -43,7 +43,24 @@ async function waitShown(page, id, index) {
       );
     },
     [id, index],
+    { timeout },
   );
+}
+
+/**
+ * Taps category title `index` until its page is shown: a tap that lands while the pager still
+ * settles from a swipe may be taken for the end of that drag.
+ */
+async function showCategory(page, index) {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId(`sentences-tab-${index}`).click();
+    try {
+      await waitShown(page, 'sentences-pages', index, 10_000);
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
 }
 
 /** A mouse drag by (dx, dy) from the centre of `testId`, rows or empty space alike. */
@@ -108,16 +125,14 @@ describe('the sentences tab', () => {
       assert.deepEqual([await weightOf(2), await weightOf(3)], ['600', '700']);
 
       // Categories: by a tap on a title, then by a sideways swipe; the main pager stays.
-      await page.getByTestId('sentences-tab-1').click();
-      await waitShown(page, 'sentences-pages', 1);
+      await showCategory(page, 1);
       await rowsOf(page, 1, 0).first().waitFor();
       await mouseDrag(page, 'sentences-pages', -300, 0);
       await waitShown(page, 'sentences-pages', 2);
       await waitShown(page, 'main-pager', 1);
 
       // The pattern category has group pages and no side bar.
-      await page.getByTestId(`sentences-tab-${PATTERN}`).click();
-      await waitShown(page, 'sentences-pages', PATTERN);
+      await showCategory(page, PATTERN);
       await rowsOf(page, PATTERN, 0).first().waitFor();
       assert.equal(await page.getByTestId(`sentences-groups-${PATTERN}-side`).count(), 0);
       await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -300);
