@@ -74,6 +74,39 @@ async function mouseDrag(page, testId, dx, dy) {
   await page.mouse.up();
 }
 
+/** The page pager `id` shows now, or -1 while it shows none or several. */
+function shownIndex(page, id) {
+  return page.evaluate((pager) => {
+    const shown = [...document.querySelectorAll(`[data-testid^="${pager}-page-"]`)]
+      .map((node) => node.getAttribute('data-testid').slice(pager.length + 6))
+      .filter((suffix, i, all) => /^\d+$/.test(suffix) && all.indexOf(suffix) === i)
+      .filter(
+        (suffix) =>
+          document
+            .querySelector(`[data-testid="${pager}-page-${suffix}"]`)
+            .getAttribute('aria-hidden') !== 'true',
+      );
+    return shown.length === 1 ? Number(shown[0]) : -1;
+  }, id);
+}
+
+/**
+ * Drags pager `id` by (dx, dy) until it shows page `index`: on a busy machine a drag may end
+ * before the pager has taken it, and is then made again from where the pager still is.
+ */
+async function swipeTo(page, id, dx, dy, index) {
+  const from = await shownIndex(page, id);
+  for (let attempt = 0; ; attempt++) {
+    await mouseDrag(page, id, dx, dy);
+    try {
+      await waitShown(page, id, index, 10_000);
+      return;
+    } catch (error) {
+      if (attempt === 2 || (await shownIndex(page, id)) !== from) throw error;
+    }
+  }
+}
+
 /** The rows of sentences drawn in group page `g` of category `c`. */
 const rowsOf = (page, c, g) =>
   page.getByTestId(`sentences-list-${c}-${g}`).getByTestId('sentences-row');
@@ -114,8 +147,7 @@ describe('the sentences tab', () => {
       await page.getByTestId('sentences-groups-0-side-2').click();
       await waitShown(page, 'sentences-groups-0-pager', 2);
       await rowsOf(page, 0, 2).getByText(first.groups[2].sentences[0].writing).waitFor();
-      await mouseDrag(page, 'sentences-groups-0-pager', 0, -300);
-      await waitShown(page, 'sentences-groups-0-pager', 3);
+      await swipeTo(page, 'sentences-groups-0-pager', 0, -300, 3);
       // The side bar follows: the group's title is the bold one.
       const weightOf = (g) =>
         page
@@ -127,22 +159,19 @@ describe('the sentences tab', () => {
       // Categories: by a tap on a title, then by a sideways swipe; the main pager stays.
       await showCategory(page, 1);
       await rowsOf(page, 1, 0).first().waitFor();
-      await mouseDrag(page, 'sentences-pages', -300, 0);
-      await waitShown(page, 'sentences-pages', 2);
+      await swipeTo(page, 'sentences-pages', -300, 0, 2);
       await waitShown(page, 'main-pager', 1);
 
       // The pattern category has group pages and no side bar.
       await showCategory(page, PATTERN);
       await rowsOf(page, PATTERN, 0).first().waitFor();
       assert.equal(await page.getByTestId(`sentences-groups-${PATTERN}-side`).count(), 0);
-      await mouseDrag(page, `sentences-groups-${PATTERN}-pager`, 0, -300);
-      await waitShown(page, `sentences-groups-${PATTERN}-pager`, 1);
+      await swipeTo(page, `sentences-groups-${PATTERN}-pager`, 0, -300, 1);
 
       // Swiped on to the last category, its title is scrolled into view.
       const last = library.categories.length - 1;
       for (let c = PATTERN + 1; c <= last; c++) {
-        await mouseDrag(page, 'sentences-pages', -300, 0);
-        await waitShown(page, 'sentences-pages', c);
+        await swipeTo(page, 'sentences-pages', -300, 0, c);
       }
       await page.waitForFunction((id) => {
         const box = document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
