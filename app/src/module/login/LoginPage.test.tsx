@@ -73,6 +73,9 @@ beforeEach(() => {
   overlayStore.reset();
   mockForeground.clear();
 });
+// On a busy machine a page transition may still be ending when a test is done: let it end
+// inside act.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 800))));
 
 describe('what the login page offers', () => {
   it.each([
@@ -111,8 +114,6 @@ describe('the WeChat part follows WeChat being installed', () => {
       move();
       await new Promise((resolve) => setTimeout(resolve, 1000));
     });
-  // On a busy machine a transition may still be ending when a test is done: let it end inside act.
-  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 1000))));
 
   // In the browser, where the page transitions run on the JavaScript thread inside act.
   it('asks again when the page comes back into view', async () => {
