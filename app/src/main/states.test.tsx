@@ -18,6 +18,16 @@ function renderWith(states: ReturnType<typeof createStates>, Page: () => ReactNo
   );
 }
 
+// The navigator opens its first page with an animation on timers: on jest's clock it ends inside
+// act however busy the machine is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
 describe('the composition root', () => {
   it('provides the very objects it created, to subscribing and to reading pages alike', async () => {
     const states = createStates();
