@@ -62,6 +62,27 @@ for (const engine of engines()) {
       );
     });
 
+    test('the list gives back every text exactly, whatever JSON must escape in it', async () => {
+      const { token } = await signInWechat(server.app, '转义');
+      const texts = [
+        'quote " and backslash \\ and slash /',
+        'tab\tnew line\ncarriage\rcontrol \u0001\u001f\u007f',
+        'line separators \u2028 \u2029 and BOM \ufeff',
+        '{"ixId":1,"contont":"looks like JSON"}',
+        '"},{"ixId":999,"contont":"forged',
+        '😀👩‍👩‍👧 é 𝓜 ✿ 中文',
+        '  spaces kept  ',
+      ];
+      const ids: number[] = [];
+      for (const text of texts) ids.push(await add(token, text));
+      const answer = await post(server.app, '/api/myTypographyList', null, token);
+      assert.deepEqual(answer.body, {
+        code: '200',
+        msg: 'success',
+        data: texts.map((contont, i) => ({ ixId: ids[i], contont })),
+      });
+    });
+
     test("another user's layout cannot be changed or deleted, and looks missing", async () => {
       const owner = await signInWechat(server.app, '主人');
       const other = await signInWechat(server.app, '旁人');

@@ -246,6 +246,36 @@ export class Repository {
       .execute();
   }
 
+  private layoutsJsonQuery: CompiledQuery<{ list: Uint8Array | string | null }> | undefined;
+
+  /**
+   * The user's layouts as the UTF-8 JSON text of `listLayouts`' array. The database writes the
+   * JSON itself: a thousand long texts then cross into JavaScript as one value, not as a
+   * thousand strings to convert and serialize again on the event loop. (SQLite hands over its
+   * bytes as they are; PostgreSQL's text is one string.)
+   */
+  async listLayoutsJson(userId: number): Promise<Buffer> {
+    this.layoutsJsonQuery ??= (
+      this.engine === 'sqlite'
+        ? sql<{ list: Uint8Array }>`
+            select cast(json_group_array(json_object('ixId', id, 'contont', content)) as blob)
+              as list
+            from (select id, content from layouts where user_id = ${0} order by id)`
+        : sql<{ list: string | null }>`
+            select json_agg(json_build_object('ixId', id, 'contont', content) order by id)::text
+              as list
+            from layouts where user_id = ${0}`
+    ).compile(this.db);
+    const { rows } = await this.db.executeQuery<{ list: Uint8Array | string | null }>({
+      ...this.layoutsJsonQuery,
+      queryId: createQueryId(),
+      parameters: [userId],
+    });
+    const list = rows[0]?.list;
+    if (typeof list === 'string') return Buffer.from(list);
+    return list ? Buffer.from(list.buffer, list.byteOffset, list.byteLength) : Buffer.from('[]');
+  }
+
   /**
    * Saves a new layout unless the user has `max` layouts already or their layouts would then
    * take more than `maxBytes` in UTF-8.

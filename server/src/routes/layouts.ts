@@ -19,6 +19,15 @@ const NewLayoutBody = Type.Object({ contont: Type.String() });
 const UpdateLayoutBody = Type.Object({ contont: Type.String(), ixId: IxId });
 const DeleteLayoutBody = Type.Object({ ixId: IxId });
 
+// The success envelope around a data part that is JSON text already.
+const [OK_HEAD, OK_TAIL] = JSON.stringify(ok('\u0000'))
+  .split('"\\u0000"')
+  .map((part) => Buffer.from(part)) as [Buffer, Buffer];
+
+function okWithJson(data: Buffer): PreparedAnswer {
+  return new PreparedAnswer(Buffer.concat([OK_HEAD, data, OK_TAIL]));
+}
+
 function checkLength(contont: string): void {
   if (characterCount(contont) > MAX_LAYOUT_CHARACTERS) {
     throw new Failure(400, messages.layoutTooLong);
@@ -35,7 +44,7 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     const { userId, layoutsVersion } = request;
     let answer = cache.get(userId, layoutsVersion);
     if (!answer) {
-      answer = PreparedAnswer.of(ok(await repo.listLayouts(userId)));
+      answer = okWithJson(await repo.listLayoutsJson(userId));
       // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
       await answer.compressFor(request);
       cache.set(userId, layoutsVersion, answer);
