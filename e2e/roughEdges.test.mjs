@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
 
-const MAIN_COLOR = 'rgb(230, 110, 243)';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const app = suite();
 
@@ -36,7 +36,8 @@ describe('rough edges', () => {
       await page.getByTestId('login-page').waitFor();
     }));
 
-  test('the input shows its placeholder at 13 and a caret in the main colour', () =>
+  // The box draws its own caret over a transparent one of the browser (see caret.test.mjs).
+  test('the input shows its placeholder at 13 and hides the thin browser caret', () =>
     onPage(async (page) => {
       await signIn(page);
       const input = page.getByTestId('font-input');
@@ -54,11 +55,11 @@ describe('rough edges', () => {
       assert.deepEqual(await looks(), {
         size: '13px',
         placeholderSize: '13px',
-        caret: MAIN_COLOR,
+        caret: TRANSPARENT,
       });
       await input.pressSequentially('abc');
       assert.equal((await looks()).size, '14px');
-      assert.equal((await looks()).caret, MAIN_COLOR);
+      assert.equal((await looks()).caret, TRANSPARENT);
     }));
 
   test('the no-network alert dims the page, and tapping it then typing draws no focus ring', () =>

@@ -145,11 +145,29 @@ describe('InputText', () => {
     expect(screen.getByTestId('i')).toHaveStyle({ fontSize: 18 });
   });
 
-  it('draws the caret in the main colour in the browser, without a focus ring', () => {
+  it('draws its own 2 × 12 caret in the main colour in the browser, without a focus ring', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     render(<InputText maxLength={100} testID="input" />);
-    const input = screen.getByTestId('input');
-    expect(input).toHaveStyle({ caretColor: argb(MAIN_COLOR), outlineStyle: 'none' } as object);
-    expect(input.props.cursorColor).toBe(argb(MAIN_COLOR));
+    expect(screen.getByTestId('input')).toHaveStyle({ outlineStyle: 'none' } as object);
+    const caret = screen.getByTestId('input-caret', { includeHiddenElements: true });
+    expect(caret.props['aria-hidden']).toBe(true);
+    expect(caret).toHaveStyle({
+      width: 2,
+      height: 12,
+      backgroundColor: argb(MAIN_COLOR),
+      pointerEvents: 'none',
+      opacity: 0,
+    });
   });
+
+  it.each(['android', 'ios'] as const)(
+    'keeps the platform caret in the main colour on %s',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(<InputText maxLength={100} testID="input" />);
+      expect(screen.getByTestId('input').props.cursorColor).toBe(argb(MAIN_COLOR));
+      expect(screen.getByTestId('input').props.selectionColor).toBe(argb(MAIN_COLOR));
+      expect(screen.queryByTestId('input-caret', { includeHiddenElements: true })).toBeNull();
+    },
+  );
 });
