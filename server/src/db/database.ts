@@ -8,6 +8,7 @@ import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Engine } from './engine.ts';
 import { engineOf } from './engine.ts';
+import { DurableSqliteDialect, WalSync } from './walSync.ts';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
@@ -40,11 +41,24 @@ function sqliteFile(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // FULL: a write that was answered survives a crash of the process or the machine.
-  sqlite.pragma('synchronous = FULL');
+  // A write that was answered survives a crash of the process or the machine. In a file the log
+  // is flushed off the event loop before the answer (see `DurableSqliteDialect`); SQLite itself
+  // still flushes around checkpoints.
+  sqlite.pragma(file === ':memory:' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return sqlite;
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  const sqlite = sqliteFile(file);
+  if (file === ':memory:') return new SqliteDialect({ database: withStatementCache(sqlite) });
+  const totalChanges = sqlite.prepare('select total_changes()').pluck();
+  return new DurableSqliteDialect(
+    withStatementCache(sqlite),
+    () => Number(totalChanges.get()),
+    new WalSync(file),
+  );
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -79,9 +93,7 @@ export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
     engine === 'postgres'
       ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) })
       : new Kysely<Database>({
-          dialect: new SqliteDialect({
-            database: withStatementCache(sqliteFile(databaseUrl.replace(/^sqlite:(\/\/)?/i, ''))),
-          }),
+          dialect: sqliteDialect(databaseUrl.replace(/^sqlite:(\/\/)?/i, '')),
         });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, engine);
