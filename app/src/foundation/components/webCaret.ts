@@ -141,8 +141,7 @@ class Mirror {
     const width = `${field.clientWidth - px(style.paddingLeft) - px(style.paddingRight)}px`;
     if (this.box.style.width !== width) this.box.style.width = width;
     const text = field.value;
-    const before = text.slice(0, caret);
-    if (this.before.data !== before) this.before.data = before;
+    this.setBefore(text.slice(0, caret));
     // The marker holds the rest of the word, or a zero-width character where there is none: a
     // word that wraps in the field wraps in the copy.
     const lower = this.markAt(wordAfter(text, caret, WORD_CAP) || '\u200b');
@@ -156,6 +155,16 @@ class Mirror {
     const scroll = field.scrollTop;
     const ends = atLineEnd(move, top + upper.lineCentre - scroll, top + lower.lineCentre - scroll);
     return ends ? upper : lower;
+  }
+
+  /** Typing and moving by a character change the copy at its end, which lays out the least. */
+  private setBefore(next: string): void {
+    const current = this.before.data;
+    if (current === next) return;
+    if (next.startsWith(current)) this.before.appendData(next.slice(current.length));
+    else if (current.startsWith(next))
+      this.before.deleteData(next.length, current.length - next.length);
+    else this.before.data = next;
   }
 
   private markAt(content: string): CaretSpot | null {
