@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { argb } from '../config/color';
 
@@ -27,7 +27,37 @@ export interface BasicTextProps {
   testID?: string;
   onPress?: () => void;
   selectable?: boolean;
+  /** Read by screen readers instead of the text. */
+  accessibilityLabel?: string;
   children?: ReactNode;
+}
+
+// Text styles by their values: each combination is made once, so a text drawn again hands the
+// renderer the same style object instead of a new one to resolve.
+const textStyles = new Map<string, TextStyle>();
+
+function textStyleOf(
+  color: number,
+  fontSize: number,
+  fontType: FontType,
+  height: number | undefined,
+  textAlign: TextStyle['textAlign'],
+): TextStyle {
+  const key = `${color}|${fontSize}|${fontType}|${height ?? ''}|${textAlign ?? ''}`;
+  let style = textStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      text: {
+        color: argb(color),
+        fontSize,
+        fontWeight: weights[fontType],
+        lineHeight: height === undefined ? undefined : height * fontSize,
+        textAlign,
+      },
+    }).text;
+    textStyles.set(key, style);
+  }
+  return style;
 }
 
 /** The one place that draws text: a fixed scale, whatever the system font size. */
@@ -43,6 +73,7 @@ export function BasicText({
   testID,
   onPress,
   selectable,
+  accessibilityLabel,
   children,
 }: BasicTextProps) {
   const lines = maxLines === undefined ? 1 : maxLines;
@@ -54,16 +85,8 @@ export function BasicText({
       testID={testID}
       onPress={onPress}
       selectable={selectable}
-      style={[
-        {
-          color: argb(color),
-          fontSize,
-          fontWeight: weights[fontType ?? 'normal'],
-          lineHeight: height === undefined ? undefined : height * fontSize,
-          textAlign,
-        },
-        style,
-      ]}
+      accessibilityLabel={accessibilityLabel}
+      style={[textStyleOf(color, fontSize, fontType ?? 'normal', height, textAlign), style]}
     >
       {children ?? text ?? ''}
     </Text>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { writeClipboard } from '../../../platform/clipboard';
@@ -25,6 +25,76 @@ export function copyText(text: string): void {
   showToast('已复制');
 }
 
+export interface ListRowProps {
+  /** Items per row of the list holding this row. */
+  row: number;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  background?: StyleProp<ViewStyle>;
+  padding?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The row's text, drawn by `ListItemText` or by a component that renders one. */
+  children: ReactNode;
+}
+
+/**
+ * The frame of a row: the whole row reacts to a tap, with the dot in front of a single column.
+ * Kept apart from the text so that a row whose text changes can leave its frame alone.
+ */
+export const ListRow = memo(function ListRow({
+  row,
+  onPress,
+  accessibilityLabel,
+  background,
+  padding,
+  testID,
+  children,
+}: ListRowProps) {
+  const single = row <= 1;
+  const defaultPadding = single ? styles.paddingSingle : styles.paddingMany;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        background,
+        padding ?? defaultPadding,
+        pressed && styles.pressed,
+      ]}
+    >
+      {single && DOT}
+      {children}
+    </Pressable>
+  );
+});
+
+/** A row's text, sized and aligned for the number of items per row. */
+export function ListItemText({
+  text,
+  row,
+  accessibilityLabel,
+}: {
+  text: string;
+  row: number;
+  /** Read by screen readers instead of the text. */
+  accessibilityLabel?: string;
+}) {
+  const single = row <= 1;
+  return (
+    <TextDefault
+      text={text}
+      maxLines={100}
+      fontSize={single ? 14 : 12}
+      textAlign={row >= 3 ? 'center' : 'left'}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.text}
+    />
+  );
+}
+
 /** One row of ready-made text; the whole row reacts to a tap. */
 export const ListItem = memo(function ListItem({
   text,
@@ -35,30 +105,17 @@ export const ListItem = memo(function ListItem({
   padding,
   testID,
 }: ListItemProps) {
-  const single = row <= 1;
-  const defaultPadding = single ? styles.paddingSingle : styles.paddingMany;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
+    <ListRow
+      row={row}
       onPress={() => onPress(text)}
-      style={({ pressed }) => [
-        styles.row,
-        background,
-        padding ?? defaultPadding,
-        pressed && styles.pressed,
-      ]}
+      accessibilityLabel={accessibilityLabel}
+      background={background}
+      padding={padding}
+      testID={testID}
     >
-      {single && DOT}
-      <TextDefault
-        text={text}
-        maxLines={100}
-        fontSize={single ? 14 : 12}
-        textAlign={row >= 3 ? 'center' : 'left'}
-        style={styles.text}
-      />
-    </Pressable>
+      <ListItemText text={text} row={row} />
+    </ListRow>
   );
 });
 

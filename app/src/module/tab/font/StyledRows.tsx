@@ -1,13 +1,55 @@
-import { useCallback } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
-import type { RowSource } from '../../../fancy/rows';
+import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicList } from '../../../foundation/components/list/BasicList';
-import { ListItem } from '../../../foundation/components/list/ListItem';
+import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
 
 /** What a screen reader says for a styled row: its number and the plain text it styles. */
 export function rowLabel(index: number, plainText: string): string {
   return `花式字体 ${index + 1}: ${plainText}`;
 }
+
+interface ShownRows {
+  rows: RowSource;
+  plainText: string;
+}
+
+// The rows of the current text, read by each row's text alone: on a key the texts are drawn
+// again, while the list, the row frames and their tap handling stay as they are.
+const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '' });
+
+function StyledRowText({ index }: { index: number }) {
+  const { rows, plainText } = useContext(ShownRowsContext);
+  return (
+    <ListItemText text={rows.row(index)} row={1} accessibilityLabel={rowLabel(index, plainText)} />
+  );
+}
+
+const StyledRow = memo(function StyledRow({
+  index,
+  onPressRow,
+  testID,
+}: {
+  index: number;
+  onPressRow: (index: number) => void;
+  testID: string;
+}) {
+  return (
+    <ListRow row={1} onPress={() => onPressRow(index)} testID={testID}>
+      <StyledRowText index={index} />
+    </ListRow>
+  );
+});
+
+const PADDING = { paddingHorizontal: 9, paddingVertical: 6 };
 
 /** The rows of a styling view as result rows; a tap copies, or picks in picker mode. */
 export function StyledRows({
@@ -23,24 +65,30 @@ export function StyledRows({
   onPress?: (text: string) => void;
   testID: string;
 }) {
+  const shown = useMemo(() => ({ rows, plainText }), [rows, plainText]);
+  const latest = useRef(shown);
+  useLayoutEffect(() => {
+    latest.current = shown;
+  }, [shown]);
+
+  const onPressRow = useCallback(
+    (index: number) => (onPress ?? copyText)(latest.current.rows.row(index)),
+    [onPress],
+  );
   const itemBuilder = useCallback(
-    (i: number) => (
-      <ListItem
-        text={rows.row(i)}
-        row={1}
-        onPress={onPress}
-        accessibilityLabel={rowLabel(i, plainText)}
-        testID={`${testID}-row`}
+    (i: number) => <StyledRow index={i} onPressRow={onPressRow} testID={`${testID}-row`} />,
+    [onPressRow, testID],
+  );
+  const list = useMemo(
+    () => (
+      <BasicList
+        testID={testID}
+        itemCount={rows.count}
+        itemBuilder={itemBuilder}
+        padding={PADDING}
       />
     ),
-    [rows, plainText, onPress, testID],
+    [rows.count, itemBuilder, testID],
   );
-  return (
-    <BasicList
-      testID={testID}
-      itemCount={rows.count}
-      itemBuilder={itemBuilder}
-      padding={{ paddingHorizontal: 9, paddingVertical: 6 }}
-    />
-  );
+  return <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>;
 }

@@ -43,6 +43,16 @@ function withState(state: TextState, view: ReactElement) {
   return <TextStateContext.Provider value={state}>{view}</TextStateContext.Provider>;
 }
 
+/** What a screen reader is given for each row, from the text inside it. */
+function rowLabels(testID: string): string[] {
+  return screen.queryAllByTestId(`${testID}-row`).map((row) => {
+    const labelled = row.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityLabel !== undefined,
+    );
+    return labelled.map((node) => node.props.accessibilityLabel as string).join('|');
+  });
+}
+
 function rowTexts(testID: string): string[] {
   return screen.queryAllByTestId(`${testID}-row`).map((row) => {
     const texts = row.findAll(
@@ -66,10 +76,19 @@ describe('EnglishTab', () => {
   ])('%s tell a screen reader the plain text of each row', async (testID, view, plain) => {
     render(withState(new TextState(), view));
     await waitFor(() => expect(rowTexts(testID).length).toBeGreaterThan(1));
-    const labels = screen
-      .getAllByTestId(`${testID}-row`)
-      .map((row) => row.props.accessibilityLabel);
-    expect(labels.slice(0, 2)).toEqual([`花式字体 1: ${plain}`, `花式字体 2: ${plain}`]);
+    expect(rowLabels(testID).slice(0, 2)).toEqual([`花式字体 1: ${plain}`, `花式字体 2: ${plain}`]);
+  });
+
+  it('reads out the new text once the text changes', async () => {
+    const state = new TextState();
+    const view = render(withState(state, <EnglishTab text="a" isSelect={false} />));
+    await waitFor(() => expect(rowLabels('english-rows')[0]).toBe('花式字体 1: a'));
+    view.rerender(withState(state, <EnglishTab text="Ba" isSelect={false} />));
+    expect(rowLabels('english-rows')).toEqual([
+      '花式字体 1: ba',
+      '花式字体 2: ba',
+      '花式字体 3: ba',
+    ]);
   });
 
   it('keeps unknown characters, lower-cases, and restyles on every new text', async () => {
@@ -171,6 +190,22 @@ describe('result rows', () => {
     fireEvent.press(screen.getAllByTestId('decoration-rows-row')[1]!);
     expect(writeClipboard).toHaveBeenCalledWith('hi~hi');
     expect(overlayStore.toast?.text).toBe('已复制');
+    act(() => overlayStore.reset());
+  });
+
+  it('copies or picks what the row shows now, after the text has changed', async () => {
+    const state = new TextState();
+    const picked: string[] = [];
+    const onPick = (text: string) => picked.push(text);
+    const view = render(withState(state, <DecorationTab text="hi" isSelect onPick={onPick} />));
+    await waitFor(() => expect(rowTexts('decoration-rows')).toHaveLength(2));
+    view.rerender(withState(state, <DecorationTab text="yo" isSelect onPick={onPick} />));
+    fireEvent.press(screen.getAllByTestId('decoration-rows-row')[1]!);
+    expect(picked).toEqual(['yo~yo']);
+
+    view.rerender(withState(state, <DecorationTab text="ok" isSelect={false} />));
+    fireEvent.press(screen.getAllByTestId('decoration-rows-row')[0]!);
+    expect(writeClipboard).toHaveBeenLastCalledWith('★ok★');
     act(() => overlayStore.reset());
   });
 });
