@@ -229,6 +229,15 @@ describe('the drawn caret', () => {
       const up = await shownCaret(page, 'layout-input', { lineEnd: true });
       assertPlaced(up, 'a line up');
       assert.ok(up.y < wrapped.y - 15, 'the caret went a line up');
+      // A tap past the end of the lower line, then past the end of the upper one.
+      const box = await field.boundingBox();
+      await page.mouse.click(box.x + box.width - 14, wrapped.y);
+      const tappedLower = await shownCaret(page, 'layout-input', { lineEnd: true });
+      assertPlaced(tappedLower, 'tapped past the end of the lower line');
+      await page.mouse.click(box.x + box.width - 14, up.y);
+      const tappedUpper = await shownCaret(page, 'layout-input', { lineEnd: true });
+      assertPlaced(tappedUpper, 'tapped past the end of the upper line');
+      assert.equal(tappedUpper.at, up.at);
 
       // Too much text to copy for every key: the browser's own caret, in the main colour.
       await field.evaluate((node, value) => {

@@ -278,7 +278,6 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
     if (active) return;
     active = true;
     element.addEventListener('keydown', onKey);
-    element.addEventListener('pointerdown', onPointer);
     field.addEventListener('input', onInput);
     for (const type of FIELD_EVENTS) field.addEventListener(type, schedule);
     owner.addEventListener('selectionchange', schedule);
@@ -290,7 +289,6 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
     if (!active) return;
     active = false;
     element.removeEventListener('keydown', onKey);
-    element.removeEventListener('pointerdown', onPointer);
     field.removeEventListener('input', onInput);
     for (const type of FIELD_EVENTS) field.removeEventListener(type, schedule);
     owner.removeEventListener('selectionchange', schedule);
@@ -304,6 +302,8 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
 
   field.addEventListener('focus', activate);
   field.addEventListener('blur', deactivate);
+  // Also while blurred: the tap that gives the focus places the caret too.
+  element.addEventListener('pointerdown', onPointer);
   if (owner.activeElement === field) activate();
 
   return {
@@ -314,6 +314,7 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
       deactivate();
       field.removeEventListener('focus', activate);
       field.removeEventListener('blur', deactivate);
+      element.removeEventListener('pointerdown', onPointer);
     },
   };
 }
