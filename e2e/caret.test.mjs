@@ -239,6 +239,15 @@ describe('the drawn caret', () => {
       assertPlaced(tappedUpper, 'tapped past the end of the upper line');
       assert.equal(tappedUpper.at, up.at);
 
+      // Lines enough to scroll the field: the caret stays on the last one, in view.
+      await page.keyboard.press('Control+End');
+      for (let i = 0; i < 45; i++) await page.keyboard.press('Enter');
+      await page.keyboard.type('last');
+      const scrolled = await shownCaret(page, 'layout-input');
+      assert.ok((await field.evaluate((node) => node.scrollTop)) > 0, 'the field scrolled');
+      assertPlaced(scrolled, 'on the last line of a scrolled field');
+      assert.ok(scrolled.y < box.y + box.height, 'the caret is inside the field');
+
       // Too much text to copy for every key: the browser's own caret, in the main colour.
       await field.evaluate((node, value) => {
         const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
