@@ -56,6 +56,11 @@ describe('the session', () => {
       const text = (await row.innerText()).trim();
       assert.notEqual(text, '');
       assert.notEqual(text, 'Mirvane 2026');
+      // A screen reader hears the plain text, not the styled letters.
+      assert.equal(
+        await page.getByRole('button', { name: '花式字体 2: mirvane 2026', exact: true }).count(),
+        1,
+      );
 
       await picturesLoaded(page);
       await page.screenshot({ path: `${screenshotDir}/fonts-tab.png` });

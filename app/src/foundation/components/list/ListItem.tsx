@@ -75,10 +75,13 @@ export const ListRow = memo(function ListRow({
 export function ListItemText({
   text,
   row,
+  maxLines = 100,
   accessibilityLabel,
 }: {
   text: string;
   row: number;
+  /** 0: no limit. */
+  maxLines?: number;
   /** Read by screen readers instead of the text. */
   accessibilityLabel?: string;
 }) {
@@ -86,7 +89,7 @@ export function ListItemText({
   return (
     <TextDefault
       text={text}
-      maxLines={100}
+      maxLines={maxLines}
       fontSize={single ? 14 : 12}
       textAlign={row >= 3 ? 'center' : 'left'}
       accessibilityLabel={accessibilityLabel}

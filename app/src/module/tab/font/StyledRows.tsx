@@ -28,8 +28,15 @@ const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: ''
 
 function StyledRowText({ index }: { index: number }) {
   const { rows, plainText } = useContext(ShownRowsContext);
+  // At most 100 typed characters never make 100 lines, so no line limit: a limit makes the
+  // browser lay the text out as a clamped box, which is slower on every key.
   return (
-    <ListItemText text={rows.row(index)} row={1} accessibilityLabel={rowLabel(index, plainText)} />
+    <ListItemText
+      text={rows.row(index)}
+      row={1}
+      maxLines={0}
+      accessibilityLabel={rowLabel(index, plainText)}
+    />
   );
 }
 
