@@ -67,6 +67,9 @@ function SearchIcon() {
   );
 }
 
+// One element for every box: redrawing the box on a key leaves the icon's drawing alone.
+const SEARCH_ICON = <SearchIcon />;
+
 // The caret the box draws in the browser (see webCaret); phones draw their own.
 const WEB_CARET_WIDTH = 2;
 const WEB_CARET_HEIGHT = 12;
@@ -157,11 +160,7 @@ export function InputText({
   const empty = box.text === '' && placeholder !== undefined && placeholder !== '';
   return (
     <View style={[styles.frame, { width }, margin, decoration]}>
-      {searchIcon && (
-        <View style={styles.icon}>
-          <SearchIcon />
-        </View>
-      )}
+      {searchIcon && <View style={styles.icon}>{SEARCH_ICON}</View>}
       <TextInput
         ref={setField}
         testID={testID}
