@@ -41,10 +41,6 @@ function sqliteFile(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // A write that was answered survives a crash of the process or the machine. In a file the log
-  // is flushed off the event loop before the answer (see `DurableSqliteDialect`); SQLite itself
-  // still flushes around checkpoints.
-  sqlite.pragma(file === ':memory:' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return sqlite;
@@ -52,7 +48,14 @@ function sqliteFile(file: string): SQLite.Database {
 
 function sqliteDialect(file: string): SqliteDialect {
   const sqlite = sqliteFile(file);
-  if (file === ':memory:') return new SqliteDialect({ database: withStatementCache(sqlite) });
+  // A write that was answered survives a crash of the process or the machine. In a file SQLite
+  // does not wait for the disk on commit: the log is flushed off the event loop before the
+  // answer (`DurableSqliteDialect`), and SQLite still flushes around checkpoints.
+  if (file === ':memory:') {
+    sqlite.pragma('synchronous = FULL');
+    return new SqliteDialect({ database: withStatementCache(sqlite) });
+  }
+  sqlite.pragma('synchronous = NORMAL');
   const totalChanges = sqlite.prepare('select total_changes()').pluck();
   return new DurableSqliteDialect(
     withStatementCache(sqlite),

@@ -264,8 +264,8 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
     if (frame === 0) frame = view.requestAnimationFrame(draw);
   };
 
-  const onKey = (event: KeyboardEvent) => {
-    move = { by: 'key', key: event.key };
+  const onKey = (event: Event) => {
+    if (event instanceof view.KeyboardEvent) move = { by: 'key', key: event.key };
   };
   const onPointer = (event: MouseEvent) => {
     move = { by: 'pointer', y: event.clientY };
@@ -274,25 +274,27 @@ export function attachWebCaret(field: Field, bar: HTMLElement, options: WebCaret
     move = { by: 'edit' };
   };
 
+  /** The listeners of a focused field, added or removed together. */
+  const listen = (on: boolean) => {
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    element[method]('keydown', onKey);
+    field[method]('input', onInput);
+    for (const type of FIELD_EVENTS) field[method](type, schedule);
+    owner[method]('selectionchange', schedule);
+    view[method]('resize', schedule);
+  };
+
   const activate = () => {
     if (active) return;
     active = true;
-    element.addEventListener('keydown', onKey);
-    field.addEventListener('input', onInput);
-    for (const type of FIELD_EVENTS) field.addEventListener(type, schedule);
-    owner.addEventListener('selectionchange', schedule);
-    view.addEventListener('resize', schedule);
+    listen(true);
     schedule();
   };
 
   const deactivate = () => {
     if (!active) return;
     active = false;
-    element.removeEventListener('keydown', onKey);
-    field.removeEventListener('input', onInput);
-    for (const type of FIELD_EVENTS) field.removeEventListener(type, schedule);
-    owner.removeEventListener('selectionchange', schedule);
-    view.removeEventListener('resize', schedule);
+    listen(false);
     if (frame !== 0) view.cancelAnimationFrame(frame);
     frame = 0;
     blink.stop();

@@ -73,13 +73,14 @@ export function StyledRows({
   testID: string;
 }) {
   const shown = useMemo(() => ({ rows, plainText }), [rows, plainText]);
-  const latest = useRef(shown);
+  // A tap takes the row as it is drawn now, without building the rows' tap handlers again.
+  const latestRows = useRef(rows);
   useLayoutEffect(() => {
-    latest.current = shown;
-  }, [shown]);
+    latestRows.current = rows;
+  }, [rows]);
 
   const onPressRow = useCallback(
-    (index: number) => (onPress ?? copyText)(latest.current.rows.row(index)),
+    (index: number) => (onPress ?? copyText)(latestRows.current.row(index)),
     [onPress],
   );
   const itemBuilder = useCallback(

@@ -45,6 +45,32 @@ export function appendPick(text: string, pick: string): string {
   return text === '' ? pick : `${text}\n${pick}`;
 }
 
+/** An icon in the app bar, 20 across; the tap area reaches 8 beyond it. */
+function AppBarAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <BasicImage.asset path={icon} width={20} height={20} radius={0} fit="contain" />
+    </Pressable>
+  );
+}
+
 function SelectorButton({
   title,
   highlighted,
@@ -204,40 +230,20 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       backgroundColor={0xffffffff}
       safeBottom
       actions={[
-        <Pressable
+        <AppBarAction
           key="copy"
+          icon="lib/res/save.png"
+          label="复制"
           onPress={() => copyText(controller.text)}
-          accessibilityRole="button"
-          accessibilityLabel="复制"
           testID="layout-copy"
-          hitSlop={8}
-          style={styles.action}
-        >
-          <BasicImage.asset
-            path="lib/res/save.png"
-            width={20}
-            height={20}
-            radius={0}
-            fit="contain"
-          />
-        </Pressable>,
-        <Pressable
+        />,
+        <AppBarAction
           key="menu"
+          icon="lib/res/menu.png"
+          label="菜单"
           onPress={() => setMenuOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="菜单"
           testID="layout-menu"
-          hitSlop={8}
-          style={styles.action}
-        >
-          <BasicImage.asset
-            path="lib/res/menu.png"
-            width={20}
-            height={20}
-            radius={0}
-            fit="contain"
-          />
-        </Pressable>,
+        />,
       ]}
       testID="layout-page"
       child={
