@@ -5,6 +5,7 @@ import { TextDefault } from '../foundation/components';
 import { currentRouteName, pop } from '../foundation/navigation/navigation';
 import { configureFoundation, renderApp } from '../test/renderApp';
 import { HtmlPage, showHtmlPage } from './HtmlPage';
+import { settle } from '../test/clock';
 
 const mockBack = { listeners: [] as (() => string)[] };
 jest.mock('../platform/backKey', () => ({
@@ -22,12 +23,6 @@ function HomePage() {
       <TextDefault text="home" />
     </View>
   );
-}
-
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-  });
 }
 
 beforeAll(configureFoundation);

@@ -8,22 +8,10 @@ import type { BackDecision } from '../../platform/backKey/types';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
 import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
+import { backListeners, pressBack as pressBackKey } from '../../test/backKeyMock';
+import { settle } from '../../test/clock';
 
-// The system back action as the port gives it: the listener added last answers; a press that
-// nobody takes would leave the app.
-const mockBackListeners: (() => BackDecision)[] = [];
-jest.mock('../../platform/backKey', () => ({
-  backKey: {
-    listen(onBack: () => BackDecision) {
-      mockBackListeners.push(onBack);
-      return () => {
-        const at = mockBackListeners.lastIndexOf(onBack);
-        if (at >= 0) mockBackListeners.splice(at, 1);
-      };
-    },
-    fallback: () => () => undefined,
-  },
-}));
+jest.mock('../../platform/backKey', () => jest.requireActual('../../test/backKeyMock'));
 
 /** The page below: it would leave the app on the back action, as the main pages may. */
 const pageBelow = jest.fn((): BackDecision => 'leave');
@@ -47,17 +35,11 @@ function showMustAnswer() {
   });
 }
 
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-  });
-}
-
 /** One press of the back key; what the listener that took it decided, or none if nobody did. */
 async function pressBack(): Promise<BackDecision | undefined> {
   let decision: BackDecision | undefined;
   act(() => {
-    decision = mockBackListeners.at(-1)?.();
+    decision = pressBackKey();
   });
   await settle();
   return decision;
@@ -120,7 +102,7 @@ describe('the back action while a dialog is shown', () => {
     await settle();
     act(() => void push('QaPage'));
     await settle();
-    expect(mockBackListeners).toHaveLength(0);
+    expect(backListeners).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('back-icon'));
     await settle();

@@ -5,6 +5,7 @@ import { configureFoundation, renderApp } from '../../test/renderApp';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
 import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
+import { settle } from '../../test/clock';
 
 // Android's back key as React Native hands it out: the handler added last is asked first, and
 // the first that answers true takes the press; nobody taking it lets the system leave the app.
@@ -26,12 +27,6 @@ function HomePage() {
 
 function PlainPage() {
   return <BasicScaffold appBarTitle="常见问题" child={<TextDefault text="plain" />} />;
-}
-
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-  });
 }
 
 beforeAll(configureFoundation);

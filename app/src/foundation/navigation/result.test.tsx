@@ -5,6 +5,7 @@ import { BasicScaffold, TextDefault } from '../components';
 import { BasicApp } from '../config/BasicApp';
 import { currentRouteName, globalKey, pop } from './navigation';
 import { isString, popWithResult, pushForResult } from './result';
+import { settle } from '../../test/clock';
 
 function Page() {
   return <TextDefault text="page" />;
@@ -17,12 +18,6 @@ function GuardedPage() {
 }
 
 /** Lets the stack's card animations run to their end inside act. */
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-}
-
 async function renderRoot() {
   // Any routes will do: the mechanism knows nothing of the pages.
   render(
@@ -33,7 +28,7 @@ async function renderRoot() {
       title="t"
     />,
   );
-  await settle();
+  await settle(1000);
   expect(screen.getByText('page')).toBeTruthy();
 }
 
@@ -43,7 +38,7 @@ async function open(route: 'LoginPage' | 'SettingPage') {
   act(() => {
     void pushForResult(isString, route).then((value) => (outcome = { value }));
   });
-  await settle();
+  await settle(1000);
   expect(currentRouteName()).toBe(route);
   return () => outcome;
 }
@@ -68,7 +63,7 @@ describe('pushForResult', () => {
     await renderRoot();
     const outcome = await open('LoginPage');
     act(close);
-    await settle();
+    await settle(1000);
     expect(currentRouteName()).toBe('LaunchPage');
     expect(outcome()).toEqual({ value: expected });
   });
@@ -78,13 +73,13 @@ describe('pushForResult', () => {
     const outcome = await open('SettingPage');
 
     act(() => popWithResult('too early'));
-    await settle();
+    await settle(1000);
     expect(currentRouteName()).toBe('SettingPage');
     expect(outcome()).toBeUndefined();
 
     keepOpen = false;
     act(() => popWithResult('final'));
-    await settle();
+    await settle(1000);
     expect(currentRouteName()).toBe('LaunchPage');
     expect(outcome()).toEqual({ value: 'final' });
   });
@@ -94,13 +89,13 @@ describe('pushForResult', () => {
     const outcome = await open('SettingPage');
     act(() => popWithResult('first'));
     act(() => pop());
-    await settle();
+    await settle(1000);
     expect(outcome()).toBeUndefined();
 
     // The hook now lets the page go on the back key: the last pop asked for no value.
     keepOpen = false;
     act(() => globalKey.dispatch(StackActions.pop()));
-    await settle();
+    await settle(1000);
     expect(currentRouteName()).toBe('LaunchPage');
     expect(outcome()).toEqual({ value: undefined });
   });

@@ -5,6 +5,7 @@ import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } fro
 import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
 import { closeTopPage } from './systemBack';
+import { settle } from '../../test/clock';
 
 function HomePage() {
   return <BasicScaffold child={<TextDefault text="home" />} />;
@@ -19,12 +20,6 @@ function GuardedPage() {
   return (
     <BasicScaffold appBarTitle="设置" onWillPop={() => false} child={<TextDefault text="kept" />} />
   );
-}
-
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-  });
 }
 
 async function pressBack() {

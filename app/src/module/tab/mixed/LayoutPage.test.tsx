@@ -10,11 +10,11 @@ import { provide } from '../../../foundation/state/StateProvider';
 import { LayoutModel } from '../../../model/layoutModel';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
-import type { BackDecision } from '../../../platform/backKey/types';
 import { MixedState, MixedStateContext } from '../../../provider/MixedState';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
 import { fakeTransport } from '../../../test/testTransport';
+import { pressBack } from '../../../test/backKeyMock';
 import { appendPick, LayoutPage } from './LayoutPage';
 import { PickerPage } from './PickerPage';
 
@@ -23,20 +23,8 @@ jest.mock('../../../platform/clipboard', () => ({
   writeClipboard: jest.fn(() => Promise.resolve()),
 }));
 
-// The system back action (Android's key, the browser's button): the last listener answers.
-const mockBackListeners: (() => BackDecision)[] = [];
-jest.mock('../../../platform/backKey', () => ({
-  backKey: {
-    listen(onBack: () => BackDecision) {
-      mockBackListeners.push(onBack);
-      return () => {
-        const at = mockBackListeners.lastIndexOf(onBack);
-        if (at >= 0) mockBackListeners.splice(at, 1);
-      };
-    },
-  },
-}));
-const pressBackKey = () => act(() => void mockBackListeners.at(-1)?.());
+jest.mock('../../../platform/backKey', () => jest.requireActual('../../../test/backKeyMock'));
+const pressBackKey = () => act(() => void pressBack());
 
 const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
 

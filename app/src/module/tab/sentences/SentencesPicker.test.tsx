@@ -74,11 +74,7 @@ describe('the picker as a page that answers with the tapped sentence', () => {
     );
     await act(async () => fireEvent.press(screen.getByText('open')));
     await waitFor(() => {
-      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
-        fireEvent(grid, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
-        });
-      }
+      layOutGrids();
       expect(screen.getByText('你好')).toBeTruthy();
     });
     await act(async () => fireEvent.press(screen.getByText('你好')));
@@ -86,6 +82,15 @@ describe('the picker as a page that answers with the tapped sentence', () => {
     expect(writeClipboard).not.toHaveBeenCalled();
   });
 });
+
+/** The masonry grids place their items once they know their width. */
+function layOutGrids() {
+  for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
+    fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
+    });
+  }
+}
 
 describe('sentence boxes', () => {
   it.each([
@@ -99,11 +104,7 @@ describe('sentence boxes', () => {
       </TextStateContext.Provider>,
     );
     await waitFor(() => {
-      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
-        fireEvent(grid, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
-        });
-      }
+      layOutGrids();
       expect(screen.getAllByTestId(rowID, hidden).length).toBeGreaterThan(0);
     });
     const style = StyleSheet.flatten(screen.getAllByTestId(rowID, hidden)[0]!.props.style);
@@ -122,11 +123,7 @@ describe('long categories', () => {
       </TextStateContext.Provider>,
     );
     await waitFor(() => {
-      for (const grid of screen.queryAllByTestId(/-grid$/, hidden)) {
-        fireEvent(grid, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 0 } },
-        });
-      }
+      layOutGrids();
       expect(screen.getAllByText('第0句', hidden).length).toBeGreaterThan(0);
     });
     const mounted = screen.getAllByTestId(rowID, hidden).length;
