@@ -13,7 +13,7 @@ import {
   renderWith,
   session,
   type ServerRoute,
-} from '../tab/mine/testApp';
+} from '../../test/testApp';
 import { CONTACT_PLACEHOLDER, FeedBackPage, SUGGESTION_PLACEHOLDER } from './FeedBackPage';
 
 /** The feedback page opened on the main tab page, against a server answering `answer`. */

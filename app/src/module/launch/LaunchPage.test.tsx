@@ -14,7 +14,7 @@ import { configureFoundation, renderApp, testStates } from '../../test/renderApp
 import { EndedPage } from './EndedPage';
 import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
 import { CONSENT_TEXT } from './PrivacyAlert';
-import { privacyPolicyUrl, userAgreementUrl } from './webPages';
+import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
 const mockNetwork = {
   kind: 'wifi',

@@ -12,7 +12,7 @@ import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
 import { showUserPrivacyAlert } from './PrivacyAlert';
-import { privacyPolicyUrl, userAgreementUrl } from './webPages';
+import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
 /** How long the launch picture stays after the data has arrived. */
 export const HAND_OVER_DELAY_MS = 800;

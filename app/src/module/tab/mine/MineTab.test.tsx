@@ -9,7 +9,7 @@ import type { AppState } from '../../../provider/AppState';
 import { configureFoundation } from '../../../test/renderApp';
 import { customerService, giveStart, shareApp, shareMessage, SHARE_SUBJECT } from './mineActions';
 import { MineTab } from './MineTab';
-import { advance, named, renderWith, session } from './testApp';
+import { advance, named, renderWith, session } from '../../../test/testApp';
 
 const mockClipboard = jest.fn(async (_text: string) => undefined);
 jest.mock('../../../platform/clipboard', () => ({

@@ -5,7 +5,7 @@ import { configureFoundation } from '../../../test/renderApp';
 import { AppInfoModel } from '../../../foundation/native/AppInfoModel';
 import { versionText } from './AboutUSPage';
 import { QAPage, questions } from './QAPage';
-import { advance, renderWith, session } from './testApp';
+import { advance, renderWith, session } from '../../../test/testApp';
 
 beforeAll(configureFoundation);
 beforeEach(() => jest.useFakeTimers());

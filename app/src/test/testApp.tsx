@@ -2,15 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { TextDefault } from '../../../foundation/components';
-import { BasicApp } from '../../../foundation/config/BasicApp';
-import { BasicDio } from '../../../foundation/http/BasicDio';
-import { fakeTransport, type FakeAnswer } from '../../../test/testTransport';
-import { overlayStore } from '../../../foundation/overlay/overlayStore';
-import type { RouteName } from '../../../main/routeNames';
-import type { JsonObject } from '../../../model/json';
-import { UserModel } from '../../../model/userModel';
-import { AppState, AppStateContext } from '../../../provider/AppState';
+import { TextDefault } from '../foundation/components';
+import { BasicApp } from '../foundation/config/BasicApp';
+import { BasicDio } from '../foundation/http/BasicDio';
+import { fakeTransport, type FakeAnswer } from './testTransport';
+import { overlayStore } from '../foundation/overlay/overlayStore';
+import type { RouteName } from '../main/routeNames';
+import type { JsonObject } from '../model/json';
+import { UserModel } from '../model/userModel';
+import { AppState, AppStateContext } from '../provider/AppState';
 
 export type ServerRoute = (body: JsonObject | null, headers: Record<string, string>) => FakeAnswer;
 

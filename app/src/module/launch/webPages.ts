@@ -1,1 +1,0 @@
-export { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
