@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isJsonObject } from '../../model/json';
+import { BasicModel } from './BasicModel';
 import { BasicDioImpl, type Transport, type TransportResponse } from './BasicDio';
 
 type Failure = 'refused' | 'throws' | 'headersStall' | 'bodyStall' | 'bodyFails';
@@ -101,53 +101,13 @@ function transportFor(c: Case): Transport {
   };
 }
 
-/** The model the envelope rules give, worked out independently of the client. */
-function expected(c: Case): { code: string; msg: string; statusCode: number | undefined } {
-  if (c.failure !== null) return { code: 'null', msg: '无法连接服务器', statusCode: undefined };
-  const fallback = { code: String(c.status), msg: '无法连接服务器', statusCode: c.status };
-  const isJson = c.contentType?.includes('json') ?? false;
-  let delivered: unknown = c.body === '' ? undefined : c.body;
-  if (isJson && c.body !== '') {
-    try {
-      delivered = JSON.parse(c.body);
-    } catch {
-      delivered = c.body;
-    }
-  }
-  let object: Record<string, unknown> | undefined;
-  if (typeof delivered === 'string' && delivered.includes('"')) {
-    try {
-      const parsed: unknown = JSON.parse(delivered);
-      if (isJsonObject(parsed)) object = parsed;
-    } catch {
-      // stays the fall-back
-    }
-  } else if (isJsonObject(delivered)) {
-    object = delivered;
-  }
-  if (object === undefined) return fallback;
-  const pick = (keys: string[]) =>
-    keys.map((k) => object[k]).find((v) => v !== undefined && v !== null);
-  const text = (v: unknown) =>
-    typeof v === 'string'
-      ? v
-      : typeof v === 'number' || typeof v === 'boolean'
-        ? String(v)
-        : JSON.stringify(v);
-  const code = pick(['code', 'status', 'statusCode', 'errcode']);
-  const msg = pick(['msg', 'errorMessage', 'statusMessage', 'errmsg']);
-  return {
-    code: code === undefined ? String(c.status) : text(code),
-    msg: msg === undefined ? `服务器异常(${c.status})` : text(msg),
-    statusCode: c.status,
-  };
-}
-
 beforeAll(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('no generated answer escapes get or post, and each maps to its envelope model', async () => {
+// The envelope mapping itself is tested case by case in BasicModel.test.ts; here only what holds
+// for every answer.
+it('no generated answer or failure escapes get or post: each ends in a model', async () => {
   await fc.assert(
     fc.asyncProperty(caseArb, fc.boolean(), async (c, useGet) => {
       const dio = new BasicDioImpl();
@@ -166,8 +126,11 @@ it('no generated answer escapes get or post, and each maps to its envelope model
       await jest.advanceTimersByTimeAsync(11_000);
       const model = await pending;
       expect(escaped).toBeUndefined();
-      expect(model).toMatchObject(expected(c));
+      expect(model).toBeInstanceOf(BasicModel);
       expect(typeof model!.code).toBe('string');
+      expect(typeof model!.msg).toBe('string');
+      // A model carries the status of the answer it was made from, and none when none came.
+      expect(model!.statusCode).toBe(c.failure === null ? c.status : undefined);
     }),
     { numRuns: 2000 },
   );
