@@ -99,7 +99,7 @@ const cases: { name: string; model: BasicModel; nullPass?: boolean; outcome: Out
 ];
 
 beforeAll(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-beforeEach(() => overlayStore.reset());
+afterEach(() => overlayStore.reset());
 
 it.each(cases)('$name', ({ model, nullPass, outcome }) => {
   expect(outcomeOf(model, nullPass)).toEqual(outcome);
