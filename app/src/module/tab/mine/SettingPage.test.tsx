@@ -9,7 +9,15 @@ import { configureFoundation } from '../../../test/renderApp';
 import { AboutUSPage } from './AboutUSPage';
 import { MineTab } from './MineTab';
 import { CANCEL_ACCOUNT_QUESTION, SettingPage } from './SettingPage';
-import { advance, envelope, fakeServer, named, ok, renderWith, session } from '../../../test/testApp';
+import {
+  advance,
+  envelope,
+  fakeServer,
+  named,
+  ok,
+  renderWith,
+  session,
+} from '../../../test/testApp';
 
 const screens = {
   MainTabPage: MineTab,
