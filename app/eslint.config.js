@@ -7,11 +7,11 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest.setup.ts'];
 const RAW_TEXT_MESSAGE =
   'Use the foundation text components (BasicText, TextDefault, InputText...): they keep a fixed text scale.';
 
-const rawTextImport = {
-  name: 'react-native',
+const rawTextImports = ['react-native', 'react-native-web'].map((name) => ({
+  name,
   importNames: ['Text', 'TextInput'],
   message: RAW_TEXT_MESSAGE,
-};
+}));
 
 const deepImport = {
   group: ['react-native/Libraries', 'react-native/Libraries/**'],
@@ -26,7 +26,7 @@ const routeTypesOnly = {
 
 const restrictedImports = ({ rawText, patterns = [] }) => [
   'error',
-  { paths: rawText ? [rawTextImport] : [], patterns: [deepImport, ...patterns] },
+  { paths: rawText ? rawTextImports : [], patterns: [deepImport, ...patterns] },
 ];
 
 const SECRET_NAMES = '/^(token|accessToken|secret|appSecret|identityToken)$/';
@@ -42,7 +42,7 @@ const logSelectors = [
   },
 ];
 
-const animatedTextSelectors = ['MemberExpression', 'JSXMemberExpression'].map((node) => ({
+const rawTextSelectors = ['MemberExpression', 'JSXMemberExpression'].map((node) => ({
   selector: `${node}[object.name='Animated'][property.name=/^(Text|TextInput)$/]`,
   message: RAW_TEXT_MESSAGE,
 }));
@@ -50,14 +50,15 @@ const animatedTextSelectors = ['MemberExpression', 'JSXMemberExpression'].map((n
 const restrictedSyntax = ({ rawText }) => [
   'error',
   ...logSelectors,
-  ...(rawText ? animatedTextSelectors : []),
+  ...(rawText ? rawTextSelectors : []),
 ];
 
 /**
- * The floors of src/, lowest first: model, const and fancy stand on nothing of the app; the
- * foundation and the platform ports stand on those; the state objects (provider) and the web
- * viewer (component) on the foundation and the ports; the pages (module) on all of these; main
- * puts everything together. Tests put the app together too, so they may reach main and the
+ * The floors of src/ (docs/where-things-go.md draws them): model, const and fancy stand on nothing
+ * of the app; the foundation and the platform ports on each other and the records, the ports also
+ * on the build settings; the state objects (provider) and the web viewer (component) on all of
+ * those; the pages (module) on everything but start-up, whose route types alone they may import;
+ * main puts everything together. Tests put the app together too, so they may reach main and the
  * helpers of src/test.
  */
 function floors({ tests }) {
@@ -67,44 +68,46 @@ function floors({ tests }) {
     ...(except === undefined ? {} : { except }),
     message,
   });
-  const above = (folders) =>
-    tests ? folders.filter((f) => f !== 'main' && f !== 'test') : folders;
+  const above = (folders) => (tests ? folders.filter((f) => f !== 'main') : folders);
   const zones = [
     ...['model', 'const', 'fancy'].map((folder) =>
       zone(
         folder,
-        above(['foundation', 'platform', 'provider', 'component', 'module', 'main', 'test']),
+        above(['foundation', 'platform', 'provider', 'component', 'module', 'main']),
         'Records, constants and styling rules stand on nothing of the app.',
       ),
     ),
     zone(
       'foundation',
-      above(['fancy', 'const', 'provider', 'component', 'module', 'main', 'test']),
+      above(['fancy', 'const', 'provider', 'component', 'module', 'main']),
       'The foundation stands alone: it imports nothing of the app above it.',
     ),
     zone(
       'platform',
-      above(['model', 'fancy', 'provider', 'component', 'module', 'main', 'test']),
-      'A platform port stands on the foundation only.',
+      above(['model', 'fancy', 'provider', 'component', 'module', 'main']),
+      'A platform port stands on the foundation and the build settings only.',
     ),
     // The ports read the build settings, and nothing else of const.
-    zone('platform', ['const'], 'A platform port stands on the foundation only.', [
-      './settings.ts',
-    ]),
+    zone(
+      'platform',
+      ['const'],
+      'A platform port stands on the foundation and the build settings only.',
+      ['./settings.ts'],
+    ),
     zone(
       'provider',
-      above(['component', 'module', 'main', 'test']),
+      above(['component', 'module', 'main']),
       'State objects import no page: a page reads them, not the other way round.',
     ),
     zone(
       'component',
-      above(['module', 'main', 'test']),
+      above(['module', 'main']),
       'The web viewer imports no page and no start-up code.',
     ),
-    zone('module', above(['test']), 'Test helpers are for tests.'),
   ];
   if (!tests) {
     zones.push(
+      { target: './src', from: './src/test', message: 'Test helpers are for tests.' },
       zone(
         'module',
         ['main'],
@@ -148,6 +151,7 @@ module.exports = defineConfig([
     },
   },
   {
+    // A later entry of a rule replaces an earlier one for its files: this one repeats the rest.
     files: ['src/module/**'],
     ignores: TESTS,
     rules: {

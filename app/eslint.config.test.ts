@@ -60,6 +60,23 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     broken: [],
   },
   {
+    name: 'start-up code importing a test helper',
+    file: 'src/main/fixture.ts',
+    code: "import { fakeTransport } from '../test/testTransport';\nexport const a = fakeTransport;\n",
+    broken: [PATHS],
+  },
+  {
+    name: 'a test helper importing another and start-up code',
+    file: 'src/test/fixture.ts',
+    code: [
+      "import { createStates } from '../main/states';",
+      "import { fakeTransport } from './testTransport';",
+      'export const a = [createStates, fakeTransport];',
+      '',
+    ].join('\n'),
+    broken: [],
+  },
+  {
     name: 'a platform port importing a state object',
     file: 'src/platform/wechat/fixture.ts',
     code: "import { AppState } from '../../provider/AppState';\nexport const a = AppState;\n",
@@ -147,6 +164,18 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     file: 'src/component/fixture.ts',
     code: "import { Animated } from 'react-native';\nexport const a = Animated.TextInput;\n",
     broken: [SYNTAX],
+  },
+  {
+    name: 'Text reached through a whole-module import',
+    file: 'src/module/login/fixture.tsx',
+    code: "import * as RN from 'react-native';\nexport const a = () => <RN.Text>x</RN.Text>;\n",
+    broken: [IMPORTS],
+  },
+  {
+    name: "raw TextInput from React Native's web build",
+    file: 'src/module/login/fixture.ts',
+    code: "import { TextInput as Box } from 'react-native-web';\nexport const a = Box;\n",
+    broken: [IMPORTS],
   },
   {
     name: "Text taken from React Native's internals",
