@@ -22,12 +22,14 @@ function fakeModule(answers: Partial<Record<'registerApp' | 'install' | 'send', 
     registerApp: jest.fn(({ id }) => reply(answers.registerApp, id)),
     isWechatInstalled: jest.fn(({ id }) => reply(answers.install, id)),
     sendAuthRequest: jest.fn(({ id }) => reply(answers.send, id)),
-    addListener: jest.fn((event: string, listener: Listener) => {
-      const set = listeners.get(event) ?? new Set<Listener>();
-      set.add(listener);
-      listeners.set(event, set);
-      return { remove: () => void set.delete(listener) };
-    }),
+    addListener: jest.fn(
+      (event: Parameters<OpenSdkModule['addListener']>[0], listener: Listener) => {
+        const set = listeners.get(event) ?? new Set<Listener>();
+        set.add(listener);
+        listeners.set(event, set);
+        return { remove: () => void set.delete(listener) };
+      },
+    ),
   };
   /** WeChat coming back to the app with its answer. */
   const weChatAnswers = (payload: unknown) => emit('ResponseFromNotification', payload);
