@@ -51,6 +51,41 @@ export const nativeSettings = [
     },
   ],
   [
+    "Android: WeChat's answers reach the module from the app's own entry activity only",
+    (files) => {
+      const activity = files.text(
+        ...['android', 'app', 'src', 'main', 'java', ...PACKAGE.split('.'), 'wxapi'],
+        'WXEntryActivity.java',
+      );
+      assert.match(
+        activity,
+        /setPackage\(getPackageName\(\)\)/,
+        'the entry activity broadcasts to any app',
+      );
+      const [project] = linkedModule(files, 'android').projects;
+      const module = readFileSync(
+        join(
+          project.sourceDir,
+          'src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt',
+        ),
+        'utf8',
+      );
+      // The module as published takes answers from any app and drops the request's state; the
+      // repository's patch of it (patches/) corrects both.
+      assert.match(module, /RECEIVER_NOT_EXPORTED/, "the module's receiver is open to other apps");
+      assert.doesNotMatch(
+        module,
+        /RECEIVER_EXPORTED\)/,
+        "the module's receiver is open to other apps",
+      );
+      assert.match(
+        module,
+        /req\.state = params\.state/,
+        'the authorization request loses its state',
+      );
+    },
+  ],
+  [
     'Android: the package query for com.tencent.mm',
     (files) => {
       const queries = [...files.text(...MANIFEST).matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
