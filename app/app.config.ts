@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as AndroidCursor from './plugins/androidCursor';
 import type * as CleartextPolicy from './plugins/cleartextPolicy';
+import type * as WeChat from './plugins/wechat';
 import type * as SettingsSchema from './src/const/settingsSchema';
 
 // Expo compiles this file itself but loads its imports with Node's plain require, which cannot
@@ -14,6 +16,11 @@ const { withCleartextPolicy } = requireTypeScript(
   './plugins/cleartextPolicy.ts',
   __filename,
 ) as typeof CleartextPolicy;
+const { withWeChat } = requireTypeScript('./plugins/wechat.ts', __filename) as typeof WeChat;
+const { withAndroidCursor } = requireTypeScript(
+  './plugins/androidCursor.ts',
+  __filename,
+) as typeof AndroidCursor;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, release } = readBuildSettings(process.env);
@@ -30,8 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       bundleIdentifier: 'com.mirvane.app',
       usesAppleSignIn: true,
-      // itms-apps: the rating entry asks whether the App Store can open its page first.
-      infoPlist: { LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'itms-apps'] },
+      // itms-apps: the rating entry asks whether the App Store can open its page first. WeChat's
+      // schemes come from its plugin.
+      infoPlist: { LSApplicationQueriesSchemes: ['itms-apps'] },
     },
     android: {
       package: 'com.mirvane.app',
@@ -53,8 +61,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-apple-authentication',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      // WeChat's OpenSDK module: on Android its entry activity and the query for WeChat.
+      'expo-native-wechat',
     ],
     extra: { settings, release },
   };
-  return withCleartextPolicy(app, { release });
+  const withNative = withAndroidCursor(
+    withWeChat(app, { appId: settings.wechatAppId, universalLink: settings.universalLink }),
+  );
+  return withCleartextPolicy(withNative, { release });
 };

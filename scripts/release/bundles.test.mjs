@@ -27,6 +27,11 @@ describe('build settings', () => {
         'MIRVANE_IDENTITY_PROVIDER',
       ],
       [
+        'a release with the placeholder WeChat app id',
+        { ...RELEASE_ENV, MIRVANE_WECHAT_APP_ID: '' },
+        'MIRVANE_WECHAT_APP_ID',
+      ],
+      [
         'a release with an http server',
         { ...RELEASE_ENV, MIRVANE_SERVER_BASE_URL: 'http://api.example.com/api/' },
         'MIRVANE_SERVER_BASE_URL',
@@ -41,27 +46,28 @@ describe('build settings', () => {
   });
 
   test('two web builds with different settings each carry their own values', () => {
+    const APP_IDS = { first: 'wxf125f125f125f125', second: 'wx5ec05ec05ec05ec0' };
     const first = build('web', {
       MIRVANE_SERVICE_LINK: 'https://service-first.canary.example/help',
-      MIRVANE_WECHAT_APP_ID: 'wxcanaryfirst0000',
+      MIRVANE_WECHAT_APP_ID: APP_IDS.first,
     });
     const second = build('web', {
       ...RELEASE_ENV,
       MIRVANE_SERVICE_LINK: 'https://service-second.canary.example/help',
-      MIRVANE_WECHAT_APP_ID: 'wxcanarysecond000',
+      MIRVANE_WECHAT_APP_ID: APP_IDS.second,
     });
     for (const [name, own, other] of [
       ['first', first, second],
       ['second', second, first],
     ]) {
       assert.ok(own.includes(`service-${name}.canary`), `the ${name} build lacks its service link`);
-      assert.ok(own.includes(`wxcanary${name}`), `the ${name} build lacks its WeChat app id`);
+      assert.ok(own.includes(APP_IDS[name]), `the ${name} build lacks its WeChat app id`);
       const otherName = name === 'first' ? 'second' : 'first';
       assert.ok(
         !own.includes(`service-${otherName}.canary`),
         `the ${name} build has the other's link`,
       );
-      assert.ok(!own.includes(`wxcanary${otherName}`), `the ${name} build has the other's app id`);
+      assert.ok(!own.includes(APP_IDS[otherName]), `the ${name} build has the other's app id`);
       assert.equal(own === other, false);
     }
     assert.ok(first.includes('/dev/wechat/authorize'), 'the development build lost its simulator');

@@ -23,6 +23,8 @@ export const RELEASE_ENV = {
   MIRVANE_IDENTITY_PROVIDER: 'live',
   MIRVANE_SERVER_BASE_URL: 'https://api.release-check.example/api/',
   MIRVANE_WEB_SITE_HOST: 'https://www.release-check.example',
+  MIRVANE_WECHAT_APP_ID: 'wx5eed5eed5eed5eed',
+  MIRVANE_UNIVERSAL_LINK: 'https://links.release-check.example/app/',
 };
 
 /** The caller's environment without build settings, plus the given ones. */

@@ -1,12 +1,16 @@
 // The native projects that `expo prebuild` generates from the SDK's own template: a release
-// allows no cleartext traffic at all, a development build only to the loopback servers.
+// allows no cleartext traffic at all, a development build only to the loopback servers; WeChat's
+// OpenSDK is linked with every native setting it needs, Sign in with Apple keeps its entitlement,
+// and Android's text fields get the app's cursor.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { copyApp, expo, packTemplate, RELEASE_ENV, removeDir, tempDir } from './expo.mjs';
+import { nativeSettings } from './nativeSettings.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
 
@@ -40,17 +44,29 @@ function readNetworkSecurity(xml) {
   return { baseCleartext: base?.[1], open: open.sort() };
 }
 
-/** @type {[string, Record<string, string>, { cleartextHosts: string[], ats: object }][]} */
+/**
+ * @type {[string, Record<string, string>, {
+ *   cleartextHosts: string[], ats: object, appId: string, universalLink: string,
+ * }][]}
+ */
 const modes = [
   [
     'release',
     RELEASE_ENV,
-    { cleartextHosts: [], ats: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false } },
+    {
+      cleartextHosts: [],
+      ats: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false },
+      appId: RELEASE_ENV.MIRVANE_WECHAT_APP_ID,
+      universalLink: RELEASE_ENV.MIRVANE_UNIVERSAL_LINK,
+    },
   ],
   [
     'development',
     {},
     {
+      // The placeholders of a development build.
+      appId: 'wx0000000000000000',
+      universalLink: 'https://mirvane.example.com/app/',
       cleartextHosts: DEV_HOSTS,
       ats: {
         NSAllowsArbitraryLoads: false,
@@ -75,33 +91,72 @@ describe('native projects generated with the SDK template', () => {
   });
 
   for (const [mode, settings, expected] of modes) {
-    test(`${mode} settings: cleartext and App Transport Security`, () => {
-      const project = copyApp();
-      projects.push(project);
-      const run = expo(['prebuild', '--no-install', '--template', template], {
-        cwd: project,
-        settings,
+    describe(`${mode} settings`, () => {
+      let project;
+      before(() => {
+        project = copyApp();
+        projects.push(project);
+        const run = expo(['prebuild', '--no-install', '--template', template], {
+          cwd: project,
+          settings,
+        });
+        assert.equal(run.status, 0, run.output.slice(-4000));
       });
-      assert.equal(run.status, 0, run.output.slice(-4000));
 
-      const android = join(project, 'android', 'app', 'src');
-      const application = applicationAttributes(
-        readFileSync(join(android, 'main', 'AndroidManifest.xml'), 'utf8'),
-      );
-      assert.equal(application['android:usesCleartextTraffic'], 'false');
-      assert.equal(application['android:networkSecurityConfig'], '@xml/network_security_config');
-      const security = readNetworkSecurity(
-        readFileSync(join(android, 'main', 'res', 'xml', 'network_security_config.xml'), 'utf8'),
-      );
-      assert.deepEqual(security, { baseCleartext: 'false', open: expected.cleartextHosts });
-      for (const variant of ['debug', 'debugOptimized']) {
-        const manifest = readFileSync(join(android, variant, 'AndroidManifest.xml'), 'utf8');
-        assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/, `${variant} variant`);
+      test('cleartext and App Transport Security', () => {
+        const android = join(project, 'android', 'app', 'src');
+        const application = applicationAttributes(
+          readFileSync(join(android, 'main', 'AndroidManifest.xml'), 'utf8'),
+        );
+        assert.equal(application['android:usesCleartextTraffic'], 'false');
+        assert.equal(application['android:networkSecurityConfig'], '@xml/network_security_config');
+        const security = readNetworkSecurity(
+          readFileSync(join(android, 'main', 'res', 'xml', 'network_security_config.xml'), 'utf8'),
+        );
+        assert.deepEqual(security, { baseCleartext: 'false', open: expected.cleartextHosts });
+        for (const variant of ['debug', 'debugOptimized']) {
+          const manifest = readFileSync(join(android, variant, 'AndroidManifest.xml'), 'utf8');
+          assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/, `${variant} variant`);
+        }
+
+        const info = plist.parse(
+          readFileSync(join(project, 'ios', 'Mirvane', 'Info.plist'), 'utf8'),
+        );
+        // The parser makes objects without a prototype; compare the plain data.
+        assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), expected.ats);
+      });
+
+      for (const [setting, check] of nativeSettings) {
+        test(setting, () => check(projectFiles(project), expected));
       }
-
-      const info = plist.parse(readFileSync(join(project, 'ios', 'Mirvane', 'Info.plist'), 'utf8'));
-      // The parser makes objects without a prototype; compare the plain data.
-      assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), expected.ats);
     });
   }
 });
+
+/** The generated files that the checks read, each read once and only when asked for. */
+function projectFiles(project) {
+  const cache = new Map();
+  const once = (key, read) => {
+    if (!cache.has(key)) cache.set(key, read());
+    return cache.get(key);
+  };
+  const text = (...parts) => {
+    const file = join(project, ...parts);
+    assert.ok(existsSync(file), `${parts.join('/')} was not generated`);
+    return readFileSync(file, 'utf8');
+  };
+  return {
+    text,
+    plist: (...parts) => once(parts.join('/'), () => plist.parse(text(...parts))),
+    autolinking: (platform) =>
+      once(`autolinking:${platform}`, () => {
+        const run = spawnSync(
+          'npx',
+          ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+          { cwd: project, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+        );
+        assert.equal(run.status, 0, run.stderr);
+        return JSON.parse(run.stdout);
+      }),
+  };
+}

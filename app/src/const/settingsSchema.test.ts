@@ -38,6 +38,8 @@ describe('what a build may carry', () => {
     MIRVANE_IDENTITY_PROVIDER: 'live',
     MIRVANE_SERVER_BASE_URL: 'https://api.example.com/api/',
     MIRVANE_WEB_SITE_HOST: 'https://www.example.com',
+    MIRVANE_WECHAT_APP_ID: 'wx1234567890abcdef',
+    MIRVANE_UNIVERSAL_LINK: 'https://www.example.com/app/',
   };
 
   it('takes a complete release environment and a bare development one', () => {
@@ -108,6 +110,30 @@ describe('what a build may carry', () => {
       'an http WeChat relay',
       { ...release, MIRVANE_WECHAT_API_HOST: 'http://api.example.com' },
       'MIRVANE_WECHAT_API_HOST',
+      /https/,
+    ],
+    [
+      'the placeholder WeChat app id',
+      { ...release, MIRVANE_WECHAT_APP_ID: '' },
+      'MIRVANE_WECHAT_APP_ID',
+      /placeholder/,
+    ],
+    [
+      'a WeChat app id of another form',
+      { ...release, MIRVANE_WECHAT_APP_ID: 'wx1234' },
+      'MIRVANE_WECHAT_APP_ID',
+      /16 hexadecimal/,
+    ],
+    [
+      'the placeholder universal link',
+      { ...release, MIRVANE_UNIVERSAL_LINK: ' ' },
+      'MIRVANE_UNIVERSAL_LINK',
+      /placeholder/,
+    ],
+    [
+      'an http universal link',
+      { ...release, MIRVANE_UNIVERSAL_LINK: 'http://www.example.com/app/' },
+      'MIRVANE_UNIVERSAL_LINK',
       /https/,
     ],
     ['an unknown release switch', { ...release, MIRVANE_RELEASE: 'yes' }, 'MIRVANE_RELEASE', /"1"/],

@@ -127,6 +127,12 @@ export function isReleaseBuild(env: Record<string, unknown>): boolean {
 /** Addresses that a release build must name itself, over https. */
 const RELEASE_ADDRESSES: readonly (keyof Settings)[] = ['serverBaseUrl', 'webSiteHost'];
 
+/** What WeChat registers the app under: a release must give its own, never the placeholder. */
+const RELEASE_WECHAT: readonly (keyof Settings)[] = ['wechatAppId', 'universalLink'];
+
+/** A WeChat Open Platform app id. */
+export const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/;
+
 /**
  * What a build may carry: never an AppSecret, and in a release build no development sign-in and
  * no address that a phone would reach in cleartext.
@@ -152,6 +158,20 @@ export function checkBuildSettings(settings: Settings, release: boolean): void {
           'is the development server over cleartext http',
       );
     }
+  }
+  for (const name of RELEASE_WECHAT) {
+    if (settings[name] === settingFields[name].fallback) {
+      throw new SettingError(
+        `${label(name)} must be given in a release build: WeChat signs the app in under it, and ` +
+          `the default is a placeholder: ${JSON.stringify(settings[name])}`,
+      );
+    }
+  }
+  if (!WECHAT_APP_ID.test(settings.wechatAppId)) {
+    throw new SettingError(
+      `${label('wechatAppId')} must be "wx" followed by 16 hexadecimal digits in a release build: ` +
+        JSON.stringify(settings.wechatAppId),
+    );
   }
   for (const name of names) {
     if (settingFields[name].kind !== 'url') continue;

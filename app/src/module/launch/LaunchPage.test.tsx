@@ -132,7 +132,10 @@ describe('the consent dialog', () => {
   it('"同意" stores the consent, then hands over; the next start does not ask', async () => {
     const first = await start();
     expect(first.calls).toEqual([]);
+    // Analytics starts only once the user has agreed.
+    expect(mockUmengInit).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('同意'));
+    expect(mockUmengInit.mock.calls).toEqual([[expect.objectContaining({ preInit: false })]]);
     await advance(HAND_OVER_DELAY_MS + 500);
     expect(dialogShown()).toBe(false);
     expect(SP().getBool(SPKeys.isPrivacy)).toBe(true);
@@ -157,6 +160,7 @@ describe('the consent dialog', () => {
     expect(dialogShown()).toBe(false);
     expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
     expect(calls).toEqual([]);
+    expect(mockUmengInit).not.toHaveBeenCalled();
     if (route === undefined) {
       expect(exitApp).toHaveBeenCalledTimes(1);
       expect(currentRouteName()).toBe('LaunchPage');

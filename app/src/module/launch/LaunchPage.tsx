@@ -54,9 +54,12 @@ export function LaunchPage() {
       if (started.current === true || gone) return;
       started.current = available;
       if (!available) return;
-      initAnalytics(false);
+      // Analytics records nothing before the user has agreed to the privacy policy.
       showUserPrivacyAlert(
-        () => void handOver(session, text),
+        () => {
+          initAnalytics(false);
+          void handOver(session, text);
+        },
         () => void showHtmlPage(userAgreementUrl()),
         () => void showHtmlPage(privacyPolicyUrl()),
       );

@@ -1,22 +1,19 @@
+import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
-import type { UmengInitArgs, UmengPort } from './types';
+import { createUmeng, type NativeUmeng } from './consented';
+import type { UmengPort } from './types';
 
-interface NativeUmeng {
-  init(args: UmengInitArgs): Promise<unknown> | void;
-}
+const MODULE_NAME = 'UMeng';
 
 function nativeModule(): NativeUmeng | undefined {
-  const candidate: unknown = (NativeModules as Record<string, unknown>).UMeng;
+  const candidate: unknown =
+    requireOptionalNativeModule(MODULE_NAME) ??
+    (NativeModules as Record<string, unknown>)[MODULE_NAME];
   if (typeof candidate !== 'object' || candidate === null) return undefined;
   return typeof (candidate as Partial<NativeUmeng>).init === 'function'
     ? (candidate as NativeUmeng)
     : undefined;
 }
 
-/** A build without the analytics module records nothing. */
-export const umeng: UmengPort = {
-  async init(args) {
-    await nativeModule()?.init(args);
-  },
-};
+export const umeng: UmengPort = createUmeng(nativeModule);

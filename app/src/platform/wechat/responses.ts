@@ -14,23 +14,3 @@ export class ResponseStream {
     for (const listener of [...this.listeners]) listener(response);
   }
 }
-
-/** Reads an answer as the native side delivers it; anything unexpected is "other". */
-export function readResponse(payload: unknown): WeChatResponse {
-  if (typeof payload !== 'object' || payload === null) return { type: 'other' };
-  const p = payload as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const errCode = typeof p.errCode === 'number' ? p.errCode : undefined;
-  if (p.type !== 'SendAuthResp' || errCode === undefined) {
-    return { type: 'other', errCode, errStr: text(p.errStr) };
-  }
-  return {
-    type: 'auth',
-    errCode,
-    errStr: text(p.errStr),
-    code: text(p.code),
-    state: text(p.state),
-    country: text(p.country),
-    lang: text(p.lang),
-  };
-}
