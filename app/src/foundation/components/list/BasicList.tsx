@@ -108,6 +108,7 @@ function PlainList({
       keyExtractor={keyOf}
       extraData={extraData}
       drawDistance={drawDistance}
+      maxItemsInRecyclePool={0}
       contentContainerStyle={padding}
     />
   );

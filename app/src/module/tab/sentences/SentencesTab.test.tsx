@@ -301,7 +301,10 @@ describe('picker mode', () => {
 
   it.each([
     // sentences per group, expected items
-    [[2, 0], ['h0', 't0', 's0:0', 's0:1', 'b0', 'h1', 'e1']],
+    [
+      [2, 0],
+      ['h0', 't0', 's0:0', 's0:1', 'b0', 'h1', 'e1'],
+    ],
     [[3], ['h0', 't0', 's0:0', 's0:1', 's0:2', 'b0']],
   ])('lays groups of %j sentences out as one grid', (counts, expected) => {
     const groups = counts.map((n, g) =>
