@@ -26,7 +26,11 @@ async function signedIn() {
 async function openCategory(page, index) {
   await page.getByTestId('main-tab-label-1').click();
   await page.getByTestId(`sentences-tab-${index}`).click();
-  await page.getByTestId(`sentences-list-${index}-0`).getByTestId('sentences-row').first().waitFor();
+  await page
+    .getByTestId(`sentences-list-${index}-0`)
+    .getByTestId('sentences-row')
+    .first()
+    .waitFor();
 }
 
 /** The boxes of the sentences drawn in group page `g` of category `c`, and of the page. */
@@ -81,7 +85,9 @@ describe('lists in the browser', () => {
         const groups = library.categories[FACES].groups;
         for (let g = 0; g < groups.length; g++) {
           await page.getByTestId(`sentences-groups-${FACES}-side-${g}`).click();
-          const rows = page.getByTestId(`sentences-list-${FACES}-${g}`).getByTestId('sentences-row');
+          const rows = page
+            .getByTestId(`sentences-list-${FACES}-${g}`)
+            .getByTestId('sentences-row');
           await rows.first().waitFor();
           // The faces settle at their size once measured.
           await page.waitForTimeout(150);
@@ -96,7 +102,8 @@ describe('lists in the browser', () => {
                 // One line of the text's own size is well under two of its font size.
                 oneLine: text.getBoundingClientRect().height < 2 * parseFloat(style.fontSize),
                 cut: text.scrollWidth > text.clientWidth + 1,
-                inside: text.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5,
+                inside:
+                  text.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5,
               };
             }),
           );
@@ -116,36 +123,42 @@ describe('lists in the browser', () => {
     const { context, page } = await signedIn();
     try {
       await openCategory(page, PATTERN);
-      const row = page.getByTestId(`sentences-list-${PATTERN}-0`).getByTestId('sentences-row').first();
+      const row = page
+        .getByTestId(`sentences-list-${PATTERN}-0`)
+        .getByTestId('sentences-row')
+        .first();
       // Each picture measured in the font of the rows, one character at a time.
-      const uneven = await row.evaluate((node, pictures) => {
-        const text = [...node.querySelectorAll('div')].find(
-          (n) => n.textContent !== '' && n.children.length === 0,
-        );
-        const style = getComputedStyle(text);
-        const probe = document.createElement('div');
-        probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font-family:${style.fontFamily};font-size:${style.fontSize};font-weight:${style.fontWeight}`;
-        document.body.appendChild(probe);
-        const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-        const widthOf = (ch) => {
-          probe.textContent = ch;
-          return probe.getBoundingClientRect().width;
-        };
-        const found = [];
-        for (const picture of pictures) {
-          for (const line of picture.split('\n')) {
-            const widths = [...segmenter.segment(line)].map(({ segment }) => [
-              segment,
-              widthOf(segment),
-            ]);
-            const unit = widths[0][1];
-            const odd = widths.filter(([, w]) => Math.abs(w - unit) > 0.5);
-            if (odd.length > 0) found.push(`${line} (${odd.map(([s]) => s).join('')})`);
+      const uneven = await row.evaluate(
+        (node, pictures) => {
+          const text = [...node.querySelectorAll('div')].find(
+            (n) => n.textContent !== '' && n.children.length === 0,
+          );
+          const style = getComputedStyle(text);
+          const probe = document.createElement('div');
+          probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font-family:${style.fontFamily};font-size:${style.fontSize};font-weight:${style.fontWeight}`;
+          document.body.appendChild(probe);
+          const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+          const widthOf = (ch) => {
+            probe.textContent = ch;
+            return probe.getBoundingClientRect().width;
+          };
+          const found = [];
+          for (const picture of pictures) {
+            for (const line of picture.split('\n')) {
+              const glyphs = [...segmenter.segment(line)].map(({ segment }) => ({
+                segment,
+                width: widthOf(segment),
+              }));
+              const unit = glyphs[0].width;
+              const odd = glyphs.filter((g) => Math.abs(g.width - unit) > 0.5);
+              if (odd.length > 0) found.push(`${line} (${odd.map((g) => g.segment).join('')})`);
+            }
           }
-        }
-        probe.remove();
-        return found;
-      }, library.categories[PATTERN].groups.flatMap((g) => g.sentences.map((s) => s.writing)));
+          probe.remove();
+          return found;
+        },
+        library.categories[PATTERN].groups.flatMap((g) => g.sentences.map((s) => s.writing)),
+      );
       assert.deepEqual(uneven, []);
     } finally {
       await context.close();
@@ -162,8 +175,14 @@ describe('lists in the browser', () => {
       for (const id of ['layout-copy', 'layout-menu']) {
         const target = await page.getByTestId(id).boundingBox();
         const icon = await page.getByTestId(id).locator('img').first().boundingBox();
-        assert.ok(target.width >= 44 && target.height >= 44, `${id}: ${target.width}×${target.height}`);
-        assert.ok(near(icon.width, 20) && near(icon.height, 20), `${id} icon ${icon.width}×${icon.height}`);
+        assert.ok(
+          target.width >= 44 && target.height >= 44,
+          `${id}: ${target.width}×${target.height}`,
+        );
+        assert.ok(
+          near(icon.width, 20) && near(icon.height, 20),
+          `${id} icon ${icon.width}×${icon.height}`,
+        );
       }
       await field.fill('很长的一行字'.repeat(20));
       const textRight = await field.evaluate((node) => {
@@ -171,10 +190,13 @@ describe('lists in the browser', () => {
         const style = getComputedStyle(node);
         return box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
       });
-      const selector = await page.getByTestId('select-sentences').evaluate((node) =>
-        node.parentElement.getBoundingClientRect().left,
+      const selector = await page
+        .getByTestId('select-sentences')
+        .evaluate((node) => node.parentElement.getBoundingClientRect().left);
+      assert.ok(
+        textRight <= selector,
+        `text runs to ${textRight}, the selector starts at ${selector}`,
       );
-      assert.ok(textRight <= selector, `text runs to ${textRight}, the selector starts at ${selector}`);
     } finally {
       await context.close();
     }
