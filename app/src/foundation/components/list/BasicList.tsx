@@ -1,24 +1,32 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
+  memo,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { GlobalConfig } from '../../config/GlobalConfig';
 import { PlaceholderWidget } from '../PlaceholderWidget';
+import { rowsInWindow } from './listLayout';
 
 /** Moves a list from outside. */
 export interface BasicListController {
@@ -31,11 +39,6 @@ export interface BasicListProps {
   controller?: Ref<BasicListController>;
   /** Inner margin of the list. */
   padding?: ViewStyle;
-  /**
-   * Anything the items draw from besides their index: when it changes, the mounted items are
-   * built and measured again before the frame is drawn.
-   */
-  extraData?: unknown;
   testID?: string;
 }
 
@@ -54,6 +57,8 @@ export interface WaterfallProps {
 
 /** Columns and rows of a grid are this far apart. */
 export const GAP = 10;
+/** Height assumed for a row until it has been laid out. */
+const ESTIMATED_ROW = 40;
 
 function defaultPlaceholder(): ReactNode {
   const Placeholder: ComponentType = GlobalConfig().isConfigured
@@ -74,45 +79,137 @@ function useDrawDistance(): number {
   return Math.round(useWindowDimensions().height / 2);
 }
 
-/** A vertically scrolling list that builds only the items near the viewport; the empty state when there are none. */
-function PlainList({
-  itemBuilder,
-  itemCount,
-  controller,
-  padding,
-  extraData,
-  testID,
-}: BasicListProps) {
-  const list = useRef<FlashListRef<number>>(null);
-  const data = useIndexes(itemCount);
-  const drawDistance = useDrawDistance();
+/** Measured heights by index; an item not laid out yet counts with `estimate`. */
+function heightsOf(measured: readonly (number | undefined)[], count: number, estimate: number) {
+  const heights = new Array<number>(count);
+  for (let i = 0; i < count; i++) heights[i] = measured[i] ?? estimate;
+  return heights;
+}
+
+/** One built item, measured where it stands; re-built only when its element changes. */
+const Measured = memo(function Measured({
+  index,
+  element,
+  onHeight,
+  style,
+}: {
+  index: number;
+  element: ReactElement;
+  onHeight: (index: number, height: number) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style} onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}>
+      {element}
+    </View>
+  );
+});
+
+/**
+ * A vertically scrolling list that mounts only the items near the viewport (half a screen
+ * ahead either way), laid out one after the other; the space of the others is held by two
+ * spacers. The empty state when there is nothing to show.
+ */
+// Hand-made rather than FlashList: rows in the page's own flow need no measuring pass of their
+// own when a key makes them wrap anew, which keeps typing in the styling views fast.
+function PlainList({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
+  const screen = useWindowDimensions().height;
+  const scroller = useRef<ScrollView>(null);
+  // Heights of the rows laid out so far, and where the viewport is: read in callbacks only.
+  const measured = useRef<(number | undefined)[]>([]);
+  const view = useRef({ offset: 0, height: 0 });
+  const [stretch, setStretch] = useState<Stretch | undefined>(undefined);
+
   useImperativeHandle(
     controller,
     () => ({
       scrollToOffset: (offset, animated = false) =>
-        list.current?.scrollToOffset({ offset, animated }),
+        scroller.current?.scrollTo({ y: offset, animated }),
     }),
     [],
   );
-  const renderItem: ListRenderItem<number> = useCallback(
-    ({ item }) => itemBuilder(item),
-    [itemBuilder],
+
+  const refresh = useCallback(() => {
+    const { offset, height } = view.current;
+    const next = stretchOf(measured.current, itemCount, offset, height > 0 ? height : screen);
+    setStretch((current) => (current !== undefined && sameStretch(current, next) ? current : next));
+  }, [itemCount, screen]);
+  useLayoutEffect(refresh, [refresh]);
+
+  const onHeight = useCallback(
+    (index: number, height: number) => {
+      if (measured.current[index] === height) return;
+      measured.current[index] = height;
+      refresh();
+    },
+    [refresh],
   );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+    refresh();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    view.current.height = event.nativeEvent.layout.height;
+    refresh();
+  };
+
   if (itemCount === 0) return <View testID={testID}>{defaultPlaceholder()}</View>;
+
+  // Until the first measurement, and for a moment after the count changed: a window of guesses.
+  const shown =
+    stretch !== undefined && stretch.count === itemCount
+      ? stretch
+      : stretchOf([], itemCount, 0, screen);
+  const items: ReactElement[] = [];
+  for (let i = shown.first; i <= shown.last; i++) {
+    items.push(<Measured key={i} index={i} element={itemBuilder(i)} onHeight={onHeight} />);
+  }
   return (
-    <FlashList
-      ref={list}
+    <ScrollView
+      ref={scroller}
       testID={testID}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={extraData}
-      drawDistance={drawDistance}
-      maxItemsInRecyclePool={0}
       contentContainerStyle={padding}
-    />
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+    >
+      <View style={{ height: shown.above }} />
+      {items}
+      <View style={{ height: shown.below }} />
+    </ScrollView>
   );
 }
+
+/** The rows that are mounted, and the room held for the others above and below them. */
+interface Stretch {
+  count: number;
+  first: number;
+  last: number;
+  above: number;
+  below: number;
+}
+
+function stretchOf(
+  measured: readonly (number | undefined)[],
+  count: number,
+  offset: number,
+  viewport: number,
+): Stretch {
+  const heights = heightsOf(measured, count, ESTIMATED_ROW);
+  const { first, last } = rowsInWindow(heights, offset - viewport / 2, offset + viewport * 1.5);
+  let above = 0;
+  for (let i = 0; i < first; i++) above += heights[i]!;
+  let below = 0;
+  for (let i = last + 1; i < count; i++) below += heights[i]!;
+  return { count, first, last, above, below };
+}
+
+const sameStretch = (a: Stretch, b: Stretch) =>
+  a.count === b.count &&
+  a.first === b.first &&
+  a.last === b.last &&
+  a.above === b.above &&
+  a.below === b.below;
 
 /**
  * A masonry grid: items of different heights packed into columns, columns and rows 10 apart,

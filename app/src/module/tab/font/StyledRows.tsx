@@ -23,8 +23,7 @@ interface ShownRows {
 }
 
 // The rows of the current text, read by each row's text alone: on a key the texts are drawn
-// again, while the row frames and their tap handling stay as they are; the list only measures
-// the rows anew and moves them.
+// again, while the list, the row frames and their tap handling stay as they are.
 const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '' });
 
 function StyledRowText({ index }: { index: number }) {
@@ -94,11 +93,10 @@ export function StyledRows({
         testID={testID}
         itemCount={rows.count}
         itemBuilder={itemBuilder}
-        extraData={rows}
         padding={PADDING}
       />
     ),
-    [rows, itemBuilder, testID],
+    [rows.count, itemBuilder, testID],
   );
   return <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>;
 }
