@@ -218,12 +218,13 @@ describe('the drawn caret', () => {
 
       // A word too long for the line wraps, and the caret wraps with it.
       await page.keyboard.press('Enter');
-      await page.keyboard.type('word '.repeat(20));
+      await page.keyboard.type('word '.repeat(16));
       const wrapped = await shownCaret(page, 'layout-input');
       assertPlaced(wrapped, 'after wrapped words');
       assert.ok(wrapped.y > second.y + 20, 'the caret is lines below the second line');
 
-      // Twenty words fill two lines exactly: a line up is the end of the upper one, which is
+      // Sixteen words fill two lines exactly (the field keeps room for the floating selector on
+      // its right): a line up is the end of the upper one, which is
       // also the start of the lower one; the browser shows it at the end, and so does the caret.
       await page.keyboard.press('ArrowUp');
       const up = await shownCaret(page, 'layout-input', { lineEnd: true });
@@ -231,10 +232,17 @@ describe('the drawn caret', () => {
       assert.ok(up.y < wrapped.y - 15, 'the caret went a line up');
       // A tap past the end of the lower line, then past the end of the upper one.
       const box = await field.boundingBox();
-      await page.mouse.click(box.x + box.width - 14, wrapped.y);
+      // Just inside the text's right edge: the field keeps room on its right for the floating
+      // selector, which lies above that room.
+      const pastEnd =
+        box.x +
+        box.width -
+        (await field.evaluate((node) => parseFloat(getComputedStyle(node).paddingRight))) -
+        2;
+      await page.mouse.click(pastEnd, wrapped.y);
       const tappedLower = await shownCaret(page, 'layout-input', { lineEnd: true });
       assertPlaced(tappedLower, 'tapped past the end of the lower line');
-      await page.mouse.click(box.x + box.width - 14, up.y);
+      await page.mouse.click(pastEnd, up.y);
       const tappedUpper = await shownCaret(page, 'layout-input', { lineEnd: true });
       assertPlaced(tappedUpper, 'tapped past the end of the upper line');
       assert.equal(tappedUpper.at, up.at);

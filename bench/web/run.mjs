@@ -7,9 +7,13 @@
 //   rows; beside it, key for key in the same run, a reference page: an input and 80 rows rebuilt
 //   by hand from the shipped glyph table on every input;
 // - opens the launch page in a fresh context (nothing cached) and reads its first contentful paint.
-// Prints one line per figure:
-//   typing: worst_view_p95_ms=X reference_p95_ms=Y cpu=N
+// Both sides are measured alike: the same keys, one into each in turn (who goes first alternating),
+// the same probe and the same percentile. Each view's p95 is divided by the reference's p95 over
+// the keys typed beside that view. Prints one line of typing figures, as ratios to the reference
+// (lower is faster, 1 is as fast), then the first paint:
+//   typing_p95_ratio: cpu1_english=R cpu1_ornament=R cpu1_decoration=R cpu1_worst=R cpu4_... (same)
 //   first_paint: launch_fcp_ms=X cpu=N
+// The milliseconds behind every ratio go to stderr.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,9 +29,9 @@ import { probeSource, referencePage } from './pages.mjs';
 
 const CPU_RATES = [1, 4];
 const VIEWS = [
-  { tab: 0, rows: 'english-rows' },
-  { tab: 1, rows: 'ornament-rows' },
-  { tab: 2, rows: 'decoration-rows' },
+  { tab: 0, name: 'english', rows: 'english-rows' },
+  { tab: 1, name: 'ornament', rows: 'ornament-rows' },
+  { tab: 2, name: 'decoration', rows: 'decoration-rows' },
 ];
 const FCP_RUNS = 5;
 const REFERENCE_PATH = '/bench-reference.html';
@@ -59,11 +63,13 @@ async function typeSideBySide(app, reference) {
   }
   await app.page.waitForTimeout(200);
   const latencies = { app: [], reference: [] };
-  for (const ch of TYPED) {
-    for (const [name, side] of [
+  for (const [k, ch] of [...TYPED].entries()) {
+    const sides = [
       ['app', app],
       ['reference', reference],
-    ]) {
+    ];
+    if (k % 2 === 1) sides.reverse();
+    for (const [name, side] of sides) {
       // These run in the page: the probe is read from its window there.
       await side.page.evaluate(
         (selector) => /** @type {ProbedWindow} */ (window).__typingProbe?.arm(selector),
@@ -99,15 +105,10 @@ async function throttle(page, rate) {
   return cdp;
 }
 
-/**
- * The p95 of each styling view, and of the reference page over the same 100 keys beside it. The
- * reference's figure is the worst of its three, as the app's is the worst of its views: both
- * sides are then a worst of three p95s taken under the same conditions.
- */
+/** Per styling view: its p95 and the reference's p95 over the same 100 keys, typed beside it. */
 async function measureViews(page, reference) {
   const app = { page, input: page.getByTestId('font-input') };
   const figures = {};
-  const referenceFigures = [];
   for (const view of VIEWS) {
     await page.getByTestId(`font-subtab-${view.tab}`).click();
     await page.getByTestId(view.rows).first().waitFor();
@@ -116,10 +117,12 @@ async function measureViews(page, reference) {
       { ...app, rows: `[data-testid="${view.rows}"]` },
       reference,
     );
-    figures[view.rows] = percentile(latencies.app, 95);
-    referenceFigures.push(percentile(latencies.reference, 95));
+    figures[view.name] = {
+      app: percentile(latencies.app, 95),
+      reference: percentile(latencies.reference, 95),
+    };
   }
-  return { figures, referenceP95: Math.max(...referenceFigures) };
+  return figures;
 }
 
 /** Median first contentful paint of the launch page in fresh contexts. */
@@ -169,20 +172,24 @@ async function main() {
     await referenceTab.locator('#rows > div').first().waitFor();
     const reference = { page: referenceTab, input: referenceTab.locator('#input'), rows: '#rows' };
 
-    const lines = [];
+    const ratios = [];
     for (const rate of CPU_RATES) {
       const sessions = [await throttle(page, rate), await throttle(referenceTab, rate)];
-      const { figures, referenceP95 } = await measureViews(page, reference);
+      const figures = await measureViews(page, reference);
       for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const worst = Math.max(...Object.values(figures));
       const detail = Object.entries(figures)
-        .map(([name, ms]) => `${name}=${round(ms)}`)
+        .map(([name, { app, reference: ref }]) => `${name}=${round(app)}/${round(ref)}`)
         .join(' ');
-      console.error(`cpu=${rate}: ${detail} reference=${round(referenceP95)}`);
-      lines.push(
-        `typing: worst_view_p95_ms=${round(worst)} reference_p95_ms=${round(referenceP95)} cpu=${rate}`,
-      );
+      console.error(`cpu=${rate} p95 ms app/reference: ${detail}`);
+      let worst = 0;
+      for (const [name, { app, reference: ref }] of Object.entries(figures)) {
+        const ratio = app / ref;
+        worst = Math.max(worst, ratio);
+        ratios.push(`cpu${rate}_${name}=${ratio.toFixed(2)}`);
+      }
+      ratios.push(`cpu${rate}_worst=${worst.toFixed(2)}`);
     }
+    const lines = [`typing_p95_ratio: ${ratios.join(' ')}`];
     await context.close();
     for (const rate of CPU_RATES) {
       const fcp = await measureFirstPaint(browser, server.origin, rate);

@@ -1,3 +1,4 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   memo,
   useCallback,
@@ -25,7 +26,7 @@ import {
 
 import { GlobalConfig } from '../../config/GlobalConfig';
 import { PlaceholderWidget } from '../PlaceholderWidget';
-import { packWaterfall, rowsInWindow } from './listLayout';
+import { rowsInWindow } from './listLayout';
 
 /** Moves a list from outside. */
 export interface BasicListController {
@@ -48,22 +49,34 @@ export interface WaterfallProps {
   /** Outer margin of the grid: the outer columns sit exactly on it. */
   margin?: ViewStyle;
   header?: ReactElement;
-  /** false when the grid sits inside another scrolling view. */
+  /** false when the grid must not scroll by itself. */
   scrollEnabled?: boolean;
   placeholder?: ReactNode;
   testID?: string;
 }
 
-const GAP = 10;
-/** Height assumed for an item until it has been laid out. */
+/** Columns and rows of a grid are this far apart. */
+export const GAP = 10;
+/** Height assumed for a row until it has been laid out. */
 const ESTIMATED_ROW = 40;
-const ESTIMATED_CELL = 100;
 
 function defaultPlaceholder(): ReactNode {
   const Placeholder: ComponentType = GlobalConfig().isConfigured
     ? GlobalConfig().projectConfig.placeholder
     : PlaceholderWidget;
   return <Placeholder />;
+}
+
+/** The list's items are their indexes: the builder makes each one from its index. */
+function useIndexes(count: number): number[] {
+  return useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+}
+
+const keyOf = (index: number) => String(index);
+
+/** Items are built this far beyond the viewport either way: half the screen. */
+function useDrawDistance(): number {
+  return Math.round(useWindowDimensions().height / 2);
 }
 
 /** Measured heights by index; an item not laid out yet counts with `estimate`. */
@@ -97,6 +110,8 @@ const Measured = memo(function Measured({
  * ahead either way), laid out one after the other; the space of the others is held by two
  * spacers. The empty state when there is nothing to show.
  */
+// Hand-made rather than FlashList: rows in the page's own flow need no measuring pass of their
+// own when a key makes them wrap anew, which keeps typing in the styling views fast.
 function PlainList({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
   const screen = useWindowDimensions().height;
   const scroller = useRef<ScrollView>(null);
@@ -198,8 +213,8 @@ const sameStretch = (a: Stretch, b: Stretch) =>
 
 /**
  * A masonry grid: items of different heights packed into columns, columns and rows 10 apart,
- * the outer columns on the grid's margin. When it scrolls by itself it mounts only the items
- * near the viewport.
+ * the outer columns on the grid's margin. Each cell carries half the gap on every side, and the
+ * content is pulled out by as much, so only the gaps between cells remain.
  */
 function Waterfall({
   crossAxisCount,
@@ -211,25 +226,13 @@ function Waterfall({
   placeholder,
   testID,
 }: WaterfallProps) {
-  const screen = useWindowDimensions().height;
-  const [width, setWidth] = useState(0);
-  const [measured, setMeasured] = useState<readonly (number | undefined)[]>([]);
-  const [offset, setOffset] = useState(0);
-  const [top, setTop] = useState(0);
-
-  const packing = useMemo(
-    () => packWaterfall(heightsOf(measured, itemCount, ESTIMATED_CELL), crossAxisCount, width, GAP),
-    [measured, itemCount, crossAxisCount, width],
+  const data = useIndexes(itemCount);
+  const drawDistance = useDrawDistance();
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => <View style={styles.cell}>{itemBuilder(item)}</View>,
+    [itemBuilder],
   );
-  const onHeight = useCallback((index: number, height: number) => {
-    setMeasured((current) => {
-      if (current[index] === height) return current;
-      const next = current.slice();
-      next[index] = height;
-      return next;
-    });
-  }, []);
-
+  const content = useMemo(() => [margin, styles.pulledOut], [margin]);
   if (itemCount === 0) {
     return (
       <View testID={testID} style={margin as StyleProp<ViewStyle>}>
@@ -238,70 +241,30 @@ function Waterfall({
       </View>
     );
   }
-
-  // In grid coordinates: the part of the grid within half a screen of the viewport.
-  const from = offset - top - screen / 2;
-  const to = offset - top + screen * 1.5;
-  const cells: ReactElement[] = [];
-  for (let i = 0; i < itemCount; i++) {
-    const place = packing.places[i]!;
-    const height = measured[i] ?? ESTIMATED_CELL;
-    if (scrollEnabled && (place.y + height < from || place.y > to)) continue;
-    cells.push(
-      <Measured
-        key={i}
-        index={i}
-        element={itemBuilder(i)}
-        onHeight={onHeight}
-        style={[
-          styles.cell,
-          { left: place.x, top: place.y, width: place.width },
-          // Until its height is known its place is a guess: not drawn yet.
-          measured[i] === undefined && styles.unplaced,
-        ]}
-      />,
-    );
-  }
-  const grid = (
-    <View
-      style={{ height: packing.height }}
-      onLayout={(e) => {
-        setWidth(e.nativeEvent.layout.width);
-        setTop(e.nativeEvent.layout.y);
-      }}
-      testID={testID === undefined ? undefined : `${testID}-grid`}
-    >
-      {width > 0 ? cells : null}
-    </View>
-  );
-  if (!scrollEnabled) {
-    return (
-      <View testID={testID} style={margin}>
-        {header}
-        {grid}
-      </View>
-    );
-  }
   return (
-    <ScrollView
+    <FlashList
       testID={testID}
-      contentContainerStyle={margin}
-      onScroll={(e) => {
-        // A step of a quarter screen: the cells change only now and then while scrolling.
-        const step = screen / 4;
-        setOffset(Math.floor(e.nativeEvent.contentOffset.y / step) * step);
-      }}
-      scrollEventThrottle={16}
-    >
-      {header}
-      {grid}
-    </ScrollView>
+      data={data}
+      masonry
+      numColumns={Math.max(1, Math.floor(crossAxisCount))}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      drawDistance={drawDistance}
+      scrollEnabled={scrollEnabled}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
+      contentContainerStyle={StyleSheet.flatten(content)}
+    />
   );
 }
 
 export const BasicList = Object.assign(PlainList, { waterfall: Waterfall });
 
+const HALF = GAP / 2;
+
 const styles = StyleSheet.create({
-  cell: { position: 'absolute' },
-  unplaced: { opacity: 0 },
+  cell: { padding: HALF },
+  pulledOut: { marginHorizontal: -HALF, marginVertical: -HALF },
+  // The header stays within the margin and meets the first row without a gap.
+  header: { marginHorizontal: HALF, marginTop: HALF, marginBottom: -HALF },
 });

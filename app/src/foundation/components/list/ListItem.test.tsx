@@ -14,16 +14,20 @@ beforeEach(() => overlayStore.reset());
 
 describe('ListItem', () => {
   it.each([
-    [1, 14, 'left', true],
-    [2, 12, 'left', false],
-    [3, 12, 'center', false],
-    [4, 12, 'center', false],
-  ] as const)('row %i: size %i, aligned %s, dot %p', (row, fontSize, textAlign, dot) => {
-    render(<ListItem text="行" row={row} testID="item" />);
-    expect(screen.getByText('行')).toHaveStyle({ fontSize, textAlign });
-    expect(screen.getByText('行').props.numberOfLines).toBe(100);
-    expect(screen.queryByTestId('list-dot') !== null).toBe(dot);
-  });
+    // Three or more to a row hold short faces and symbols: one line each.
+    [1, 14, 'left', 100, true],
+    [2, 12, 'left', 100, false],
+    [3, 12, 'center', 1, false],
+    [4, 12, 'center', 1, false],
+  ] as const)(
+    'row %i: size %i, aligned %s, %i lines, dot %p',
+    (row, fontSize, textAlign, lines, dot) => {
+      render(<ListItem text="行" row={row} testID="item" />);
+      expect(screen.getByText('行')).toHaveStyle({ fontSize, textAlign });
+      expect(screen.getByText('行').props.numberOfLines).toBe(lines);
+      expect(screen.queryByTestId('list-dot') !== null).toBe(dot);
+    },
+  );
 
   it('copies even an empty text and shows the toast though the clipboard fails', () => {
     render(<ListItem text="" row={1} testID="item" />);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextDefault } from '../text';
+import { FitLineText } from './FitLineText';
 import { showToast } from '../toast';
 
 export interface ListItemProps {
@@ -86,12 +87,23 @@ export function ListItemText({
   accessibilityLabel?: string;
 }) {
   const single = row <= 1;
+  // Three or more to a row: short faces and symbols, each kept whole on one line.
+  if (row >= 3) {
+    return (
+      <FitLineText
+        text={text}
+        fontSize={12}
+        textAlign="center"
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
   return (
     <TextDefault
       text={text}
       maxLines={maxLines}
       fontSize={single ? 14 : 12}
-      textAlign={row >= 3 ? 'center' : 'left'}
+      textAlign="left"
       accessibilityLabel={accessibilityLabel}
       style={styles.text}
     />

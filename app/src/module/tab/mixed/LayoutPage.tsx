@@ -45,7 +45,7 @@ export function appendPick(text: string, pick: string): string {
   return text === '' ? pick : `${text}\n${pick}`;
 }
 
-/** An icon in the app bar, 20 across; the tap area reaches 8 beyond it. */
+/** An icon in the app bar, 20 across, in a tap area of 44 by 44. */
 function AppBarAction({
   icon,
   label,
@@ -63,7 +63,6 @@ function AppBarAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={8}
       style={styles.action}
     >
       <BasicImage.asset path={icon} width={20} height={20} radius={0} fit="contain" />
@@ -110,6 +109,8 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   const [openPanel, setOpenPanel] = useState<OpenPanel>(undefined);
   const panel = useRef<OpenPanel>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The floating selector's width: the field's text keeps clear of it.
+  const [selectorWidth, setSelectorWidth] = useState(SELECTOR_WIDTH_GUESS);
   const closing = useRef(false);
 
   useEffect(() => {
@@ -257,10 +258,13 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
             width="auto"
             margin={styles.fieldMargin}
             decoration={styles.fieldBox}
-            textStyle={styles.fieldText}
+            textStyle={[styles.fieldText, { paddingRight: fieldRoomFor(selectorWidth) }]}
             testID="layout-input"
           />
-          <View style={styles.selector}>
+          <View
+            style={styles.selector}
+            onLayout={(e) => setSelectorWidth(e.nativeEvent.layout.width)}
+          >
             <SelectorButton
               title="短语"
               highlighted={openPanel === 0}
@@ -298,20 +302,36 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   );
 }
 
+const FIELD_MARGIN = 12;
+const FIELD_PADDING = 12;
+const SELECTOR_RIGHT = 16;
+const SELECTOR_WIDTH_GUESS = 64;
+
+/** The field's inner margin on the right: its text ends before the floating selector begins. */
+export function fieldRoomFor(selectorWidth: number): number {
+  return Math.max(FIELD_PADDING, SELECTOR_RIGHT + selectorWidth + FIELD_PADDING - FIELD_MARGIN);
+}
+
 const styles = StyleSheet.create({
-  action: { marginLeft: 12 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, alignSelf: 'stretch' },
-  fieldMargin: { flex: 1, margin: 12 },
+  fieldMargin: { flex: 1, margin: FIELD_MARGIN },
   fieldBox: {
     alignItems: 'stretch',
     backgroundColor: '#F5F5F5',
     borderRadius: 8,
   },
-  fieldText: { fontSize: 14, lineHeight: 21, height: '100%', maxHeight: '100%', padding: 12 },
+  fieldText: {
+    fontSize: 14,
+    lineHeight: 21,
+    height: '100%',
+    maxHeight: '100%',
+    padding: FIELD_PADDING,
+  },
   selector: {
     position: 'absolute',
     top: 100,
-    right: 16,
+    right: SELECTOR_RIGHT,
     padding: 8,
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

@@ -300,19 +300,30 @@ describe('picker mode', () => {
   });
 
   it.each([
-    // sentences per group, block size, expected items
-    [[2, 0], 24, ['h0', 'b0:0-2', 'h1', 'b1:0-0']],
-    [[5], 2, ['h0', 'b0:0-2', 'b0:2-4', 'b0:4-5']],
-    [[4], 2, ['h0', 'b0:0-2', 'b0:2-4']],
-  ])('cuts groups of %j sentences into blocks of %i', (counts, size, expected) => {
+    // sentences per group, expected items
+    [
+      [2, 0],
+      ['h0', 't0', 's0:0', 's0:1', 'b0', 'h1', 'e1'],
+    ],
+    [[3], ['h0', 't0', 's0:0', 's0:1', 's0:2', 'b0']],
+  ])('lays groups of %j sentences out as one grid', (counts, expected) => {
     const groups = counts.map((n, g) =>
       SentencesModel.fromJson(group(`g${g}`, ...Array.from({ length: n }, (_, i) => `s${i}`))),
     );
-    const { items, headers } = pickerItems(groups, size);
+    const { items, headers } = pickerItems(groups);
     expect(
-      items.map((item) =>
-        item.kind === 'header' ? `h${item.group}` : `b${item.group}:${item.from}-${item.to}`,
-      ),
+      items.map((item) => {
+        switch (item.kind) {
+          case 'header':
+            return `h${item.group}`;
+          case 'space':
+            return `${item.end === 'top' ? 't' : 'b'}${item.group}`;
+          case 'empty':
+            return `e${item.group}`;
+          case 'sentence':
+            return `s${item.group}:${item.index}`;
+        }
+      }),
     ).toEqual(expected);
     expect(headers).toEqual(items.flatMap((item, i) => (item.kind === 'header' ? [i] : [])));
   });
