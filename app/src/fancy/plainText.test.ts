@@ -131,7 +131,10 @@ describe('readStyleIds', () => {
   it.each([
     ['a missing list', '{"english": [], "ornament": []}'],
     ['an id that is no string', '{"english": [], "ornament": [1], "decoration": []}'],
-    ['a style without an id', '{"english": [{"capitals": true}], "ornament": [], "decoration": []}'],
+    [
+      'a style without an id',
+      '{"english": [{"capitals": true}], "ornament": [], "decoration": []}',
+    ],
     ['a top level that is no object', '[]'],
   ])('refuses %s', (_name, text) => {
     expect(() => readStyleIds(text)).toThrow();

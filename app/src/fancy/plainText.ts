@@ -51,7 +51,6 @@ export interface ReverseMap {
   readonly longest: number;
 }
 
-// eslint-disable-next-line no-control-regex
 const ASCII_ONLY = /^[\u0000-\u007f]*$/;
 
 /**

@@ -8,8 +8,6 @@ export type ShownRow =
 export interface RowOrder {
   readonly count: number;
   at(index: number): ShownRow;
-  /** Changes only when the order does; lets the rows tell whether to draw their frames again. */
-  readonly key: string;
 }
 
 const ORIGINAL: ShownRow = { kind: 'original' };
@@ -25,7 +23,7 @@ export function rowOrder(
   favourites: readonly string[],
   original: boolean,
 ): RowOrder {
-  if (count === 0) return { count: 0, at: () => ORIGINAL, key: '0' };
+  if (count === 0) return { count: 0, at: () => ORIGINAL };
   const sourceOf = new Map<string, number>();
   ids.forEach((id, i) => {
     if (i < count && !sourceOf.has(id)) sourceOf.set(id, i);
@@ -47,9 +45,5 @@ export function rowOrder(
   for (let source = 0; source < count; source++) {
     if (!marked.has(source)) rows.push(style(source));
   }
-  return {
-    count: rows.length,
-    at: (index) => rows[index]!,
-    key: `${count}|${original ? 1 : 0}|${first.join(',')}`,
-  };
+  return { count: rows.length, at: (index) => rows[index]! };
 }

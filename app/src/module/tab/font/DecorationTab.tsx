@@ -13,13 +13,7 @@ const loadTemplates = () => loadTextAsset(DECORATION_PATH).then(splitTemplates);
  * characters where the template itself has them, and the decorations would wear away as the
  * user types.
  */
-export function DecorationTab({
-  text,
-  isSelect,
-  onPick,
-  original,
-  styleIds,
-}: StylingViewProps) {
+export function DecorationTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.decoration(textState),

@@ -11,13 +11,7 @@ const buildRows = (map: GlyphMap, displayText: string) =>
 const NO_GLYPHS: GlyphMap = new Map();
 
 /** Every character replaced by its n-th styled variant, one row per variant. */
-export function EnglishTab({
-  text,
-  isSelect,
-  onPick,
-  original,
-  styleIds,
-}: StylingViewProps) {
+export function EnglishTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.english(textState),

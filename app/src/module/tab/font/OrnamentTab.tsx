@@ -8,13 +8,7 @@ import { useStylingRows } from './useStylingRows';
 const loadTemplates = () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates);
 
 /** Every character wrapped in each ornament template, one row per template. */
-export function OrnamentTab({
-  text,
-  isSelect,
-  onPick,
-  original,
-  styleIds,
-}: StylingViewProps) {
+export function OrnamentTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.ornament(textState),

@@ -172,10 +172,12 @@ export function StyledRows({
     () => ({ rows, plainText, original: original ?? '' }),
     [rows, plainText, original],
   );
-  const next = rowOrder(rows.count, styleIds, favourites.ids, original !== undefined);
-  const kept = useRef(next);
-  if (kept.current.key !== next.key) kept.current = next;
-  const order = kept.current;
+  // The same order while the user types: only the row count or the favourites change it.
+  const hasOriginal = original !== undefined;
+  const order = useMemo(
+    () => rowOrder(rows.count, styleIds, favourites.ids, hasOriginal),
+    [rows.count, styleIds, favourites.ids, hasOriginal],
+  );
 
   // A tap takes the row as it is drawn now, without building the rows' tap handlers again.
   const latest = useRef({ order, shown });
