@@ -44,6 +44,8 @@ const templateId = (prefix, template) =>
 function glyphTable() {
   const names = new Set();
   const records = [];
+  // A styled glyph reads back as one key only; a plain ASCII stand-in reads as itself.
+  const readsAs = new Map();
   for (const style of STYLES) {
     if (names.has(style.name)) fail(`style "${style.name}" is defined twice`);
     names.add(style.name);
@@ -56,6 +58,13 @@ function glyphTable() {
       const glyph = glyphs[i];
       if (typeof glyph !== 'string' || glyph === '') fail(`style "${style.name}" lacks "${key}"`);
       refuseFaults(`style "${style.name}", "${key}"`, glyph);
+      if (!/^[\x20-\x7e]*$/.test(glyph)) {
+        const other = readsAs.get(glyph);
+        if (other !== undefined && other.key !== key) {
+          fail(`"${glyph}" is "${key}" in "${style.name}" but "${other.key}" in "${other.style}"`);
+        }
+        readsAs.set(glyph, { key, style: style.name });
+      }
       records.push({ dbId: records.length + 1, emjo: glyph, timechar: null, type: key });
     });
   }
