@@ -91,8 +91,8 @@ function FavouriteStar({
   return (
     <Pressable
       accessibilityRole="button"
+      // The label names what a press does: "取消收藏" on a favourite.
       accessibilityLabel={`${on ? '取消收藏' : '收藏'} 花式字体 ${at.source + 1}`}
-      accessibilityState={{ selected: on }}
       onPress={() => onToggleRow(index)}
       hitSlop={6}
       style={styles.star}
