@@ -97,6 +97,11 @@ describe('the fonts tab', () => {
       assert.equal(focused, '收藏 花式字体 3');
       await page.keyboard.press('Enter');
       await page.getByRole('button', { name: '取消收藏 花式字体 3', exact: true }).waitFor();
+      // The focus went with the style to its new place, so the next key acts on it again.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        '取消收藏 花式字体 3',
+      );
 
       marked = [before[5], before[2]];
       assert.deepEqual((await rowTexts(page, 'english')).slice(0, 2), marked);

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -77,6 +78,24 @@ function StyledRowText({ index }: { index: number }) {
   );
 }
 
+/** The style whose star was pressed: its star takes the focus again where the style moves to. */
+class StarFocus {
+  private styleId: string | undefined;
+
+  pressed(styleId: string): void {
+    this.styleId = styleId;
+  }
+
+  /** Whether the star of this style should take the focus; asked once. */
+  take(styleId: string): boolean {
+    if (this.styleId !== styleId) return false;
+    this.styleId = undefined;
+    return true;
+  }
+}
+
+const StarFocusContext = createContext(new StarFocus());
+
 /** The star of a styled row: marks its style as a favourite, or unmarks it. */
 function FavouriteStar({
   index,
@@ -86,14 +105,25 @@ function FavouriteStar({
   onToggleRow: (index: number) => void;
 }) {
   const at = useContext(RowOrderContext).at(index);
-  if (at.kind !== 'style' || at.styleId === undefined) return null;
+  const focusAfter = useContext(StarFocusContext);
+  const star = useRef<View>(null);
+  const styleId = at.kind === 'style' ? at.styleId : undefined;
+  useEffect(() => {
+    // A keyboard or screen reader stays on the style it marked, now at another place.
+    if (styleId !== undefined && focusAfter.take(styleId)) star.current?.focus();
+  });
+  if (at.kind !== 'style' || styleId === undefined) return null;
   const on = at.favourite;
   return (
     <Pressable
+      ref={star}
       accessibilityRole="button"
       // The label names what a press does: "取消收藏" on a favourite.
       accessibilityLabel={`${on ? '取消收藏' : '收藏'} 花式字体 ${at.source + 1}`}
-      onPress={() => onToggleRow(index)}
+      onPress={() => {
+        focusAfter.pressed(styleId);
+        onToggleRow(index);
+      }}
       hitSlop={6}
       style={styles.star}
       testID={on ? 'favourite-star-on' : 'favourite-star'}
@@ -179,6 +209,8 @@ export function StyledRows({
     [rows.count, styleIds, favourites.ids, hasOriginal],
   );
 
+  const [starFocus] = useState(() => new StarFocus());
+
   // A tap takes the row as it is drawn now, without building the rows' tap handlers again.
   const latest = useRef({ order, shown });
   useLayoutEffect(() => {
@@ -220,9 +252,11 @@ export function StyledRows({
     [order.count, itemBuilder, testID],
   );
   return (
-    <RowOrderContext.Provider value={order}>
-      <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>
-    </RowOrderContext.Provider>
+    <StarFocusContext.Provider value={starFocus}>
+      <RowOrderContext.Provider value={order}>
+        <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>
+      </RowOrderContext.Provider>
+    </StarFocusContext.Provider>
   );
 }
 
