@@ -2,8 +2,10 @@
 //   styles.mjs       → app/lib/res/allText.json
 //   ornaments.txt    → app/lib/res/ornament.txt
 //   decorations.txt  → app/lib/res/decoration.txt
+// and the id of every style and template → app/lib/res/styleIds.json
 // `node scripts/glyphs/build.mjs --check` writes nothing and fails when an asset is out of date.
 
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,10 +27,25 @@ function refuseFaults(where, text) {
   if (faults.length > 0) fail(`${where}: ${faults.join(', ')} in ${JSON.stringify(text)}`);
 }
 
+const slug = (name) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** The id of an English style: from its name, or the one it keeps from an earlier name. */
+const styleId = (style) => style.id ?? `e.${slug(style.name)}`;
+
+/** A template's id follows its text, so that it stays when templates are added or moved. */
+const templateId = (prefix, template) =>
+  `${prefix}.${createHash('sha256').update(template, 'utf8').digest('hex').slice(0, 10)}`;
+
 /** One record per glyph, style after style, keys a–z then 0–9 within a style. */
 function glyphTable() {
   const names = new Set();
   const records = [];
+  // A styled glyph reads back as one key only; a plain ASCII stand-in reads as itself.
+  const readsAs = new Map();
   for (const style of STYLES) {
     if (names.has(style.name)) fail(`style "${style.name}" is defined twice`);
     names.add(style.name);
@@ -41,6 +58,13 @@ function glyphTable() {
       const glyph = glyphs[i];
       if (typeof glyph !== 'string' || glyph === '') fail(`style "${style.name}" lacks "${key}"`);
       refuseFaults(`style "${style.name}", "${key}"`, glyph);
+      if (!/^[\x20-\x7e]*$/.test(glyph)) {
+        const other = readsAs.get(glyph);
+        if (other !== undefined && other.key !== key) {
+          fail(`"${glyph}" is "${key}" in "${style.name}" but "${other.key}" in "${other.style}"`);
+        }
+        readsAs.set(glyph, { key, style: style.name });
+      }
       records.push({ dbId: records.length + 1, emjo: glyph, timechar: null, type: key });
     });
   }
@@ -66,10 +90,42 @@ function templates(file, placeholder, once) {
   return lines.join('\n');
 }
 
+/** Ids in the order of the rows of each view; no id may stand for two rows. */
+function styleIds(ornaments, decorations) {
+  const english = STYLES.map((style) => ({
+    id: styleId(style),
+    capitals: style.capitals === true,
+  }));
+  const ids = {
+    english,
+    ornament: ornaments.split('\n').map((t) => templateId('o', t)),
+    decoration: decorations.split('\n').map((t) => templateId('d', t)),
+  };
+  const seen = new Set();
+  for (const id of [...english.map((s) => s.id), ...ids.ornament, ...ids.decoration]) {
+    if (!/^[a-z]\.[a-z0-9-]{1,40}$/.test(id)) fail(`the id "${id}" is not of the form v.name`);
+    if (seen.has(id)) fail(`the id "${id}" stands for two rows`);
+    seen.add(id);
+  }
+  return (
+    '{\n' +
+    Object.entries(ids)
+      .map(
+        ([view, list]) =>
+          `${JSON.stringify(view)}: [\n${list.map((e) => JSON.stringify(e)).join(',\n')}\n]`,
+      )
+      .join(',\n') +
+    '\n}\n'
+  );
+}
+
+const ornaments = templates('ornaments.txt', '中', true);
+const decorations = templates('decorations.txt', 'decoration', false);
 const outputs = [
   ['allText.json', glyphTable()],
-  ['ornament.txt', templates('ornaments.txt', '中', true)],
-  ['decoration.txt', templates('decorations.txt', 'decoration', false)],
+  ['ornament.txt', ornaments],
+  ['decoration.txt', decorations],
+  ['styleIds.json', styleIds(ornaments, decorations)],
 ];
 
 const check = process.argv.includes('--check');

@@ -2,6 +2,10 @@
 // Every style gives a glyph for each key; where Unicode has no styled form for a character the
 // entry names the closest honest stand-in (the plain character at worst), so all keys keep the
 // same number of variants and row n stays one style.
+//
+// A style's id (kept with the user's favourites) is made from its name: to rename a style, keep
+// its old id with `id: 'e.old-name'`. `capitals: true` marks a style of capital letters, read back
+// as capitals.
 
 export const LETTERS = [...'abcdefghijklmnopqrstuvwxyz'];
 export const DIGITS = [...'0123456789'];
@@ -57,11 +61,16 @@ const SUPERSCRIPT_DIGITS = digits('⁰ ¹ ² ³ ⁴ ⁵ ⁶ ⁷ ⁸ ⁹');
 
 export const STYLES = [
   { name: 'bold', letters: math(0x1d41a), digits: MATH_DIGITS.bold },
-  { name: 'bold capitals', letters: math(0x1d400), digits: MATH_DIGITS.bold },
+  { name: 'bold capitals', capitals: true, letters: math(0x1d400), digits: MATH_DIGITS.bold },
   { name: 'bold italic', letters: math(0x1d482), digits: MATH_DIGITS.bold },
-  { name: 'bold italic capitals', letters: math(0x1d468), digits: MATH_DIGITS.bold },
+  {
+    name: 'bold italic capitals',
+    capitals: true,
+    letters: math(0x1d468),
+    digits: MATH_DIGITS.bold,
+  },
   { name: 'italic', letters: math(0x1d44e, { h: 'ℎ' }), digits: PLAIN_DIGITS },
-  { name: 'italic capitals', letters: math(0x1d434), digits: PLAIN_DIGITS },
+  { name: 'italic capitals', capitals: true, letters: math(0x1d434), digits: PLAIN_DIGITS },
   {
     name: 'script',
     letters: math(0x1d4b6, { e: 'ℯ', g: 'ℊ', o: 'ℴ' }),
@@ -69,6 +78,7 @@ export const STYLES = [
   },
   {
     name: 'script capitals',
+    capitals: true,
     letters: math(0x1d49c, {
       b: 'ℬ',
       e: 'ℰ',
@@ -82,48 +92,91 @@ export const STYLES = [
     digits: PLAIN_DIGITS,
   },
   { name: 'bold script', letters: math(0x1d4ea), digits: MATH_DIGITS.bold },
-  { name: 'bold script capitals', letters: math(0x1d4d0), digits: MATH_DIGITS.bold },
+  {
+    name: 'bold script capitals',
+    capitals: true,
+    letters: math(0x1d4d0),
+    digits: MATH_DIGITS.bold,
+  },
   { name: 'fraktur', letters: math(0x1d51e), digits: PLAIN_DIGITS },
   {
     name: 'fraktur capitals',
+    capitals: true,
     letters: math(0x1d504, { c: 'ℭ', h: 'ℌ', i: 'ℑ', r: 'ℜ', z: 'ℨ' }),
     digits: PLAIN_DIGITS,
   },
   { name: 'bold fraktur', letters: math(0x1d586), digits: MATH_DIGITS.bold },
-  { name: 'bold fraktur capitals', letters: math(0x1d56c), digits: MATH_DIGITS.bold },
+  {
+    name: 'bold fraktur capitals',
+    capitals: true,
+    letters: math(0x1d56c),
+    digits: MATH_DIGITS.bold,
+  },
   { name: 'double-struck', letters: math(0x1d552), digits: MATH_DIGITS.doubleStruck },
   {
     name: 'double-struck capitals',
+    capitals: true,
     letters: math(0x1d538, { c: 'ℂ', h: 'ℍ', n: 'ℕ', p: 'ℙ', q: 'ℚ', r: 'ℝ', z: 'ℤ' }),
     digits: MATH_DIGITS.doubleStruck,
   },
   { name: 'sans', letters: math(0x1d5ba), digits: MATH_DIGITS.sans },
-  { name: 'sans capitals', letters: math(0x1d5a0), digits: MATH_DIGITS.sans },
+  { name: 'sans capitals', capitals: true, letters: math(0x1d5a0), digits: MATH_DIGITS.sans },
   { name: 'sans bold', letters: math(0x1d5ee), digits: MATH_DIGITS.sansBold },
-  { name: 'sans bold capitals', letters: math(0x1d5d4), digits: MATH_DIGITS.sansBold },
+  {
+    name: 'sans bold capitals',
+    capitals: true,
+    letters: math(0x1d5d4),
+    digits: MATH_DIGITS.sansBold,
+  },
   { name: 'sans italic', letters: math(0x1d622), digits: MATH_DIGITS.sans },
-  { name: 'sans italic capitals', letters: math(0x1d608), digits: MATH_DIGITS.sans },
+  {
+    name: 'sans italic capitals',
+    capitals: true,
+    letters: math(0x1d608),
+    digits: MATH_DIGITS.sans,
+  },
   { name: 'sans bold italic', letters: math(0x1d656), digits: MATH_DIGITS.sansBold },
-  { name: 'sans bold italic capitals', letters: math(0x1d63c), digits: MATH_DIGITS.sansBold },
+  {
+    name: 'sans bold italic capitals',
+    capitals: true,
+    letters: math(0x1d63c),
+    digits: MATH_DIGITS.sansBold,
+  },
   { name: 'monospace', letters: math(0x1d68a), digits: MATH_DIGITS.monospace },
-  { name: 'monospace capitals', letters: math(0x1d670), digits: MATH_DIGITS.monospace },
+  {
+    name: 'monospace capitals',
+    capitals: true,
+    letters: math(0x1d670),
+    digits: MATH_DIGITS.monospace,
+  },
 
   { name: 'circled', letters: run(0x24d0, 26), digits: CIRCLED_DIGITS },
-  { name: 'circled capitals', letters: run(0x24b6, 26), digits: CIRCLED_DIGITS },
-  { name: 'negative circled capitals', letters: run(0x1f150, 26), digits: NEGATIVE_CIRCLED_DIGITS },
+  { name: 'circled capitals', capitals: true, letters: run(0x24b6, 26), digits: CIRCLED_DIGITS },
+  {
+    name: 'negative circled capitals',
+    capitals: true,
+    letters: run(0x1f150, 26),
+    digits: NEGATIVE_CIRCLED_DIGITS,
+  },
   { name: 'parenthesized', letters: run(0x249c, 26), digits: PARENTHESIZED_DIGITS },
-  { name: 'parenthesized capitals', letters: run(0x1f110, 26), digits: PARENTHESIZED_DIGITS },
+  {
+    name: 'parenthesized capitals',
+    capitals: true,
+    letters: run(0x1f110, 26),
+    digits: PARENTHESIZED_DIGITS,
+  },
   // No squared digits exist, and an enclosing square after a digit is drawn apart from it by most
   // fonts: the fullwidth digits stand in.
-  { name: 'squared capitals', letters: run(0x1f130, 26), digits: run(0xff10, 10) },
+  { name: 'squared capitals', capitals: true, letters: run(0x1f130, 26), digits: run(0xff10, 10) },
   // Negative squared digits are the keycaps.
   {
     name: 'negative squared capitals',
+    capitals: true,
     letters: run(0x1f170, 26),
     digits: DIGITS.map((d) => d + '\ufe0f\u20e3'),
   },
   { name: 'fullwidth', letters: run(0xff41, 26), digits: run(0xff10, 10) },
-  { name: 'fullwidth capitals', letters: run(0xff21, 26), digits: run(0xff10, 10) },
+  { name: 'fullwidth capitals', capitals: true, letters: run(0xff21, 26), digits: run(0xff10, 10) },
   {
     name: 'small capitals',
     letters: letters('ᴀ ʙ ᴄ ᴅ ᴇ ꜰ ɢ ʜ ɪ ᴊ ᴋ ʟ ᴍ ɴ ᴏ ᴘ ǫ ʀ ꜱ ᴛ ᴜ ᴠ ᴡ x ʏ ᴢ'),
@@ -136,6 +189,7 @@ export const STYLES = [
   },
   {
     name: 'superscript capitals',
+    capitals: true,
     letters: letters('ᴬ ᴮ ᶜ ᴰ ᴱ ᶠ ᴳ ᴴ ᴵ ᴶ ᴷ ᴸ ᴹ ᴺ ᴼ ᴾ q ᴿ ˢ ᵀ ᵁ ⱽ ᵂ ˣ ʸ ᶻ'),
     digits: SUPERSCRIPT_DIGITS,
   },
@@ -176,7 +230,7 @@ export const STYLES = [
   },
   {
     name: 'currency',
-    letters: letters('₳ ฿ ₵ Đ Ɇ ₣ ₲ Ⱨ ł J ₭ Ⱡ ₥ ₦ Ø ₱ Q Ɽ ₴ ₮ Ʉ V ₩ Ӿ Ɏ Ⱬ'),
+    letters: letters('₳ ฿ ₵ Đ Ɇ ₣ ₲ Ⱨ Ɨ J ₭ Ⱡ ₥ ₦ Ø ₱ Q Ɽ ₴ ₮ Ʉ V ₩ Ӿ Ɏ Ⱬ'),
     digits: PLAIN_DIGITS,
   },
   {
@@ -202,7 +256,7 @@ export const STYLES = [
   },
   {
     name: 'Chinese stroke look-alikes',
-    letters: letters('卂 乃 匚 ᗪ 乇 千 Ꮆ 卄 丨 ﾌ Ҝ ㄥ 爪 几 ㄖ 卩 Ɋ 尺 丂 ㄒ ㄩ ᐯ 山 乂 ㄚ 乙'),
+    letters: letters('卂 乃 匚 ᗪ 乇 千 Ꮆ 卄 丨 ﾌ Ҝ 乚 爪 几 ㄖ 卩 Ɋ 尺 丂 ㄒ ㄩ ᐯ 山 乂 ㄚ 乙'),
     digits: PLAIN_DIGITS,
   },
 

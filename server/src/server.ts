@@ -24,6 +24,7 @@ import { libraryRoutes } from './routes/library.ts';
 import { layoutRoutes } from './routes/layouts.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { accountRoutes } from './routes/account.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Health, healthRoutes } from './http/health.ts';
@@ -166,6 +167,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     layoutRoutes(app, ctx);
     feedbackRoutes(app, ctx);
     accountRoutes(app, ctx);
+    favouriteRoutes(app, ctx);
     if (devApple) devRoutes(app, ctx, devApple);
     await webRoutes(app, ctx);
 

@@ -14,6 +14,8 @@ const paths = {
   feedback: 'userFeedback',
   logout: 'userLogout',
   cancelAccount: 'userCancel',
+  favouriteStyles: 'favouriteStyles',
+  saveFavouriteStyles: 'saveFavouriteStyles',
 } as const;
 
 type Entry = keyof typeof paths;
@@ -85,6 +87,15 @@ export class Url {
   /** Deletes the caller's account with its layouts, feedback and login tokens. */
   static get cancelAccount(): string {
     return entry('cancelAccount');
+  }
+
+  /** The signed-in user's favourite styles, in the order marked. */
+  static get favouriteStyles(): string {
+    return entry('favouriteStyles');
+  }
+  /** Replaces the signed-in user's favourite styles with the list sent. */
+  static get saveFavouriteStyles(): string {
+    return entry('saveFavouriteStyles');
   }
 
   static getWeChatUserInfo(code: string): string {

@@ -8,6 +8,7 @@ import type { LoadTextAsset } from '../platform/assets/types';
 import { weChat } from '../platform/wechat';
 import type { WeChatPort } from '../platform/wechat/types';
 import { AppState, AppStateContext } from '../provider/AppState';
+import { FavouriteState, FavouriteStateContext } from '../provider/FavouriteState';
 import { MixedState, MixedStateContext } from '../provider/MixedState';
 import { TextState, TextStateContext } from '../provider/TextState';
 
@@ -32,6 +33,12 @@ export function createStates({
     toMainPage: () => replace('MainTabPage'),
     openLoginPage: () => push('LoginPage'),
   });
+  const favouriteState = new FavouriteState({
+    http,
+    isLogin: () => appState.isLogin,
+    owner: () => appState.user?.bid,
+  });
+  appState.addListener(() => void favouriteState.sync());
   // One entry per state object; a state that reads another gets a function, read at each call.
   return {
     appState,
@@ -41,6 +48,7 @@ export function createStates({
       owner: () => appState.user?.bid,
     }),
     textState: new TextState({ http, loadAsset }),
+    favouriteState,
   };
 }
 
@@ -55,5 +63,6 @@ export function stateProviders(of: AppStates = states): StateProvider[] {
     provide(AppStateContext, of.appState),
     provide(MixedStateContext, of.mixedState),
     provide(TextStateContext, of.textState),
+    provide(FavouriteStateContext, of.favouriteState),
   ];
 }

@@ -140,6 +140,20 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_favourite_styles': {
+      async up(db: Kysely<unknown>) {
+        // A user's favourite styles, in the order they were marked.
+        await db.schema
+          .createTable('favourite_styles')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('style_id', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('favourite_styles_pk', ['user_id', 'position'])
+          .execute();
+      },
+    },
   };
 }
 

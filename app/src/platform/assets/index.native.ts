@@ -10,6 +10,7 @@ const bundled: Record<string, () => unknown> = {
   'lib/res/allText.json': () => require('../../../lib/res/allText.json'),
   'lib/res/ornament.txt': () => require('../../../lib/res/ornament.txt'),
   'lib/res/decoration.txt': () => require('../../../lib/res/decoration.txt'),
+  'lib/res/styleIds.json': () => require('../../../lib/res/styleIds.json'),
   'lib/res/svg/no_data.svg': () => require('../../../lib/res/svg/no_data.svg'),
 };
 

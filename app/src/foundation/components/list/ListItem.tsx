@@ -30,6 +30,8 @@ export interface ListRowProps {
   /** Items per row of the list holding this row. */
   row: number;
   onPress: () => void;
+  /** A long press; without it a long press is a tap. */
+  onLongPress?: () => void;
   accessibilityLabel?: string;
   background?: StyleProp<ViewStyle>;
   padding?: StyleProp<ViewStyle>;
@@ -45,6 +47,7 @@ export interface ListRowProps {
 export const ListRow = memo(function ListRow({
   row,
   onPress,
+  onLongPress,
   accessibilityLabel,
   background,
   padding,
@@ -59,6 +62,7 @@ export const ListRow = memo(function ListRow({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={({ pressed }) => [
         styles.row,
         background,

@@ -13,7 +13,7 @@ const loadTemplates = () => loadTextAsset(DECORATION_PATH).then(splitTemplates);
  * characters where the template itself has them, and the decorations would wear away as the
  * user types.
  */
-export function DecorationTab({ text, isSelect, onPick }: StylingViewProps) {
+export function DecorationTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.decoration(textState),
@@ -25,6 +25,8 @@ export function DecorationTab({ text, isSelect, onPick }: StylingViewProps) {
       rows={rows}
       plainText={displayText}
       onPress={isSelect ? onPick : undefined}
+      original={original}
+      styleIds={styleIds}
       testID="decoration-rows"
     />
   );

@@ -11,7 +11,7 @@ const buildRows = (map: GlyphMap, displayText: string) =>
 const NO_GLYPHS: GlyphMap = new Map();
 
 /** Every character replaced by its n-th styled variant, one row per variant. */
-export function EnglishTab({ text, isSelect, onPick }: StylingViewProps) {
+export function EnglishTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.english(textState),
@@ -24,6 +24,8 @@ export function EnglishTab({ text, isSelect, onPick }: StylingViewProps) {
       rows={rows}
       plainText={displayText.toLowerCase()}
       onPress={isSelect ? onPick : undefined}
+      original={original}
+      styleIds={styleIds}
       testID="english-rows"
     />
   );

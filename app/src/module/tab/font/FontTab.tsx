@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { plainReading } from '../../../fancy/plainText';
 import { BasicImage, BasicText, CS, TextLarge } from '../../../foundation/components';
 import { InputText } from '../../../foundation/components/InputText';
 import {
@@ -16,6 +17,7 @@ import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
 import { DecorationTab } from './DecorationTab';
 import { EnglishTab } from './EnglishTab';
 import { OrnamentTab } from './OrnamentTab';
+import { useStyleCatalogue, type StyleCatalogue } from './styleCatalogue';
 import type { StylingViewProps } from './stylingView';
 
 const TITLES = ['英文', '中文', '装饰'] as const;
@@ -111,18 +113,43 @@ function useShownText(typed: TypedText, shown: boolean): string {
   return shown ? live : kept;
 }
 
-interface SubTabPageProps extends Omit<StylingViewProps, 'text'> {
+const VIEW_IDS = [
+  (catalogue: StyleCatalogue) => catalogue.ids.english.map((style) => style.id),
+  (catalogue: StyleCatalogue) => catalogue.ids.ornament,
+  (catalogue: StyleCatalogue) => catalogue.ids.decoration,
+] as const;
+
+interface SubTabPageProps extends Omit<StylingViewProps, 'text' | 'original' | 'styleIds'> {
   index: number;
   typed: TypedText;
   /** The page is the one on screen. */
   shown: boolean;
+  catalogue: StyleCatalogue;
 }
 
-/** A sub-tab's styling view; off screen it keeps its text and takes the new one when shown. */
-const SubTabPage = memo(function SubTabPage({ index, typed, shown, ...view }: SubTabPageProps) {
+/**
+ * A sub-tab's styling view; off screen it keeps its text and takes the new one when shown. It
+ * styles the plain reading of the input, so a pasted styled text is restyled in every row.
+ */
+const SubTabPage = memo(function SubTabPage({
+  index,
+  typed,
+  shown,
+  catalogue,
+  ...view
+}: SubTabPageProps) {
   const text = useShownText(typed, shown);
+  const plain = useMemo(() => plainReading(text, catalogue.reader), [text, catalogue]);
+  const styleIds = useMemo(() => VIEW_IDS[index]!(catalogue), [index, catalogue]);
   const StylingView = VIEWS[index]!;
-  return <StylingView text={text} {...view} />;
+  return (
+    <StylingView
+      text={plain}
+      original={plain !== text ? plain : undefined}
+      styleIds={styleIds}
+      {...view}
+    />
+  );
 });
 
 /** The title line; built once. */
@@ -157,9 +184,17 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
   const onPick = useCallback((text: string) => (onSelect ?? pop)(text), [onSelect]);
   const onChanged = useCallback((input: string) => typed.edit(input), [typed]);
   const onSelectTab = useCallback((i: number) => pager.jumpToPage(i), [pager]);
+  const catalogue = useStyleCatalogue();
 
   const page = (i: number) => (
-    <SubTabPage index={i} typed={typed} shown={i === index} isSelect={isSelect} onPick={onPick} />
+    <SubTabPage
+      index={i}
+      typed={typed}
+      shown={i === index}
+      isSelect={isSelect}
+      onPick={onPick}
+      catalogue={catalogue}
+    />
   );
 
   return (

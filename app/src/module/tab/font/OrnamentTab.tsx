@@ -8,7 +8,7 @@ import { useStylingRows } from './useStylingRows';
 const loadTemplates = () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates);
 
 /** Every character wrapped in each ornament template, one row per template. */
-export function OrnamentTab({ text, isSelect, onPick }: StylingViewProps) {
+export function OrnamentTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
   const textState = useReadTextState();
   const { rows, displayText } = useStylingRows(text, {
     defaultText: () => defaultTexts.ornament(textState),
@@ -22,6 +22,8 @@ export function OrnamentTab({ text, isSelect, onPick }: StylingViewProps) {
       rows={rows}
       plainText={displayText}
       onPress={isSelect ? onPick : undefined}
+      original={original}
+      styleIds={styleIds}
       testID="ornament-rows"
     />
   );

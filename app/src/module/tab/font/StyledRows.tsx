@@ -3,66 +3,182 @@ import {
   memo,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { rowOrder, type RowOrder } from '../../../fancy/rowOrder';
 import { NO_ROWS, type RowSource } from '../../../fancy/rows';
+import { BasicText } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
 import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
+import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { useFavouriteState } from '../../../provider/FavouriteState';
 
 /** What a screen reader says for a styled row: its number and the plain text it styles. */
 export function rowLabel(index: number, plainText: string): string {
   return `花式字体 ${index + 1}: ${plainText}`;
 }
 
+/** What a screen reader says for the plain reading of a styled input. */
+export function originalLabel(text: string): string {
+  return `原文: ${text}`;
+}
+
+export const ORIGINAL_TITLE = '原文';
+
 interface ShownRows {
   rows: RowSource;
   plainText: string;
+  original: string;
 }
 
 // The rows of the current text, read by each row's text alone: on a key the texts are drawn
 // again, while the list, the row frames and their tap handling stay as they are.
-const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '' });
+const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '', original: '' });
+// Where each row stands; it changes with the favourites, not with the text.
+const RowOrderContext = createContext<RowOrder>(rowOrder(0, [], [], false));
+
+/** The text of the row at a place: the plain reading, or the styled row it shows. */
+function textAt(order: RowOrder, shown: ShownRows, index: number): string {
+  const at = order.at(index);
+  return at.kind === 'original' ? shown.original : shown.rows.row(at.source);
+}
 
 function StyledRowText({ index }: { index: number }) {
-  const { rows, plainText } = useContext(ShownRowsContext);
+  const shown = useContext(ShownRowsContext);
+  const at = useContext(RowOrderContext).at(index);
+  if (at.kind === 'original') {
+    return (
+      <>
+        <BasicText text={ORIGINAL_TITLE} fontSize={12} color={GlobalConfig().currentColor} />
+        <View style={styles.titleGap} />
+        <ListItemText
+          text={shown.original}
+          row={1}
+          maxLines={0}
+          accessibilityLabel={originalLabel(shown.original)}
+        />
+      </>
+    );
+  }
   // At most 100 typed characters never make 100 lines, so no line limit: a limit makes the
   // browser lay the text out as a clamped box, which is slower on every key.
   return (
     <ListItemText
-      text={rows.row(index)}
+      text={shown.rows.row(at.source)}
       row={1}
       maxLines={0}
-      accessibilityLabel={rowLabel(index, plainText)}
+      accessibilityLabel={rowLabel(at.source, shown.plainText)}
     />
+  );
+}
+
+/** The style whose star was pressed: its star takes the focus again where the style moves to. */
+class StarFocus {
+  private styleId: string | undefined;
+
+  pressed(styleId: string): void {
+    this.styleId = styleId;
+  }
+
+  /** Whether the star of this style should take the focus; asked once. */
+  take(styleId: string): boolean {
+    if (this.styleId !== styleId) return false;
+    this.styleId = undefined;
+    return true;
+  }
+}
+
+const StarFocusContext = createContext(new StarFocus());
+
+/** The star of a styled row: marks its style as a favourite, or unmarks it. */
+function FavouriteStar({
+  index,
+  onToggleRow,
+}: {
+  index: number;
+  onToggleRow: (index: number) => void;
+}) {
+  const at = useContext(RowOrderContext).at(index);
+  const focusAfter = useContext(StarFocusContext);
+  const star = useRef<View>(null);
+  const styleId = at.kind === 'style' ? at.styleId : undefined;
+  useEffect(() => {
+    // A keyboard or screen reader stays on the style it marked, now at another place.
+    if (styleId !== undefined && focusAfter.take(styleId)) star.current?.focus();
+  });
+  if (at.kind !== 'style' || styleId === undefined) return null;
+  const on = at.favourite;
+  return (
+    <Pressable
+      ref={star}
+      accessibilityRole="button"
+      // The label names what a press does: "取消收藏" on a favourite.
+      accessibilityLabel={`${on ? '取消收藏' : '收藏'} 花式字体 ${at.source + 1}`}
+      onPress={() => {
+        focusAfter.pressed(styleId);
+        onToggleRow(index);
+      }}
+      hitSlop={6}
+      style={styles.star}
+      testID={on ? 'favourite-star-on' : 'favourite-star'}
+    >
+      <BasicText
+        text={on ? '★' : '☆'}
+        fontSize={18}
+        color={on ? GlobalConfig().currentColor : 0xffbbbbbb}
+      />
+    </Pressable>
   );
 }
 
 const StyledRow = memo(function StyledRow({
   index,
   onPressRow,
+  onToggleRow,
   testID,
 }: {
   index: number;
   onPressRow: (index: number) => void;
+  onToggleRow: (index: number) => void;
   testID: string;
 }) {
   return (
-    <ListRow row={1} onPress={() => onPressRow(index)} testID={testID}>
-      <StyledRowText index={index} />
-    </ListRow>
+    <View style={styles.line}>
+      <View style={styles.grow}>
+        <ListRow
+          row={1}
+          onPress={() => onPressRow(index)}
+          onLongPress={() => onToggleRow(index)}
+          testID={testID}
+        >
+          <StyledRowText index={index} />
+        </ListRow>
+      </View>
+      <FavouriteStar index={index} onToggleRow={onToggleRow} />
+    </View>
   );
 });
 
 const PADDING = { paddingHorizontal: 9, paddingVertical: 6 };
+const NO_IDS: readonly string[] = [];
 
-/** The rows of a styling view as result rows; a tap copies, or picks in picker mode. */
+/**
+ * The rows of a styling view as result rows; a tap copies, or picks in picker mode. Favourite
+ * styles come first, in the order marked; a long press or the star marks one. Above them, the
+ * plain reading of a styled input, which copies the plain text.
+ */
 export function StyledRows({
   rows,
   plainText,
   onPress,
+  original,
+  styleIds = NO_IDS,
   testID,
 }: {
   rows: RowSource;
@@ -70,33 +186,83 @@ export function StyledRows({
   plainText: string;
   /** Left out: a tap copies the row. */
   onPress?: (text: string) => void;
+  /** The plain reading of a styled input; left out when the input was plain. */
+  original?: string;
+  /** The id of each row, in row order; a row without one has no star. */
+  styleIds?: readonly string[];
   testID: string;
 }) {
-  const shown = useMemo(() => ({ rows, plainText }), [rows, plainText]);
+  const favourites = useFavouriteState();
+  useEffect(() => {
+    // Signed in on this device since the list was read, or a save still owed: catch up.
+    void favourites.sync();
+  }, [favourites]);
+
+  const shown = useMemo(
+    () => ({ rows, plainText, original: original ?? '' }),
+    [rows, plainText, original],
+  );
+  // The same order while the user types: only the row count or the favourites change it.
+  const hasOriginal = original !== undefined;
+  const order = useMemo(
+    () => rowOrder(rows.count, styleIds, favourites.ids, hasOriginal),
+    [rows.count, styleIds, favourites.ids, hasOriginal],
+  );
+
+  const [starFocus] = useState(() => new StarFocus());
+
   // A tap takes the row as it is drawn now, without building the rows' tap handlers again.
-  const latestRows = useRef(rows);
+  const latest = useRef({ order, shown });
   useLayoutEffect(() => {
-    latestRows.current = rows;
-  }, [rows]);
+    latest.current = { order, shown };
+  }, [order, shown]);
 
   const onPressRow = useCallback(
-    (index: number) => (onPress ?? copyText)(latestRows.current.row(index)),
+    (index: number) =>
+      (onPress ?? copyText)(textAt(latest.current.order, latest.current.shown, index)),
     [onPress],
   );
+  const onToggleRow = useCallback(
+    (index: number) => {
+      const at = latest.current.order.at(index);
+      if (at.kind === 'style' && at.styleId !== undefined) void favourites.toggle(at.styleId);
+    },
+    [favourites],
+  );
   const itemBuilder = useCallback(
-    (i: number) => <StyledRow index={i} onPressRow={onPressRow} testID={`${testID}-row`} />,
-    [onPressRow, testID],
+    (i: number) => (
+      <StyledRow
+        index={i}
+        onPressRow={onPressRow}
+        onToggleRow={onToggleRow}
+        testID={`${testID}-row`}
+      />
+    ),
+    [onPressRow, onToggleRow, testID],
   );
   const list = useMemo(
     () => (
       <BasicList
         testID={testID}
-        itemCount={rows.count}
+        itemCount={order.count}
         itemBuilder={itemBuilder}
         padding={PADDING}
       />
     ),
-    [rows.count, itemBuilder, testID],
+    [order.count, itemBuilder, testID],
   );
-  return <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>;
+  return (
+    <StarFocusContext.Provider value={starFocus}>
+      <RowOrderContext.Provider value={order}>
+        <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>
+      </RowOrderContext.Provider>
+    </StarFocusContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  titleGap: { width: 8 },
+  star: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});

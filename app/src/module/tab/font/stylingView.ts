@@ -9,6 +9,10 @@ export interface StylingViewProps {
   isSelect: boolean;
   /** Receives a tapped row in picker mode. */
   onPick?: (text: string) => void;
+  /** The plain reading of a styled input, shown and copied above the rows. */
+  original?: string;
+  /** The id of each of the view's rows, in row order. */
+  styleIds?: readonly string[];
 }
 
 export const ENGLISH_DEFAULT = 'happy new year';

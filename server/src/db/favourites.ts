@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import type { Engine } from './engine.ts';
+
+export interface FavouriteStylesTable {
+  user_id: number;
+  /** 0 for the style marked first. */
+  position: number;
+  style_id: string;
+}
+
+type Tables = Database & { favourite_styles: FavouriteStylesTable };
+
+/** The favourite styles of each user, kept in the order they were marked. */
+export class FavouriteStyles {
+  private readonly db: Kysely<Tables>;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly engine: Engine,
+  ) {
+    this.db = db.withTables<{ favourite_styles: FavouriteStylesTable }>();
+  }
+
+  async list(userId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('favourite_styles')
+      .select('style_id')
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
+    return rows.map((row) => row.style_id);
+  }
+
+  /** Replaces the user's list; false when the user is gone meanwhile. */
+  async replace(userId: number, styleIds: readonly string[]): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      // Two saves of one user at once on PostgreSQL: the second waits here for the first.
+      let lookup = trx.selectFrom('users').select('id').where('id', '=', userId);
+      if (this.engine === 'postgres') lookup = lookup.forUpdate();
+      if ((await lookup.executeTakeFirst()) === undefined) return false;
+      await trx.deleteFrom('favourite_styles').where('user_id', '=', userId).execute();
+      if (styleIds.length > 0) {
+        await trx
+          .insertInto('favourite_styles')
+          .values(styleIds.map((id, position) => ({ user_id: userId, position, style_id: id })))
+          .execute();
+      }
+      return true;
+    });
+  }
+}

@@ -1,0 +1,117 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/index.ts';
+import { engines, post, signInWechat, testServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+for (const engine of engines()) {
+  describe(`favourite styles (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await testServer(engine);
+    });
+    after(() => server.close());
+
+    const list = (token: string) => post(server.app, '/api/favouriteStyles', null, token);
+    const save = (token: string, styleIds: unknown) =>
+      post(server.app, '/api/saveFavouriteStyles', { styleIds }, token);
+
+    test('kept in the order marked, each user their own, replaced as a whole', async () => {
+      const a = await signInWechat(server.app, '收藏甲');
+      const b = await signInWechat(server.app, '收藏乙');
+      assert.deepEqual((await list(a.token)).body, { code: '200', msg: 'success', data: [] });
+
+      const saved = await save(a.token, ['o.18a45ce830', 'e.bold-script', 'd.0a1b2c3d4e']);
+      assert.deepEqual(saved.body.data, ['o.18a45ce830', 'e.bold-script', 'd.0a1b2c3d4e']);
+      assert.deepEqual((await list(a.token)).body.data, [
+        'o.18a45ce830',
+        'e.bold-script',
+        'd.0a1b2c3d4e',
+      ]);
+      assert.deepEqual((await list(b.token)).body.data, []);
+
+      // A style listed twice keeps its first place.
+      assert.deepEqual((await save(a.token, ['e.sans', 'e.bold', 'e.sans'])).body.data, [
+        'e.sans',
+        'e.bold',
+      ]);
+      assert.deepEqual((await list(a.token)).body.data, ['e.sans', 'e.bold']);
+      await save(a.token, []);
+      assert.deepEqual((await list(a.token)).body.data, []);
+    });
+
+    test('a hundred at most, each a short id; the list stays as it was', async () => {
+      const { token } = await signInWechat(server.app, '收藏上限');
+      const hundred = Array.from({ length: 100 }, (_, i) => `e.style-${i}`);
+      assert.equal((await save(token, hundred)).body.code, '200');
+      for (const styleIds of [
+        [...hundred, 'e.one-more'],
+        [''],
+        ['e.' + 'x'.repeat(47)],
+        ['e.bold script'],
+        ['e.bold', 7],
+        'e.bold',
+        null,
+      ]) {
+        const answer = await save(token, styleIds);
+        assert.equal(answer.status, 400, JSON.stringify(styleIds));
+        assert.deepEqual(answer.body, { code: '400', msg: '参数错误' });
+      }
+      assert.deepEqual((await list(token)).body.data, hundred);
+    });
+
+    test('both need a valid login token', async () => {
+      for (const path of ['/api/favouriteStyles', '/api/saveFavouriteStyles']) {
+        for (const token of [undefined, 'not-a-token']) {
+          const answer = await post(server.app, path, { styleIds: ['e.bold'] }, token);
+          assert.equal(answer.status, 401);
+          assert.deepEqual(answer.body, { code: '401', msg: '登录失效,请重新登录' });
+        }
+      }
+    });
+
+    test('saves made at once by one user all succeed, and one of them stands', async () => {
+      const { token } = await signInWechat(server.app, '同时收藏');
+      const lists = Array.from({ length: 8 }, (_, i) => [`e.a${i}`, `e.b${i}`, `e.c${i}`]);
+      const answers = await Promise.all(lists.map((styleIds) => save(token, styleIds)));
+      assert.deepEqual(
+        answers.map((a) => a.body.code),
+        lists.map(() => '200'),
+      );
+      const stored = (await list(token)).body.data;
+      assert.ok(
+        lists.some((l) => JSON.stringify(l) === JSON.stringify(stored)),
+        String(stored),
+      );
+    });
+
+    test('deleting the account deletes them', async () => {
+      const first = await signInWechat(server.app, '注销收藏');
+      const user = await post(server.app, '/api/userInfo', null, first.token);
+      const userId = (user.body.data as { bid: number }).bid;
+      await save(first.token, ['e.bold', 'e.sans']);
+
+      const database = await openDatabase(server.databaseUrl);
+      const stored = async () => {
+        const { rows } = await sql<{ n: number | string }>`
+          select count(*) as n from favourite_styles where user_id = ${userId}`.execute(
+          database.db,
+        );
+        return Number(rows[0]!.n);
+      };
+      try {
+        assert.equal(await stored(), 2);
+        assert.equal(
+          (await post(server.app, '/api/userCancel', null, first.token)).body.code,
+          '200',
+        );
+        assert.equal(await stored(), 0);
+      } finally {
+        await database.close();
+      }
+      const again = await signInWechat(server.app, '注销收藏');
+      assert.deepEqual((await list(again.token)).body.data, []);
+    });
+  });
+}
