@@ -1,9 +1,13 @@
 import { BasicModel } from '../../foundation/http/BasicModel';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
-import { WECHAT_AUTH_FAILED, weChatAuth } from '../../module/login/LoginPage';
+import { WECHAT_AUTH_FAILED, weChatAuth } from './LoginPage';
 import { AppState } from '../../provider/AppState';
-import { createOpenSdkWeChat, readOpenSdkResponse, type OpenSdkModule } from './openSdk';
-import type { WeChatResponse } from './types';
+import {
+  createOpenSdkWeChat,
+  readOpenSdkResponse,
+  type OpenSdkModule,
+} from '../../platform/wechat/openSdk';
+import type { WeChatResponse } from '../../platform/wechat/types';
 
 type Listener = (payload: unknown) => void;
 type Answer = boolean | 'throw' | 'silent';
