@@ -141,7 +141,7 @@ describe('the account area', () => {
       await page.getByTestId('mine-settings').click();
       await page.getByTestId('setting-page').waitFor();
       await page.getByText('注销账号', { exact: true }).click();
-      await page.getByText('注销后账号及排版将被删除,确定注销吗?').waitFor();
+      await page.getByText('注销后账号及排版将被删除，确定注销吗？').waitFor();
       await page.getByText('确定', { exact: true }).click();
 
       await page.getByTestId('setting-page').waitFor({ state: 'detached' });

@@ -18,7 +18,9 @@ function fallbackRandom(bytes: Uint8Array): Uint8Array {
 }
 
 /** A fresh key of 24 characters of [A-Za-z0-9_-]: 144 random bits. */
-export function newIdempotencyKey(random: RandomBytes = platformRandom() ?? fallbackRandom): string {
+export function newIdempotencyKey(
+  random: RandomBytes = platformRandom() ?? fallbackRandom,
+): string {
   const bytes = random(new Uint8Array(IDEMPOTENCY_KEY_LENGTH));
   let key = '';
   for (const byte of bytes) key += ALPHABET[byte & 63];

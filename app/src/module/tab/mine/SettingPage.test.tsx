@@ -80,7 +80,7 @@ describe('注销账号', () => {
     fireEvent.press(screen.getByText('注销账号'));
     await advance();
     expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.getByText(CANCEL_ACCOUNT_QUESTION)).toBeTruthy();
+    expect(screen.getByText('注销后账号及排版将被删除，确定注销吗？')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
     await advance();
     expect(server.sent).toHaveLength(0);

@@ -10,7 +10,7 @@ import { pop, push, replace } from '../../../foundation/navigation/navigation';
 import { useReadAppState, type AppState } from '../../../provider/AppState';
 import { Line } from './lines';
 
-export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除,确定注销吗?';
+export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除，确定注销吗？';
 
 /**
  * "注销账号": asked once, since it cannot be undone. Once the server has deleted the account the
