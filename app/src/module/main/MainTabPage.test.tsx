@@ -9,6 +9,7 @@ import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { AppState, AppStateContext } from '../../provider/AppState';
 import { MixedState, MixedStateContext } from '../../provider/MixedState';
+import { SentencesTabModel } from '../../model/sentencesModel';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
 import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
@@ -154,7 +155,7 @@ describe('MainTabPage', () => {
         .spyOn(TextState.prototype, 'getSentencesTab')
         .mockResolvedValueOnce([])
         .mockImplementation(async function (this: TextState) {
-          this.sentencesTabList = [{ id: 1, ename: '热门' }];
+          this.sentencesTabList = [SentencesTabModel.fromJson({ id: 1, ename: '热门' })];
           this.sentencesModelList = [[]];
           return this.sentencesTabList;
         });
