@@ -100,6 +100,24 @@ export function pop(result?: unknown): void {
   }
 }
 
+/**
+ * Closes the page whose route key is `key`, wherever it lies: the page that asked to go, not
+ * whatever page is on top by then. Pages above it stay. The top page goes as `pop` closes it.
+ */
+export function closePage(key: string, result?: unknown): void {
+  if (!globalKey.isReady()) return;
+  const state = globalKey.getRootState();
+  const route = state?.routes.find((r) => r.key === key);
+  if (state === undefined || route === undefined) return;
+  if (state.routes.at(-1)?.key === key) {
+    pop(result);
+    return;
+  }
+  globalKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  if (typeof id === 'number' && !holdsRoute(key)) settle(id, result);
+}
+
 function holdsRoute(key: string): boolean {
   const search = (state: NavigationState | PartialState<NavigationState> | undefined): boolean =>
     state?.routes.some((route) => route.key === key || search(route.state)) ?? false;
