@@ -207,4 +207,32 @@ describe('layouts and accounts', () => {
       await context.close();
     }
   });
+
+  test('the second tap of a double tap on a closing page reaches nothing below it', async () => {
+    const { context, page, errors } = await app.open();
+    try {
+      await signIn(page);
+      await openTab(page, 3);
+      await page.getByTestId('mine-feedback').click();
+      await page.getByTestId('feedback-page').waitFor();
+      await page.getByTestId('feedback-content').fill('很好用');
+      const button = await page.getByTestId('feedback-submit').boundingBox();
+      assert.ok(button !== null);
+      const x = button.x + button.width / 2;
+      const y = button.y + button.height / 2;
+      await page.mouse.click(x, y);
+      // The local server answers at once: the page goes, and the second tap of a double tap
+      // lands where the button was.
+      await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+      await page.mouse.click(x, y);
+      await page.getByTestId('toast').filter({ hasText: '提交成功' }).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('qa-page').count(), 0);
+      assert.equal(await page.getByTestId('setting-page').count(), 0);
+      await page.getByTestId('mine-tab').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
