@@ -212,7 +212,7 @@ export class MixedState extends ChangeNotifier {
     if (this.isStale(asked)) return;
     if (model.code === LAYOUT_GONE_CODE) {
       // Gone on the server already: what the user asked for is done.
-      this.remove(this.layouts.includes(target) ? target : this.find(target));
+      this.remove(this.find(target));
       void this.getData();
       return;
     }
