@@ -48,10 +48,10 @@ async function leaveConfirming(page, question) {
 async function openCard(page, text) {
   await cards(page).filter({ hasText: text }).click();
   await page.getByTestId('layout-page').waitFor();
-  await page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="layout-input"]')?.value === expected,
-    text,
-  );
+  await page.waitForFunction((expected) => {
+    const input = document.querySelector('[data-testid="layout-input"]');
+    return input instanceof HTMLTextAreaElement && input.value === expected;
+  }, text);
 }
 
 /** The development WeChat sign-in of `page` answers as the user called `nickName` from now on. */
