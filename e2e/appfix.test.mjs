@@ -208,7 +208,7 @@ describe('layouts and accounts', () => {
     }
   });
 
-  test('the second tap of a double tap on a closing page reaches nothing below it', async () => {
+  test('the second tap of a double tap on a closing page reaches nothing below it', async (t) => {
     const { context, page, errors } = await app.open();
     try {
       await signIn(page);
@@ -220,6 +220,23 @@ describe('layouts and accounts', () => {
       assert.ok(button !== null);
       const x = button.x + button.width / 2;
       const y = button.y + button.height / 2;
+      // When the page goes, and when the next tap comes, by the page's own clock.
+      await page.evaluate(() => {
+        const times = { closed: 0, tapped: 0 };
+        Object.assign(window, { tapTimes: times });
+        new MutationObserver(() => {
+          if (times.closed === 0 && !document.querySelector('[data-testid="feedback-page"]')) {
+            times.closed = performance.now();
+          }
+        }).observe(document.body, { subtree: true, childList: true });
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            if (times.closed !== 0 && times.tapped === 0) times.tapped = performance.now();
+          },
+          true,
+        );
+      });
       await page.mouse.click(x, y);
       // The local server answers at once: the page goes, and the second tap of a double tap
       // lands where the button was.
@@ -227,6 +244,17 @@ describe('layouts and accounts', () => {
       await page.mouse.click(x, y);
       await page.getByTestId('toast').filter({ hasText: '提交成功' }).waitFor();
       await page.waitForTimeout(500);
+      const { closed, tapped } = await page.evaluate(
+        () =>
+          /** @type {{ tapTimes: { closed: number, tapped: number } }} */ (
+            /** @type {unknown} */ (window)
+          ).tapTimes,
+      );
+      if (tapped - closed > 250) {
+        // A busy machine: the second tap came later than a person's would.
+        t.skip(`the second tap came ${Math.round(tapped - closed)} ms after the page closed`);
+        return;
+      }
       assert.equal(await page.getByTestId('qa-page').count(), 0);
       assert.equal(await page.getByTestId('setting-page').count(), 0);
       await page.getByTestId('mine-tab').waitFor();
