@@ -250,7 +250,7 @@ describe('layouts and accounts', () => {
             /** @type {unknown} */ (window)
           ).tapTimes,
       );
-      if (tapped - closed > 250) {
+      if (tapped - closed > 270) {
         // A busy machine: the second tap came later than a person's would.
         t.skip(`the second tap came ${Math.round(tapped - closed)} ms after the page closed`);
         return;
