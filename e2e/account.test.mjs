@@ -98,7 +98,10 @@ describe('the account area', () => {
       await until(() => shared.length > 0);
       assert.equal(shared.length, 1);
       assert.equal(shared[0].title, '快分享给好友吧');
-      assert.match(shared[0].text ?? '', /^这是什么zeVAD\?我正在使用,快来下载吧\nhttps?:\/\/\S+$/);
+      assert.match(
+        shared[0].text ?? '',
+        /^这是什么Mirvane\?我正在使用,快来下载吧\nhttps?:\/\/\S+$/,
+      );
       // The dismissed sheet leaves the text on the clipboard all the same.
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shared[0].text);
       assert.deepEqual(errors, []);
@@ -141,7 +144,7 @@ describe('the account area', () => {
       await page.getByTestId('mine-settings').click();
       await page.getByTestId('setting-page').waitFor();
       await page.getByText('注销账号', { exact: true }).click();
-      await page.getByText('注销后账号及排版将被删除,确定注销吗?').waitFor();
+      await page.getByText('注销后账号及排版将被删除，确定注销吗？').waitFor();
       await page.getByText('确定', { exact: true }).click();
 
       await page.getByTestId('setting-page').waitFor({ state: 'detached' });

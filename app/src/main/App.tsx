@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { APP_NAME } from '../const/appName';
 import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { screenOptions, screens } from './screens';
@@ -32,7 +33,7 @@ function AppRoot() {
       screens={screens}
       screenOptions={screenOptions}
       onFirstFrame={onFirstFrame}
-      title="Mirvane"
+      title={APP_NAME}
     />
   );
 }

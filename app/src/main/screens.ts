@@ -33,4 +33,6 @@ export const screens: Partial<Record<RouteName, ComponentType<never>>> = {
 /** Pages shown otherwise than as a pushed card. */
 export const screenOptions: Partial<Record<RouteName, StackNavigationOptions>> = {
   PickerPage: bottomPopupOptions,
+  // The layout list stays laid out under the editor: a detached page loses its scroll position.
+  LayoutPage: { detachPreviousScreen: false },
 };

@@ -25,6 +25,12 @@ export function createStates({
   weChat: weChatPort = weChat,
   loadAsset = loadTextAsset,
 }: Partial<StatePorts> = {}) {
+  // The layout store reads the session at each call, and is told of each change of account.
+  const mixedState = new MixedState({
+    http,
+    isLogin: () => appState.isLogin,
+    owner: () => (appState.isLogin ? appState.user?.bid : undefined),
+  });
   const appState = new AppState({
     http,
     store: SP,
@@ -32,6 +38,8 @@ export function createStates({
     appInfo: () => Lumera().native.appInfo,
     toMainPage: () => replace('MainTabPage'),
     openLoginPage: () => push('LoginPage'),
+    onSignedIn: (user) => mixedState.signedIn(user.bid),
+    onAccountDeleted: () => mixedState.accountDeleted(),
   });
   const favouriteState = new FavouriteState({
     http,
@@ -42,11 +50,7 @@ export function createStates({
   // One entry per state object; a state that reads another gets a function, read at each call.
   return {
     appState,
-    mixedState: new MixedState({
-      http,
-      isLogin: () => appState.isLogin,
-      owner: () => appState.user?.bid,
-    }),
+    mixedState,
     textState: new TextState({ http, loadAsset }),
     favouriteState,
   };

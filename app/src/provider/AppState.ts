@@ -48,6 +48,10 @@ export interface AppStateDeps {
   appInfo: () => Promise<AppInfoModel | undefined>;
   toMainPage: () => Promise<void>;
   openLoginPage: () => Promise<unknown>;
+  /** Told of every successful sign-in, before the main page is shown. */
+  onSignedIn: (user: UserModel) => void;
+  /** Told once the server has deleted the signed-in account. */
+  onAccountDeleted: () => void;
 }
 
 const defaultDeps: AppStateDeps = {
@@ -57,6 +61,8 @@ const defaultDeps: AppStateDeps = {
   appInfo: () => Lumera().native.appInfo,
   toMainPage: () => replace('MainTabPage'),
   openLoginPage: () => push('LoginPage'),
+  onSignedIn: () => undefined,
+  onAccountDeleted: () => undefined,
 };
 
 function describeFailure(error: unknown): string {
@@ -119,6 +125,7 @@ export class AppState extends ChangeNotifier {
     if (token === undefined || token === '') throw new SignInError('登录失败: 没有收到 "token"');
     await this.setToken(token, true);
     if (!(await this.getUserInfo(true, false, DO_NOT_PUSH_LOGIN))) return false;
+    if (this.user !== undefined) this.deps.onSignedIn(this.user);
     this.notifyListeners();
     return true;
   }
@@ -224,6 +231,7 @@ export class AppState extends ChangeNotifier {
     if (token === undefined) return false;
     const model = await this.deps.http().post(Url.cancelAccount);
     if (!resultSuccessFail(model, true)) return false;
+    this.deps.onAccountDeleted();
     if (this.token === token) await this.signOut();
     return true;
   }

@@ -13,6 +13,8 @@ function setup({ login = true }: { login?: boolean } = {}) {
     rows: [] as { ixId: number; contont: string }[],
     nextId: 100,
     down: false,
+    /** Idempotency key to the layout it created. */
+    created: new Map<string, number>(),
     /** Overrides the answer of one path. */
     answers: {} as Record<string, FakeAnswer>,
   };
@@ -26,8 +28,13 @@ function setup({ login = true }: { login?: boolean } = {}) {
       case 'myTypographyList':
         return envelope({ code: '200', msg: 'success', data: server.rows });
       case 'newLayout': {
+        const key = request.headers['Idempotency-Key'];
+        const done = key === undefined ? undefined : server.created.get(key);
+        if (done !== undefined)
+          return envelope({ code: '200', msg: 'success', data: { ixId: done } });
         const ixId = server.nextId++;
         server.rows.push({ ixId, contont: body!.contont as string });
+        if (key !== undefined) server.created.set(key, ixId);
         return envelope({ code: '200', msg: 'success', data: { ixId } });
       }
       case 'updateLayout': {
@@ -53,18 +60,21 @@ function setup({ login = true }: { login?: boolean } = {}) {
     loading: { show: () => undefined, hide: () => undefined },
   });
   const session = { isLogin: login, user: 1 as number | undefined };
+  let keys = 0;
   const state = new MixedState({
     http: () => dio,
     isLogin: () => session.isLogin,
-    owner: () => session.user,
+    owner: () => (session.isLogin ? session.user : undefined),
+    newKey: () => `key-${String(++keys).padStart(16, '0')}`,
   });
   const notified = jest.fn();
   state.addListener(notified);
   const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/', ''));
   const bodies = () => sent.map((r) => r.body);
+  const keyOf = (i: number) => sent.at(i)?.headers['Idempotency-Key'];
   const texts = () => state.layouts.map((l) => l.contont);
   const marks = () => state.layouts.map((l) => state.isUnsaved(l));
-  return { server, session, state, sent, paths, bodies, texts, marks, notified };
+  return { server, session, state, sent, paths, bodies, keyOf, texts, marks, notified };
 }
 
 /** Lets the reload that a save or delete starts without waiting finish. */
@@ -338,6 +348,159 @@ describe('MixedState when a request fails', () => {
   });
 });
 
+describe('MixedState across accounts', () => {
+  /** User 1 signed in with two server layouts and one unsaved card. */
+  async function userOneWithLayouts() {
+    const t = setup();
+    t.server.rows = [
+      { ixId: 1, contont: 'one' },
+      { ixId: 2, contont: 'two' },
+    ];
+    await t.state.getData();
+    t.server.answers.newLayout = { status: 500, body: '' };
+    await t.state.save('unsaved of user 1');
+    delete t.server.answers.newLayout;
+    expect(t.texts()).toEqual(['one', 'two', 'unsaved of user 1']);
+    return t;
+  }
+
+  it('shows another account nothing of the first, but keeps texts written while signed out', async () => {
+    const t = await userOneWithLayouts();
+    t.session.isLogin = false;
+    await t.state.save('one, edited signed out', 0);
+    await t.state.save('written signed out');
+    t.notified.mockClear();
+
+    t.session.user = 2;
+    t.session.isLogin = true;
+    t.state.signedIn(2);
+    expect(t.texts()).toEqual(['written signed out']);
+    expect(t.notified).toHaveBeenCalledTimes(1);
+
+    t.server.rows = [{ ixId: 9, contont: 'of user 2' }];
+    await t.state.getData();
+    expect(t.texts()).toEqual(['of user 2', 'written signed out']);
+    expect(t.marks()).toEqual([false, true]);
+  });
+
+  it('keeps the list and the unsaved cards when the same account signs in again', async () => {
+    const t = await userOneWithLayouts();
+    t.session.isLogin = false;
+    await t.state.save('one, edited signed out', 0);
+    t.notified.mockClear();
+    t.session.isLogin = true;
+    t.state.signedIn(1);
+    expect(t.notified).not.toHaveBeenCalled();
+    await t.state.getData();
+    expect(t.texts()).toEqual(['one, edited signed out', 'two', 'unsaved of user 1']);
+    expect(t.marks()).toEqual([true, false, true]);
+  });
+
+  it("forgets everything of a deleted account; a text written afterwards is nobody's", async () => {
+    const t = await userOneWithLayouts();
+    t.state.accountDeleted();
+    t.session.isLogin = false;
+    expect(t.state.layouts).toEqual([]);
+    expect(t.notified).toHaveBeenCalledTimes(3);
+
+    await t.state.save('after the cancellation');
+    // Signed in again as the same person: a new, empty account.
+    t.session.user = 3;
+    t.session.isLogin = true;
+    t.state.signedIn(3);
+    t.server.rows = [];
+    await t.state.getData();
+    expect(t.texts()).toEqual(['after the cancellation']);
+    expect(t.marks()).toEqual([true]);
+  });
+
+  it('drops answers to the requests of an account that is no longer signed in', async () => {
+    const t = await userOneWithLayouts();
+    const fetching = t.state.getData();
+    const deleting = t.state.delete(0);
+    const saving = t.state.save('late', 1);
+    t.session.user = 2;
+    t.state.signedIn(2);
+    await Promise.all([fetching, deleting, saving]);
+    await settle();
+    expect(t.state.layouts).toEqual([]);
+  });
+});
+
+describe('MixedState when a layout is gone on the server', () => {
+  it('turns the card of a failed edit into a new text, saved as a new layout next time', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.rows = [];
+    await t.state.save('edited', 0);
+    expect(overlayStore.toast?.text).toBe('排版不存在');
+    expect(t.state.layouts).toHaveLength(1);
+    expect(t.state.layouts[0]).toMatchObject({ ixId: undefined, contont: 'edited' });
+    expect(t.marks()).toEqual([true]);
+
+    await t.state.save('edited', 0);
+    await settle();
+    expect(t.paths().slice(-2)).toEqual(['newLayout', 'myTypographyList']);
+    expect(t.bodies().at(-2)).toBe('{"contont":"edited"}');
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'edited' }]);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('removes the card of a delete that the server had done already', async () => {
+    const t = setup();
+    t.server.rows = [
+      { ixId: 1, contont: 'one' },
+      { ixId: 2, contont: 'two' },
+    ];
+    await t.state.getData();
+    t.server.rows = [{ ixId: 2, contont: 'two' }];
+    await t.state.delete(0);
+    expect(t.texts()).toEqual(['two']);
+    await settle();
+    expect(t.paths().slice(-2)).toEqual(['deleteTypography', 'myTypographyList']);
+    expect(t.texts()).toEqual(['two']);
+  });
+});
+
+describe('MixedState idempotent creation', () => {
+  it('sends one key per new text, the same on every try, so a try the server took is not doubled', async () => {
+    const t = setup();
+    // The server stores the layout, but its answer is lost.
+    t.server.answers.newLayout = { status: 504, body: '' };
+    await t.state.save('first');
+    const key = t.keyOf(-1);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    t.server.rows.push({ ixId: 50, contont: 'first' });
+    t.server.created.set(key!, 50);
+    delete t.server.answers.newLayout;
+
+    await t.state.save('first', 0);
+    await settle();
+    expect(t.keyOf(-2)).toBe(key);
+    expect(t.server.rows).toEqual([{ ixId: 50, contont: 'first' }]);
+    expect(t.texts()).toEqual(['first']);
+
+    await t.state.save('second');
+    expect(t.keyOf(-1)).toBeUndefined();
+    expect(t.keyOf(-2)).not.toBe(key);
+    await t.state.save('first, edited', 0);
+    expect(t.paths().at(-2)).toBe('updateLayout');
+    expect(t.keyOf(-2)).toBeUndefined();
+  });
+
+  it('gives a text written signed out its key when the card is made', async () => {
+    const t = setup({ login: false });
+    await t.state.save('offline');
+    t.session.isLogin = true;
+    t.server.answers.newLayout = { status: 504, body: '' };
+    await t.state.save('offline', 0);
+    await t.state.save('offline', 0);
+    expect(t.keyOf(0)).toBe('key-0000000000000001');
+    expect(t.keyOf(1)).toBe('key-0000000000000001');
+  });
+});
+
 describe('MixedState in the composition root', () => {
   it('reads the session login flag afresh at every call', async () => {
     const { transport, sent } = fakeTransport(() =>
@@ -355,5 +518,60 @@ describe('MixedState in the composition root', () => {
     await mixedState.getData();
     expect(sent).toHaveLength(1);
     expect(mixedState.layouts.map((l) => l.contont)).toEqual(['x']);
+  });
+
+  it('follows the session: a sign-in as another account and a deleted account clear the list', async () => {
+    // Each WeChat identity is its own account with one layout.
+    const accounts: Record<string, { bid: number; layout: string }> = {
+      'T-a': { bid: 1, layout: 'of a' },
+      'T-b': { bid: 2, layout: 'of b' },
+    };
+    let states: ReturnType<typeof createStates> | undefined;
+    const { transport } = fakeTransport((url, request) => {
+      const path = new URL(url).pathname.replace('/api/', '');
+      const account = accounts[request.headers.Authorization ?? ''];
+      const ok = (data: unknown) => envelope({ code: '200', msg: 'success', data });
+      switch (path) {
+        case 'wechatLoginOpenId': {
+          const { openId } = JSON.parse(request.body ?? '{}') as { openId: string };
+          return ok({ token: `T-${openId}` });
+        }
+        case 'userInfo':
+          return ok({ bid: account!.bid, nickName: 'n' });
+        case 'myTypographyList':
+          return ok([{ ixId: account!.bid, contont: account!.layout }]);
+        case 'userCancel':
+          return ok({});
+        default:
+          return { status: 404, body: '' };
+      }
+    });
+    BasicDio().initialize({
+      transport,
+      isOnline: () => true,
+      loading: { show: () => undefined, hide: () => undefined },
+      headerBuilder: (): Record<string, string> => {
+        const token = states?.appState.token;
+        return token === undefined ? {} : { Authorization: token };
+      },
+    });
+    states = createStates();
+    const { appState, mixedState } = states;
+    const texts = () => mixedState.layouts.map((l) => l.contont);
+
+    await appState.loginWithWX('a', 'at', undefined);
+    await mixedState.getData();
+    expect(texts()).toEqual(['of a']);
+
+    await appState.signOut();
+    await appState.loginWithWX('b', 'at', undefined);
+    expect(texts()).toEqual([]);
+    await mixedState.getData();
+    expect(texts()).toEqual(['of b']);
+
+    await expect(appState.cancelAccount()).resolves.toBe(true);
+    expect(mixedState.layouts).toEqual([]);
+    await mixedState.save('written signed out');
+    expect(texts()).toEqual(['written signed out']);
   });
 });

@@ -3,6 +3,7 @@ import { createContext } from 'react';
 import { Url } from '../const/url';
 import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '../foundation/http/idempotencyKey';
 import type { BasicModel } from '../foundation/http/BasicModel';
 import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
 import { resultSuccessFail } from '../foundation/utils/utils';
@@ -10,35 +11,59 @@ import { isJsonObject, nullable } from '../model/json';
 import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
 
 export const SAVED_MESSAGE = '保存成功';
+/** The code with which the server says a layout is not (or no longer) there. */
+export const LAYOUT_GONE_CODE = '404';
 
 /** What the layout store needs from the rest of the app; tests give their own. */
 export interface MixedStateDeps {
   http: () => {
-    post(url: string, data?: Record<string, unknown> | null): Promise<BasicModel>;
+    post(
+      url: string,
+      data?: Record<string, unknown> | null,
+      loading?: boolean,
+      tag?: string,
+      headers?: Record<string, string>,
+    ): Promise<BasicModel>;
   };
   /** Read afresh by every operation: it picks the server or the memory. */
   isLogin: () => boolean;
-  /** Who is signed in: an unsaved text stays with the account it was written in. */
+  /** The account signed in now; none while signed out. */
   owner: () => number | undefined;
+  /** A fresh idempotency key for a layout the server has not had yet. */
+  newKey: () => string;
 }
 
 const defaultDeps: MixedStateDeps = {
   http: BasicDio,
   isLogin: () => false,
   owner: () => undefined,
+  newKey: newIdempotencyKey,
 };
+
+/** What the store knows of a layout the server lacks. */
+interface Unsaved {
+  /** The account it belongs to; none for a text written while nobody was signed in. */
+  owner: number | undefined;
+  /** Sent with its creation, the same on every try, so a try the server took is not doubled. */
+  key: string | undefined;
+}
 
 /**
  * The user's layouts. Signed in, the server holds them and `layouts` is its list as last fetched;
  * signed out, `layouts` is the only copy. A text the server has not taken (a failed save, or one
  * written while signed out) stays in the list as an unsaved card until a save goes through or
- * the user deletes it, so nothing written disappears while the app runs.
+ * the user deletes it, so nothing written disappears while the app runs. The list belongs to one
+ * account: signing in as another drops the first one's layouts, and a deleted account takes its
+ * layouts with it.
  */
 export class MixedState extends ChangeNotifier {
   layouts: LayoutModel[] = [];
 
-  /** Layouts the server lacks, with the account signed in when they were written. */
-  private readonly unsaved = new Map<LayoutModel, number | undefined>();
+  private readonly unsaved = new Map<LayoutModel, Unsaved>();
+  /** The account whose layouts the list holds; none before the first fetch or sign-in. */
+  private listOwner: number | undefined;
+  /** Moves on at every change of account: answers to requests of an earlier one are dropped. */
+  private epoch = 0;
   private readonly deps: MixedStateDeps;
 
   constructor(deps: Partial<MixedStateDeps> = {}) {
@@ -63,10 +88,46 @@ export class MixedState extends ChangeNotifier {
     return at < 0 ? undefined : at;
   }
 
+  /**
+   * An account has signed in. The same account keeps its list and unsaved cards; another one
+   * starts from the texts written while nobody was signed in, and nothing of the first account.
+   */
+  signedIn(owner: number | undefined): void {
+    // Without an id the account cannot be told from another: it keeps nothing of the list.
+    if (owner !== undefined && owner === this.listOwner) return;
+    // Requests still out for the account of the list no longer count.
+    if (this.listOwner !== undefined) this.epoch++;
+    this.listOwner = owner;
+    const kept = this.layouts.filter((layout) => {
+      const info = this.unsaved.get(layout);
+      return info !== undefined && (info.owner === undefined || info.owner === owner);
+    });
+    for (const layout of [...this.unsaved.keys()]) {
+      if (!kept.includes(layout)) this.unsaved.delete(layout);
+    }
+    for (const info of this.unsaved.values()) info.owner ??= owner;
+    if (kept.length === this.layouts.length) return;
+    this.layouts = kept;
+    this.notifyListeners();
+  }
+
+  /** The signed-in account was deleted: its layouts, saved or not, are gone with it. */
+  accountDeleted(): void {
+    this.epoch++;
+    this.listOwner = undefined;
+    this.unsaved.clear();
+    if (this.layouts.length === 0) return;
+    this.layouts = [];
+    this.notifyListeners();
+  }
+
   async getData(): Promise<void> {
     if (!this.deps.isLogin()) return;
+    const asked = this.ticket();
     const model = await this.deps.http().post(Url.myLayoutList);
     if (!resultSuccessFail(model)) return;
+    if (this.isStale(asked)) return;
+    const owner = asked.owner;
     let list: LayoutModel[];
     try {
       list = getLayoutModelList(model.data);
@@ -74,7 +135,8 @@ export class MixedState extends ChangeNotifier {
       // A list of the wrong shape is no answer: what is on screen stays.
       return;
     }
-    this.layouts = this.withUnsaved(list);
+    if (owner !== this.listOwner) this.signedIn(owner);
+    this.layouts = this.withUnsaved(list, owner);
     this.notifyListeners();
   }
 
@@ -99,10 +161,29 @@ export class MixedState extends ChangeNotifier {
     // A layout the server has never had is created there, whether or not it is on screen yet.
     const known = target?.ixId !== undefined;
     const body: Record<string, unknown> = { contont: text };
-    if (known) body.ixId = nullable(target?.ixId);
-    const model = await this.deps.http().post(known ? Url.updateLayout : Url.addLayout, body);
-    if (!resultSuccessFail(model)) {
-      this.keepUnsaved(target, text);
+    let key: string | undefined;
+    if (known) {
+      body.ixId = nullable(target?.ixId);
+    } else {
+      key = (target && this.unsaved.get(target)?.key) ?? this.deps.newKey();
+    }
+    const asked = this.ticket();
+    const model = await this.deps
+      .http()
+      .post(
+        known ? Url.updateLayout : Url.addLayout,
+        body,
+        true,
+        undefined,
+        key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key },
+      );
+    const saved = resultSuccessFail(model);
+    // Signed in as someone else meanwhile: the answer is not about this list any more.
+    if (this.isStale(asked)) return;
+    if (!saved) {
+      // An edit of a layout deleted elsewhere can only be saved anew.
+      const gone = known && model.code === LAYOUT_GONE_CODE;
+      this.keepUnsaved(target, text, gone ? undefined : key, gone, asked.owner);
       return;
     }
     if (target !== undefined && this.unsaved.delete(target)) {
@@ -126,11 +207,30 @@ export class MixedState extends ChangeNotifier {
       this.remove(target);
       return;
     }
+    const asked = this.ticket();
     const model = await this.deps.http().post(Url.deleteLayout, { ixId: target.ixId });
+    if (this.isStale(asked)) return;
+    if (model.code === LAYOUT_GONE_CODE) {
+      // Gone on the server already: what the user asked for is done.
+      this.remove(this.find(target));
+      void this.getData();
+      return;
+    }
     if (!resultSuccessFail(model)) return;
     // An unsaved edit of a deleted layout must not come back with the reload.
     this.unsaved.delete(target);
     void this.getData();
+  }
+
+  /** Who a request is made for, to tell afterwards whether its answer still counts. */
+  private ticket(): { epoch: number; owner: number | undefined } {
+    return { epoch: this.epoch, owner: this.deps.owner() };
+  }
+
+  private isStale(asked: { epoch: number; owner: number | undefined }): boolean {
+    // Signed out meanwhile, the answer still belongs to this list; signed in as another, not.
+    const now = this.deps.owner();
+    return asked.epoch !== this.epoch || (now !== undefined && now !== asked.owner);
   }
 
   private at(index: number | undefined): LayoutModel | undefined {
@@ -138,34 +238,63 @@ export class MixedState extends ChangeNotifier {
     return this.layouts[index];
   }
 
-  private remove(target: LayoutModel): void {
+  /** The layout in the current list: itself, or the reloaded copy with its id. */
+  private find(target: LayoutModel): LayoutModel | undefined {
+    if (this.layouts.includes(target)) return target;
+    return target.ixId === undefined
+      ? undefined
+      : this.layouts.find((layout) => layout.ixId === target.ixId);
+  }
+
+  private remove(target: LayoutModel | undefined): void {
+    if (target === undefined) return;
     this.unsaved.delete(target);
     this.layouts = this.layouts.filter((layout) => layout !== target);
     this.notifyListeners();
   }
 
-  /** The text of a failed save goes into the list as an unsaved card. */
-  private keepUnsaved(target: LayoutModel | undefined, text: string): void {
+  /**
+   * The text of a failed save goes into the list as an unsaved card, with the key its creation
+   * was sent with. A card whose layout is gone on the server becomes a new text.
+   */
+  private keepUnsaved(
+    target: LayoutModel | undefined,
+    text: string,
+    key: string | undefined,
+    gone: boolean,
+    owner: number | undefined,
+  ): void {
     // The list may have been replaced while the request was out: find the layout again.
-    let record =
-      target === undefined
-        ? undefined
-        : this.layouts.includes(target)
-          ? target
-          : this.layouts.find((layout) => layout.ixId !== undefined && layout.ixId === target.ixId);
+    let record = target === undefined ? undefined : this.find(target);
     if (record === undefined) {
-      record = new LayoutModel(target?.ixId, text);
+      record = new LayoutModel(gone ? undefined : target?.ixId, text);
       this.layouts = [...this.layouts, record];
     } else {
       record.contont = text;
+      if (gone) record.ixId = undefined;
       this.layouts = [...this.layouts];
     }
-    this.markUnsaved(record);
+    if (gone) this.unsaved.delete(record);
+    this.markUnsaved(record, key, owner);
     this.notifyListeners();
   }
 
-  private markUnsaved(layout: LayoutModel): void {
-    this.unsaved.set(layout, this.deps.owner());
+  /**
+   * Signed in, a text is the account's; signed out, an edit stays with the account it was
+   * written in or whose list it came from, and a new text is nobody's yet.
+   */
+  private writerOf(layout: LayoutModel, known: Unsaved | undefined): number | undefined {
+    if (this.deps.isLogin()) return this.deps.owner();
+    if (known !== undefined) return known.owner;
+    return layout.ixId !== undefined ? this.listOwner : undefined;
+  }
+
+  private markUnsaved(layout: LayoutModel, key?: string, writer?: number): void {
+    const known = this.unsaved.get(layout);
+    const owner = writer ?? this.writerOf(layout, known);
+    const newKey =
+      layout.ixId !== undefined ? undefined : (key ?? known?.key ?? this.deps.newKey());
+    this.unsaved.set(layout, { owner, key: newKey });
   }
 
   /**
@@ -173,11 +302,10 @@ export class MixedState extends ChangeNotifier {
    * server's copy, the others follow the list in their order. An edit of a layout the server no
    * longer has becomes a new one. Texts written in another account stay out of this one's list.
    */
-  private withUnsaved(server: LayoutModel[]): LayoutModel[] {
+  private withUnsaved(server: LayoutModel[], owner: number | undefined): LayoutModel[] {
     if (this.unsaved.size === 0) return server;
-    const owner = this.deps.owner();
-    for (const [layout, writer] of [...this.unsaved]) {
-      if (writer !== undefined && writer !== owner) this.unsaved.delete(layout);
+    for (const [layout, info] of [...this.unsaved]) {
+      if (info.owner !== undefined && info.owner !== owner) this.unsaved.delete(layout);
     }
     const places = new Map<number, number>();
     server.forEach((layout, i) => {
@@ -186,12 +314,16 @@ export class MixedState extends ChangeNotifier {
     const list = server.slice();
     const rest: LayoutModel[] = [];
     for (const layout of this.layouts) {
-      if (!this.unsaved.has(layout)) continue;
+      const info = this.unsaved.get(layout);
+      if (info === undefined) continue;
       const place = layout.ixId === undefined ? undefined : places.get(layout.ixId);
       if (place !== undefined) {
         list[place] = layout;
       } else {
-        layout.ixId = undefined;
+        if (layout.ixId !== undefined) {
+          layout.ixId = undefined;
+          info.key = this.deps.newKey();
+        }
         rest.push(layout);
       }
     }

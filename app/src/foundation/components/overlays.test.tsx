@@ -88,6 +88,8 @@ describe('dialogs', () => {
     const cancelTap = jest.fn();
     act(() => void showAlertSureCancel(onSure, '是否保存', { cancelTap }));
     await settle();
+    // A tap outside counts once the dialog has opened.
+    await settle();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await settle();
     expect(screen.queryByText('是否保存')).toBeNull();

@@ -15,6 +15,7 @@ import type { StateProvider } from '../state/StateProvider';
 import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
+import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
 
 export interface BasicAppProps {
@@ -75,6 +76,7 @@ export function BasicApp({
           >
             <Stack.Navigator
               initialRouteName={home}
+              screenListeners={transitionListeners}
               screenOptions={{
                 headerShown: false,
                 cardStyleInterpolator: slide,
@@ -106,6 +108,7 @@ export function BasicApp({
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <TransitionGuard />
           <OverlayHost />
         </View>
       </SafeAreaProvider>

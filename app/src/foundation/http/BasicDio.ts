@@ -125,16 +125,18 @@ export class BasicDioImpl {
   }
 
   get(url: string): Promise<BasicModel> {
-    return this.request('GET', url, undefined, true, undefined);
+    return this.request('GET', url, undefined, true, undefined, undefined);
   }
 
+  /** `headers` are this request's own, sent besides those of the header builder. */
   post(
     url: string,
     data?: Record<string, unknown> | null,
     loading = true,
     tag?: string,
+    headers?: Record<string, string>,
   ): Promise<BasicModel> {
-    return this.request('POST', url, JSON.stringify(data ?? null), loading, tag);
+    return this.request('POST', url, JSON.stringify(data ?? null), loading, tag, headers);
   }
 
   private async request(
@@ -143,6 +145,7 @@ export class BasicDioImpl {
     body: string | undefined,
     loading: boolean,
     tag: string | undefined,
+    headers: Record<string, string> | undefined,
   ): Promise<BasicModel> {
     const settings = this.settings;
     if (settings === undefined) throw new Error('BasicDio used before initialize');
@@ -154,7 +157,7 @@ export class BasicDioImpl {
     if (loading) this.gate.begin();
     let response: BasicResponse | undefined;
     try {
-      response = await this.send(settings, method, url, body);
+      response = await this.send(settings, method, url, body, headers);
     } catch {
       response = undefined;
     }
@@ -172,8 +175,9 @@ export class BasicDioImpl {
     method: 'GET' | 'POST',
     url: string,
     body: string | undefined,
+    own: Record<string, string> | undefined,
   ): Promise<BasicResponse> {
-    const headers: Record<string, string> = { ...settings.headerBuilder?.(url) };
+    const headers: Record<string, string> = { ...settings.headerBuilder?.(url), ...own };
     if (body !== undefined) headers['Content-Type'] = settings.contentType;
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), settings.headersTimeout);

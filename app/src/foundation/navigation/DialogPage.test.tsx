@@ -6,6 +6,7 @@ import { configureFoundation, renderApp } from '../../test/renderApp';
 import { backKey } from '../../platform/backKey';
 import type { BackDecision } from '../../platform/backKey/types';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
+import { DIALOG_OPENING_MS } from './DialogPage';
 import { showDialog } from './dialogs';
 import { currentRouteName, push } from './navigation';
 import { backListeners, pressBack as pressBackKey } from '../../test/backKeyMock';
@@ -109,5 +110,24 @@ describe('the back action while a dialog is shown', () => {
     expect(currentRouteName()).toBe('Dialog');
     expect(await pressBack()).toBe('stay');
     expect(currentRouteName()).toBe('Dialog');
+  });
+});
+
+describe('a dialog that is opening', () => {
+  it('takes no tap until it is shown: the second tap of a double tap neither closes it nor reaches the page', async () => {
+    const onSure = jest.fn();
+    act(() => void showAlertSureCancel(onSure, '确定注销吗?'));
+    await settle(50);
+    expect(screen.getByTestId('dialog-opening')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle(50);
+    expect(screen.getByText('确定注销吗?')).toBeTruthy();
+
+    await settle(DIALOG_OPENING_MS);
+    expect(screen.queryByTestId('dialog-opening')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle();
+    expect(screen.queryByText('确定注销吗?')).toBeNull();
+    expect(onSure).not.toHaveBeenCalled();
   });
 });

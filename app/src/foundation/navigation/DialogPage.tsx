@@ -1,11 +1,14 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
 import { dialogClosed, dialogEntry } from './dialogs';
+
+/** Longer than the dialog's fade-in: it takes taps by then even if no transition was reported. */
+export const DIALOG_OPENING_MS = 400;
 
 export function DialogPage({ navigation, route }: StackScreenProps<RootParams, 'Dialog'>) {
   const { dialogId } = route.params;
@@ -21,6 +24,21 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
   }, [dialogId, navigation, route.key]);
 
   useEffect(() => () => dialogClosed(dialogId), [dialogId]);
+
+  // While it fades in, the dialog takes no tap: the second tap of a double tap that opened it
+  // must not close it at once, nor reach the page below.
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const done = () => setOpening(false);
+    const timer = setTimeout(done, DIALOG_OPENING_MS);
+    const off = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) done();
+    });
+    return () => {
+      clearTimeout(timer);
+      off();
+    };
+  }, [navigation]);
 
   // The system back action (Android's key, the browser's button) belongs to the dialog while it
   // is on top, never to the page below: it closes the dialog without running an action, and keeps
@@ -42,12 +60,20 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
         testID="dialog-barrier"
         accessibilityLabel="dialog-barrier"
         onPress={() => {
-          if (options.barrierDismissible) close();
+          if (options.barrierDismissible && !opening) close();
         }}
       />
       <View style={styles.center} pointerEvents="box-none">
         {options.render(close)}
       </View>
+      {opening && (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={() => undefined}
+          testID="dialog-opening"
+        />
+      )}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { TextDefault } from '../components';
 import { BasicApp } from '../config/BasicApp';
@@ -11,9 +12,17 @@ function page(text: string) {
   };
 }
 
+/** Counts its builds: a page built anew shows the next number. */
+let mainBuilds = 0;
+function MainPage() {
+  const [build] = useState(() => ++mainBuilds);
+  return <TextDefault text={`main ${build}`} />;
+}
+
 const stack = () => globalKey.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
+  mainBuilds = 0;
   jest.useFakeTimers();
   render(
     <BasicApp
@@ -21,7 +30,7 @@ beforeEach(async () => {
       home="LaunchPage"
       screens={{
         LaunchPage: page('launch'),
-        MainTabPage: page('main'),
+        MainTabPage: MainPage,
         LoginPage: page('login'),
         SettingPage: page('settings'),
       }}
@@ -39,9 +48,10 @@ describe('replace', () => {
     expect(stack()).toEqual(['MainTabPage']);
   });
 
-  it('goes back to the page asked for when it lies below, instead of stacking a second one', async () => {
+  it('puts a fresh page in place of the one asked for when it lies below, never a second one', async () => {
     await act(() => replace('MainTabPage'));
     await settle(1000);
+    const before = globalKey.getRootState()?.routes[0]?.key;
     act(() => void push('SettingPage'));
     await settle(1000);
     // Signing out from the settings page, then in again from the login page.
@@ -51,6 +61,7 @@ describe('replace', () => {
     await act(() => replace('MainTabPage'));
     await settle(1000);
     expect(stack()).toEqual(['MainTabPage']);
-    expect(screen.getByText('main')).toBeTruthy();
+    expect(screen.getByText('main 2')).toBeTruthy();
+    expect(globalKey.getRootState()?.routes[0]?.key).not.toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
@@ -54,8 +55,9 @@ export async function push<R extends RouteName>(
 
 /**
  * Replaces the current page, so the back key cannot lead to it again. A page without parameters
- * that already lies below is gone back to instead, with every page above it removed: signing in
- * from a login page opened over the main page must not stack a second main page.
+ * that already lies below is not stacked a second time: it and every page above it give way to
+ * a fresh one in its place (signing in from a login page opened over the main page shows a new
+ * main page, built for the account now signed in).
  */
 export async function replace<R extends RouteName>(
   route: R,
@@ -65,9 +67,15 @@ export async function replace<R extends RouteName>(
   const current = globalKey.getCurrentRoute();
   const routeParams = current?.params as Record<string, unknown> | undefined;
   const id = routeParams?.[RESULT_KEY];
-  const below = globalKey.getRootState()?.routes.slice(0, -1) ?? [];
-  if (params[0] === undefined && below.some((r) => r.name === route)) {
-    globalKey.dispatch(StackActions.popTo(route));
+  const routes = globalKey.getRootState()?.routes ?? [];
+  const at = routes.slice(0, -1).findIndex((r) => r.name === route);
+  if (params[0] === undefined && at >= 0) {
+    const kept = routes
+      .slice(0, at)
+      .map(({ key, name, params: kept }) => ({ key, name, params: kept }));
+    globalKey.dispatch(
+      CommonActions.reset({ index: at, routes: [...kept, { name: route, params: undefined }] }),
+    );
   } else {
     globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
   }
@@ -90,6 +98,24 @@ export function pop(result?: unknown): void {
   if (typeof id === 'number' && current !== undefined && !holdsRoute(current.key)) {
     settle(id, result);
   }
+}
+
+/**
+ * Closes the page whose route key is `key`, wherever it lies: the page that asked to go, not
+ * whatever page is on top by then. Pages above it stay. The top page goes as `pop` closes it.
+ */
+export function closePage(key: string, result?: unknown): void {
+  if (!globalKey.isReady()) return;
+  const state = globalKey.getRootState();
+  const route = state?.routes.find((r) => r.key === key);
+  if (state === undefined || route === undefined) return;
+  if (state.routes.at(-1)?.key === key) {
+    pop(result);
+    return;
+  }
+  globalKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  if (typeof id === 'number' && !holdsRoute(key)) settle(id, result);
 }
 
 function holdsRoute(key: string): boolean {

@@ -55,12 +55,11 @@ describe('the feedback page', () => {
     const content = screen.getByTestId('feedback-content');
     const contact = screen.getByTestId('feedback-contact');
     expect(content.props).toMatchObject({
-      maxLength: 200,
       multiline: true,
       numberOfLines: 6,
       placeholder: SUGGESTION_PLACEHOLDER,
     });
-    expect(contact.props).toMatchObject({ maxLength: 30, placeholder: CONTACT_PLACEHOLDER });
+    expect(contact.props).toMatchObject({ placeholder: CONTACT_PLACEHOLDER });
     // Both boxes full width, white and rounded.
     for (const field of [content, contact]) {
       let frame = field.parent;
@@ -74,6 +73,30 @@ describe('the feedback page', () => {
       });
     }
     expect(SUGGESTION_PLACEHOLDER).toBe('如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈');
+  });
+
+  it.each([
+    ['feedback-content', 200],
+    ['feedback-contact', 30],
+  ])('%s holds %i characters, counted as the server counts them', async (box, limit) => {
+    const server = await openFeedback();
+    const field = () => screen.getByTestId(box);
+    for (const [typed, kept] of [
+      ['😀'.repeat(limit), '😀'.repeat(limit)],
+      ['a'.repeat(limit) + 'b', 'a'.repeat(limit)],
+      ['😀'.repeat(limit - 1) + 'ab', '😀'.repeat(limit - 1) + 'a'],
+      ['é'.repeat(limit + 5), 'é'.repeat(limit)],
+    ]) {
+      fireEvent.changeText(field(), typed);
+      expect(field().props.value).toBe(kept);
+    }
+    // The box lets in at least as many code units as the limit's characters can take.
+    expect(field().props.maxLength).toBeGreaterThanOrEqual(limit * 2);
+    if (box === 'feedback-content') {
+      fireEvent.changeText(field(), '😀'.repeat(150));
+      await submit();
+      expect(server.sent[0]!.body).toBe(JSON.stringify({ content: '😀'.repeat(150), provide: '' }));
+    }
   });
 
   it('an empty suggestion is refused with a toast and nothing is sent', async () => {

@@ -12,8 +12,23 @@ import { BasicDio } from '../../foundation/http/BasicDio';
 import { pop } from '../../foundation/navigation/navigation';
 import { resultSuccessFail } from '../../foundation/utils/utils';
 
+/** Limits in characters (code points), as the server counts them. */
 export const MAX_SUGGESTION = 200;
 export const MAX_CONTACT = 30;
+
+/** The first `max` code points of `text`; the text itself when it is no longer. */
+export function firstCodePoints(text: string, max: number): string {
+  // Fewer code units than the limit: fewer code points too.
+  if (text.length <= max) return text;
+  let end = 0;
+  let count = 0;
+  while (end < text.length && count < max) {
+    const unit = text.charCodeAt(end);
+    end += unit >= 0xd800 && unit <= 0xdbff && end + 1 < text.length ? 2 : 1;
+    count++;
+  }
+  return text.slice(0, end);
+}
 export const SUGGESTION_PLACEHOLDER = '如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈';
 export const CONTACT_PLACEHOLDER = '手机号或QQ号，方便我们联系您（选填）';
 
@@ -33,12 +48,32 @@ export async function submit(suggestion: string, contact: string): Promise<boole
   return true;
 }
 
-/** A titled input of the page, full width in a rounded box. */
-function Field({ title, ...input }: { title: string } & InputTextProps) {
+/**
+ * A titled input of the page, full width in a rounded box, holding at most `limit` characters.
+ * The box's own limit counts code units, two for an emoji: it lets in twice as many, and what
+ * goes past `limit` characters is cut off here.
+ */
+function Field({
+  title,
+  limit,
+  controller,
+  ...input
+}: { title: string; limit: number; controller: TextController } & Omit<
+  InputTextProps,
+  'maxLength' | 'controller'
+>) {
   return (
     <>
       <TextDefault text={title} fontType="medium" />
-      <InputText width="100%" margin={styles.box} decoration={styles.rounded} {...input} />
+      <InputText
+        width="100%"
+        margin={styles.box}
+        decoration={styles.rounded}
+        controller={controller}
+        maxLength={limit * 2}
+        onChanged={(text) => controller.setText(firstCodePoints(text, limit))}
+        {...input}
+      />
     </>
   );
 }
@@ -76,7 +111,7 @@ export function FeedBackPage() {
       <Field
         title="我要反馈"
         controller={suggestion}
-        maxLength={MAX_SUGGESTION}
+        limit={MAX_SUGGESTION}
         minLines={6}
         maxLines={6}
         placeholder={SUGGESTION_PLACEHOLDER}
@@ -85,7 +120,7 @@ export function FeedBackPage() {
       <Field
         title="联系方式"
         controller={contact}
-        maxLength={MAX_CONTACT}
+        limit={MAX_CONTACT}
         placeholder={CONTACT_PLACEHOLDER}
         testID="feedback-contact"
       />

@@ -9,6 +9,7 @@ import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { AppState, AppStateContext } from '../../provider/AppState';
 import { MixedState, MixedStateContext } from '../../provider/MixedState';
+import { SentencesTabModel } from '../../model/sentencesModel';
 import { TextState, TextStateContext } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
 import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
@@ -146,6 +147,43 @@ describe('MainTabPage', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     fetch.mockRestore();
   });
+
+  it.each([0, 2])(
+    'asks again for what failed to load when the sentences tab is shown again from tab %i',
+    async (other) => {
+      const categories = jest
+        .spyOn(TextState.prototype, 'getSentencesTab')
+        .mockResolvedValueOnce([])
+        .mockImplementation(async function (this: TextState) {
+          this.sentencesTabList = [SentencesTabModel.fromJson({ id: 1, ename: '热门' })];
+          this.sentencesModelList = [[]];
+          return this.sentencesTabList;
+        });
+      const groups = jest.spyOn(TextState.prototype, 'getSentencesModel').mockResolvedValue([]);
+      const visit = async (tab: number) => {
+        fireEvent.press(screen.getByTestId(`main-bottom-bar-item-${tab}`));
+        for (let i = 0; i < 5; i++) {
+          await act(async () => {
+            jest.advanceTimersByTime(100);
+          });
+        }
+      };
+      await open();
+      await visit(1);
+      expect(categories).toHaveBeenCalledTimes(1);
+      await visit(other);
+      await visit(1);
+      expect(categories).toHaveBeenCalledTimes(2);
+      expect(groups).toHaveBeenCalledTimes(1);
+      await visit(other);
+      await visit(1);
+      // The categories are kept now; the category page whose groups failed asks again.
+      expect(categories).toHaveBeenCalledTimes(2);
+      expect(groups).toHaveBeenCalledTimes(2);
+      categories.mockRestore();
+      groups.mockRestore();
+    },
+  );
 
   it('keeps the fonts, layouts and mine tabs once built; the sentences tab only near the shown page', async () => {
     await open();

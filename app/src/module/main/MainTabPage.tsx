@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { BasicImage, BasicText } from '../../foundation/components';
@@ -7,6 +7,7 @@ import {
   MainBasicScaffold,
   MainBottomBar,
 } from '../../foundation/components/main';
+import { usePageShown } from '../../foundation/components/main/BasicCarouselSlider';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { FontTab } from '../tab/font/FontTab';
@@ -23,6 +24,21 @@ export interface MainTab {
   page: () => ReactNode;
 }
 
+/**
+ * A tab page built anew each time it comes back into view: it is rebuilt as soon as it is left,
+ * so what failed to load is asked for again on the next visit, from whichever tab.
+ */
+function BuiltPerVisit({ children }: { children: ReactNode }) {
+  const shown = usePageShown();
+  const wasShown = useRef(shown);
+  const [visit, setVisit] = useState(0);
+  useEffect(() => {
+    if (wasShown.current && !shown) setVisit((v) => v + 1);
+    wasShown.current = shown;
+  }, [shown]);
+  return <Fragment key={visit}>{children}</Fragment>;
+}
+
 export const MAIN_TABS: readonly MainTab[] = [
   {
     label: '字体',
@@ -37,7 +53,11 @@ export const MAIN_TABS: readonly MainTab[] = [
     icon: 'lib/res/tab/sentences.png',
     unselectedIcon: 'lib/res/tab/un_sentences.png',
     keepAlive: false,
-    page: () => <SentencesTab />,
+    page: () => (
+      <BuiltPerVisit>
+        <SentencesTab />
+      </BuiltPerVisit>
+    ),
   },
   {
     label: '混排',

@@ -90,7 +90,7 @@ describe('the entries', () => {
     for (const title of ['给我们评分', '分享给朋友', '建议反馈', '常见问题', '客服']) {
       expect(screen.getByText(title)).toBeTruthy();
     }
-    expect(screen.getByText('分享zeVAD给好友(ﾉ>ω<)ﾉ')).toBeTruthy();
+    expect(screen.getByText('分享Mirvane给好友(ﾉ>ω<)ﾉ')).toBeTruthy();
   });
 
   it('"常见问题" opens the FAQ without a login', async () => {
@@ -143,7 +143,7 @@ describe('the entries', () => {
 describe('the actions', () => {
   it('the share text ends with the download link', () => {
     expect(shareMessage('https://dl.test/o/simple.jsp?pkgname=x')).toBe(
-      '这是什么zeVAD?我正在使用,快来下载吧\nhttps://dl.test/o/simple.jsp?pkgname=x',
+      '这是什么Mirvane?我正在使用,快来下载吧\nhttps://dl.test/o/simple.jsp?pkgname=x',
     );
     expect(SHARE_SUBJECT).toBe('快分享给好友吧');
   });

@@ -5,7 +5,14 @@ import { BasicImage, TextLarge } from '../../../foundation/components';
 import { push } from '../../../foundation/navigation/navigation';
 import { useAppState, useReadAppState } from '../../../provider/AppState';
 import { Line } from './lines';
-import { customerService, getQA, giveStart, openFeedback, shareApp } from './mineActions';
+import {
+  customerService,
+  getQA,
+  giveStart,
+  openFeedback,
+  SHARE_HINT,
+  shareApp,
+} from './mineActions';
 
 export const SIGNED_OUT_NAME = '登录/注册';
 export const NO_NICKNAME = '用户';
@@ -94,7 +101,7 @@ export function MineTab() {
         <Line
           icon="lib/res/mine/share.png"
           title="分享给朋友"
-          sub="分享zeVAD给好友(ﾉ>ω<)ﾉ"
+          sub={SHARE_HINT}
           onTap={() => shareApp()}
           testID="mine-share"
         />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { APP_NAME } from '../../../const/appName';
 import { settings } from '../../../const/settings';
 import { BasicScaffold, TextDefault } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
@@ -15,9 +16,8 @@ export interface QuestionAnswer {
 export function questions(supportGroup: string = settings.supportGroup): QuestionAnswer[] {
   return [
     {
-      question: 'Mirvane能做些什么',
-      answer:
-        'Mirvane是一款集成了各式各样可爱好看字体、装饰，短语的应用。热门字体、短语、颜文字、符号、分割线应有尽有，你可以在应用中选择任意字体在各种社交平台上使用，带给你超酷、超有趣、超可爱、超个性的社交发言新体验。',
+      question: `${APP_NAME}能做些什么`,
+      answer: `${APP_NAME}是一款集成了各式各样可爱好看字体、装饰，短语的应用。热门字体、短语、颜文字、符号、分割线应有尽有，你可以在应用中选择任意字体在各种社交平台上使用，带给你超酷、超有趣、超可爱、超个性的社交发言新体验。`,
     },
     {
       question: '为什么字体那么少？',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HtmlPage } from '../../../component/HtmlPage';
 import { privacyPolicyUrl, userAgreementUrl } from '../../../const/webPages';
-import { currentRouteName, push } from '../../../foundation/navigation/navigation';
+import { currentRouteName, globalKey, push } from '../../../foundation/navigation/navigation';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import type { AppState } from '../../../provider/AppState';
 import { configureFoundation } from '../../../test/renderApp';
@@ -88,7 +88,7 @@ describe('注销账号', () => {
     fireEvent.press(screen.getByText('注销账号'));
     await advance();
     expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.getByText(CANCEL_ACCOUNT_QUESTION)).toBeTruthy();
+    expect(screen.getByText('注销后账号及排版将被删除，确定注销吗？')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
     await advance();
     expect(server.sent).toHaveLength(0);
@@ -107,6 +107,28 @@ describe('注销账号', () => {
     expect(state).toMatchObject({ isLogin: false, token: undefined });
     expect(currentRouteName()).toBe('MainTabPage');
     expect(screen.getByText('登录/注册')).toBeTruthy();
+  });
+
+  it('a slow cancellation closes the settings page, not the page opened over it meanwhile', async () => {
+    const { state } = await openSettings(true);
+    let finish: (done: boolean) => void = () => undefined;
+    jest
+      .spyOn(state, 'cancelAccount')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByText('注销账号'));
+    await advance();
+    fireEvent.press(screen.getByText('确定'));
+    await advance();
+    fireEvent.press(screen.getByText('关于我们'));
+    await advance();
+    expect(currentRouteName()).toBe('AboutPage');
+    await act(async () => finish(true));
+    await advance();
+    expect(currentRouteName()).toBe('AboutPage');
+    expect(globalKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'MainTabPage',
+      'AboutPage',
+    ]);
   });
 
   it('a second tap while the cancellation is on its way does nothing', async () => {

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,22 +7,25 @@ import { privacyPolicyUrl, userAgreementUrl } from '../../../const/webPages';
 import { BasicScaffold, BasicText, showAlertSureCancel } from '../../../foundation/components';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
-import { pop, push, replace } from '../../../foundation/navigation/navigation';
+import { closePage, pop, push, replace } from '../../../foundation/navigation/navigation';
 import { useReadAppState, type AppState } from '../../../provider/AppState';
 import { Line } from './lines';
 
-export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除,确定注销吗?';
+export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除，确定注销吗？';
 
 /**
  * "注销账号": asked once, since it cannot be undone. Once the server has deleted the account the
- * session is signed out and the settings page closes, back to the main tab page.
+ * session is signed out and the settings page (`page`, its route key) closes, back to the main
+ * tab page; a page opened over it meanwhile stays.
  */
-export async function cancelAccount(appState: AppState): Promise<void> {
+export async function cancelAccount(appState: AppState, page?: string): Promise<void> {
   let confirmed: Promise<void> | undefined;
   // "确定" closes the dialog first, then starts the cancellation; this ends when both are done.
   await showAlertSureCancel(() => {
     confirmed = appState.cancelAccount().then((done) => {
-      if (done) pop();
+      if (!done) return;
+      if (page === undefined) pop();
+      else closePage(page);
     });
   }, CANCEL_ACCOUNT_QUESTION);
   await confirmed;
@@ -63,6 +67,7 @@ function OutlinedButton({
 /** The agreement, the privacy policy, About and, for a signed-in user, the account's own entries. */
 export function SettingPage() {
   const appState = useReadAppState();
+  const { key } = useRoute();
   // Decided once: the entries go away only because the page closes after either of them.
   const [signedIn] = useState(() => appState.isLogin);
   // One account action at a time: a second tap while one runs would close a page too many.
@@ -93,7 +98,11 @@ export function SettingPage() {
       {signedIn && (
         <>
           <View style={styles.gap} />
-          <Line title="注销账号" onTap={once(cancelAccount)} testID="setting-cancel-account" />
+          <Line
+            title="注销账号"
+            onTap={once((state) => cancelAccount(state, key))}
+            testID="setting-cancel-account"
+          />
           <OutlinedButton text="退出登录" onTap={once(logout)} testID="setting-logout" />
         </>
       )}

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../../../const/appName';
 import { settings } from '../../../const/settings';
 import { showAlertMessage } from '../../../foundation/components';
 import {
@@ -16,10 +17,12 @@ import { UrlLauncher, type UrlLauncherImpl } from '../../../foundation/native/Ur
 import type { AppState } from '../../../provider/AppState';
 
 export const SHARE_SUBJECT = '快分享给好友吧';
+/** The small text of the share entry. */
+export const SHARE_HINT = `分享${APP_NAME}给好友(ﾉ>ω<)ﾉ`;
 
 /** The text that "分享给朋友" copies and shares. */
 export function shareMessage(downloadLink: string = settings.downloadLink): string {
-  return `这是什么zeVAD?我正在使用,快来下载吧\n${downloadLink}`;
+  return `这是什么${APP_NAME}?我正在使用,快来下载吧\n${downloadLink}`;
 }
 
 /** The id under which the platform's store knows the app; none where there is no store. */

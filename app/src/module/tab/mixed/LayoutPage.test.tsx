@@ -227,6 +227,8 @@ describe('leaving the editor', () => {
     fireEvent.changeText(t.input(), 'draft');
     t.back();
     await screen.findByText('是否保存');
+    // A tap outside counts once the question is shown.
+    await waitFor(() => expect(screen.queryByTestId('dialog-opening')).toBeNull());
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await waitFor(() => expect(screen.queryByText('是否保存')).toBeNull());
     expect(t.closed()).toBe(false);
