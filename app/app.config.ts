@@ -4,6 +4,7 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 import type * as AndroidCursor from './plugins/androidCursor';
 import type * as CleartextPolicy from './plugins/cleartextPolicy';
 import type * as WeChat from './plugins/wechat';
+import type * as AppName from './src/const/appName';
 import type * as SettingsSchema from './src/const/settingsSchema';
 
 // Expo compiles this file itself but loads its imports with Node's plain require, which cannot
@@ -21,12 +22,13 @@ const { withAndroidCursor } = requireTypeScript(
   './plugins/androidCursor.ts',
   __filename,
 ) as typeof AndroidCursor;
+const { APP_NAME } = requireTypeScript('./src/const/appName.ts', __filename) as typeof AppName;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, release } = readBuildSettings(process.env);
   const app: ExpoConfig = {
     ...config,
-    name: 'Mirvane',
+    name: APP_NAME,
     slug: 'mirvane',
     scheme: 'mirvane',
     version: '1.0.0',

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { APP_NAME } from '../../const/appName';
 import { BasicScaffold, TextDefault, TextLarge, TextSmall } from '../../foundation/components';
 
 /** Where the web app stops when the user declines: a browser page cannot close itself. */
@@ -7,7 +8,7 @@ export function EndedPage() {
   return (
     <BasicScaffold backgroundColor={0xffffffff} mainAxisAlignment="center" testID="ended-page">
       <View style={styles.column}>
-        <TextLarge text="Mirvane 已退出" fontSize={18} textAlign="center" />
+        <TextLarge text={`${APP_NAME} 已退出`} fontSize={18} textAlign="center" />
         <TextDefault
           text="您未同意用户协议和隐私政策，应用已结束。"
           maxLines={0}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { APP_NAME } from '../../const/appName';
 import { BasicText, TextSpan } from '../../foundation/components';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
@@ -11,7 +12,7 @@ import { SP, SPKeys } from '../../foundation/store/SP';
 
 /** The consent paragraph, in the order it is read; the two links are pieces of their own. */
 export const CONSENT_TEXT = {
-  opening: '欢迎您使用' + 'Mirvane' + '软件及服务，您应当阅读并遵守',
+  opening: '欢迎您使用' + APP_NAME + '软件及服务，您应当阅读并遵守',
   agreement: '《用户协议》',
   joint: '以及',
   privacy: '《隐私政策》',

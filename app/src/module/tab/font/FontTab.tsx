@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'reac
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { APP_NAME } from '../../../const/appName';
 import { plainReading } from '../../../fancy/plainText';
 import { BasicImage, BasicText, CS, TextLarge } from '../../../foundation/components';
 import { InputText } from '../../../foundation/components/InputText';
@@ -156,7 +157,7 @@ const SubTabPage = memo(function SubTabPage({
 const Title = memo(function Title() {
   return (
     <View style={styles.titleLine}>
-      <TextLarge text="Mirvane" />
+      <TextLarge text={APP_NAME} />
       <BasicImage.asset
         path="lib/res/fonts/header.png"
         width={80}
