@@ -23,7 +23,9 @@ for (const engine of engines()) {
         // some pass the token check just before it commits and write just after.
         const later = <T>(ms: number, send: () => Promise<T>) =>
           new Promise<T>((resolve, reject) => {
-            setTimeout(() => send().then(resolve, reject), ms);
+            setTimeout(() => {
+              send().then(resolve, reject);
+            }, ms);
           });
         const racing = [
           post(server.app, '/api/userCancel', null, token),
