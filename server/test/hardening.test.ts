@@ -551,6 +551,7 @@ describe('the request time-out', () => {
           assert.ok(elapsed < 10_000, `${name}: answered after ${elapsed} ms`);
           assert.equal(answer.status, 408, name);
           assertEnvelope(answer.body, 408, name);
+          assert.equal(answer.headers['cache-control'], 'no-store', name);
         } finally {
           socket.destroy();
         }
