@@ -134,25 +134,23 @@ const LIST_LAYOUTS = 200;
 const LIST_CHARACTERS = 20_000;
 const SLOW_READERS = 20;
 
-/**
- * Asks for the list and reads nothing of the answer for `delayMs`, so that it waits in the
- * server's buffers; then reads it all.
- */
-function slowReader(port: number, token: string, delayMs: number) {
+/** Asks for the list and reads nothing of the answer until resumed, so that it waits in the
+ * server's buffers; then reads it all. */
+function slowReader(port: number, token: string) {
   const socket = net.connect(port, '127.0.0.1');
   socket.pause();
   socket.write(
     'POST /api/myTypographyList HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
       `Authorization: ${token}\r\nContent-Length: 0\r\n\r\n`,
   );
-  setTimeout(() => socket.resume(), delayMs);
-  return new Promise<{ bytes: Buffer; error: Error | null }>((resolve) => {
+  const answer = new Promise<{ bytes: Buffer; error: Error | null }>((resolve) => {
     const chunks: Buffer[] = [];
     let error: Error | null = null;
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', (err) => (error = err));
     socket.on('close', () => resolve({ bytes: Buffer.concat(chunks), error }));
   });
+  return { resume: () => socket.resume(), answer };
 }
 
 for (const engine of engines()) {
@@ -180,16 +178,19 @@ for (const engine of engines()) {
       while (!keptText.includes('"ok"')) await new Promise((resolve) => setTimeout(resolve, 10));
       keptText = '';
 
-      const readers = Array.from({ length: SLOW_READERS }, () =>
-        slowReader(server.port, token, 300),
-      );
+      const readers = Array.from({ length: SLOW_READERS }, () => slowReader(server.port, token));
+      // Every list asked for has reached the server (the kept connection's check counts too).
+      await server.received(1 + SLOW_READERS);
       await new Promise((resolve) => setTimeout(resolve, 100));
       server.child.kill('SIGTERM');
       await new Promise((resolve) => setTimeout(resolve, 50));
       const keptClosed = new Promise((resolve) => kept.on('close', resolve));
       kept.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
 
-      const answers = await Promise.all(readers);
+      // They read 300 ms after asking, well into the drain.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      for (const reader of readers) reader.resume();
+      const answers = await Promise.all(readers.map((reader) => reader.answer));
       for (const [i, answer] of answers.entries()) {
         assert.equal(answer.error, null, `reader ${i}: ${String(answer.error)}`);
         const text = answer.bytes.toString();
