@@ -82,6 +82,8 @@ export async function startServer(options = {}) {
       WEB_ROOT: webRoot,
       HOST: '127.0.0.1',
       PORT: String(port),
+      // Flows seed a thousand layouts through the API, far faster than a person saves.
+      LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

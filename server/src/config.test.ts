@@ -99,6 +99,8 @@ test('the development provider listens on loopback only, unless allowed', () => 
   for (const host of ['127.0.0.1', '127.0.0.2', 'localhost', '::1', '::ffff:127.0.0.1']) {
     assert.equal(readConfig({ IDENTITY_PROVIDER: 'dev', HOST: host }).host, host);
   }
+  // In brackets as in a URL: listened on bare.
+  assert.equal(readConfig({ IDENTITY_PROVIDER: 'dev', HOST: '[::1]' }).host, '::1');
   for (const host of ['0.0.0.0', '::', '192.168.1.5', 'mirvane.example.com', '127.0.0.1.example']) {
     assert.equal(isLoopbackHost(host), false, host);
     assert.throws(

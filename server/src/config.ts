@@ -32,6 +32,7 @@ export interface Config {
   requestTimeoutMs: number;
   signInRateLimitPerMinute: number;
   feedbackRateLimitPerMinute: number;
+  layoutRateLimitPerMinute: number;
   logLevel: LogLevel;
   trustProxy: TrustProxy;
   /** Redis that holds the rate-limit counters of every instance; none: each counts on its own. */
@@ -169,6 +170,7 @@ export const SettingsSchema = Type.Object({
   REQUEST_TIMEOUT_MS: integer(1_000, 600_000, 15_000),
   SIGNIN_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 60),
   FEEDBACK_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 20),
+  LAYOUT_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 60),
   LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: LOG_LEVELS.join(', ') },
@@ -245,7 +247,8 @@ export function readConfig(env: Env = process.env): Config {
     );
   }
   return {
-    host: s.HOST,
+    // An IPv6 address may be given as in a URL, in brackets.
+    host: /^\[.*\]$/.test(s.HOST) ? s.HOST.slice(1, -1) : s.HOST,
     port: s.PORT,
     databaseUrl: s.DATABASE_URL,
     identityProvider: s.IDENTITY_PROVIDER,
@@ -262,6 +265,7 @@ export function readConfig(env: Env = process.env): Config {
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     signInRateLimitPerMinute: s.SIGNIN_RATE_LIMIT_PER_MINUTE,
     feedbackRateLimitPerMinute: s.FEEDBACK_RATE_LIMIT_PER_MINUTE,
+    layoutRateLimitPerMinute: s.LAYOUT_RATE_LIMIT_PER_MINUTE,
     logLevel: s.LOG_LEVEL,
     trustProxy: trustProxyOf(s.TRUST_PROXY),
     rateLimitRedisUrl: s.RATE_LIMIT_REDIS_URL || null,

@@ -29,7 +29,19 @@ import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Health, healthRoutes } from './http/health.ts';
 import { noStoreByDefault } from './http/caching.ts';
-import { rateLimitRedis } from './http/sharedLimits.ts';
+import { rateLimitRedis, sharedLimitStore } from './http/sharedLimits.ts';
+import { Drainer } from './http/drain.ts';
+import { KnownPaths } from './http/methods.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Fails the health check, takes no new connection and resolves once every request received
+     * has been answered to its last byte and every connection is closed; close() follows.
+     */
+    drain(): Promise<void>;
+  }
+}
 
 export interface ServerDeps {
   /** An open database to use instead of opening config.databaseUrl; it is closed with the server. */
@@ -47,6 +59,30 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 // Node looks for requests past their time-out only this often (by default every 30 s).
 const TIMEOUT_CHECK_INTERVAL_MS = 500;
 
+// A run this long of the characters tokens are made of (login tokens, WeChat access tokens, the
+// parts of a JWT) is taken for a secret wherever it stands in a path.
+const SECRET_LIKE = /[A-Za-z0-9_-]{20,}/;
+
+/**
+ * The path of a request as it may be logged: no query (the WeChat relay's holds a code and the
+ * app's idea of a secret) and no segment that looks like a token, even percent-encoded.
+ */
+export function loggablePath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path
+    .split('/')
+    .map((segment) => {
+      let decoded = segment;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        // Not decodable: judged as it is.
+      }
+      return SECRET_LIKE.test(decoded) || SECRET_LIKE.test(segment) ? '[redacted]' : segment;
+    })
+    .join('/');
+}
+
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
@@ -63,12 +99,16 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
       censor: '[redacted]',
     },
     serializers: {
-      // The path only: the WeChat relay's query holds a code and the app's idea of a secret.
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.split('?')[0],
-        remoteAddress: req.ip,
-      }),
+      req: (req: { method: string; url: string; ip?: string; routeOptions?: { url?: string } }) => {
+        // A fixed route is logged by its name; any other path without what looks like a token.
+        const route = req.routeOptions?.url;
+        const fixed = route !== undefined && !/[*:]/.test(route);
+        return {
+          method: req.method,
+          url: fixed ? route : loggablePath(req.url),
+          remoteAddress: req.ip,
+        };
+      },
     },
   };
 }
@@ -145,10 +185,19 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       library,
     };
 
-    guardRequests(app);
+    const health = new Health(() => sql`select 1`.execute(database.db), app.log);
+    const drainer = new Drainer(app.server);
+    app.decorate('drain', async () => {
+      health.drain();
+      await drainer.drain();
+    });
+    guardRequests(app, () => health.isDraining);
+    const paths = new KnownPaths();
+    paths.watch(app);
+    paths.answerConnect(app);
 
     app.setErrorHandler(errorHandler);
-    const redis = rateLimitRedis(config.rateLimitRedisUrl, app.log);
+    const redis = rateLimitRedis(config.rateLimitRedisUrl);
     if (redis) {
       app.addHook('onClose', async () => {
         await redis.quit().catch(() => redis.disconnect());
@@ -157,10 +206,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new Failure(429, messages.tooManyRequests),
-      ...(redis ? { redis, nameSpace: 'mirvane-rate-limit:' } : {}),
+      ...(redis ? { store: sharedLimitStore(redis, app.log) } : {}),
     });
     noStoreByDefault(app);
-    healthRoutes(app, new Health(() => sql`select 1`.execute(database.db), app.log));
+    healthRoutes(app, health);
 
     signInRoutes(app, ctx);
     libraryRoutes(app, ctx);
@@ -169,7 +218,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     accountRoutes(app, ctx);
     favouriteRoutes(app, ctx);
     if (devApple) devRoutes(app, ctx, devApple);
-    await webRoutes(app, ctx);
+    await webRoutes(app, ctx, paths);
 
     if (dev) {
       app.log.warn(

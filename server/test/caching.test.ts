@@ -9,13 +9,14 @@ import {
   engines,
   fixtureContentDir,
   freshDatabase,
+  get,
   signInWechat,
   testConfig,
   testServer,
 } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
-/** A POST whose answer may be empty (304), with its headers. */
+/** A POST with the headers of its answer. */
 async function post(
   app: App,
   url: string,
@@ -58,12 +59,19 @@ for (const engine of engines()) {
         assert.match(String(etag), /^W\/"[\w-]+"$/);
         assert.equal(first.headers['cache-control'], 'public, max-age=300');
 
-        const again = await post(server.app, url, body, undefined, {
+        // 304 answers a GET; a POST that sends the tag gets the answer all the same.
+        const query = body ? '?id=1' : '';
+        const again = await get(server.app, `${url}${query}`, {
           'if-none-match': `"other", ${String(etag)}`,
         });
-        assert.equal(again.status, 304);
-        assert.equal(again.raw, '');
+        assert.equal(again.statusCode, 304);
+        assert.equal(again.body, '');
         assert.equal(again.headers.etag, etag);
+        const posted = await post(server.app, url, body, undefined, {
+          'if-none-match': String(etag),
+        });
+        assert.equal(posted.status, 200);
+        assert.equal(posted.raw, first.raw);
 
         const stale = await post(server.app, url, body, undefined, {
           'if-none-match': '"other"',

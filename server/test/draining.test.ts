@@ -130,6 +130,92 @@ for (const engine of engines()) {
   });
 }
 
+const LIST_LAYOUTS = 200;
+const LIST_CHARACTERS = 20_000;
+const SLOW_READERS = 20;
+
+/** Asks for the list and reads nothing of the answer until resumed, so that it waits in the
+ * server's buffers; then reads it all. */
+function slowReader(port: number, token: string) {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.pause();
+  socket.write(
+    'POST /api/myTypographyList HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Authorization: ${token}\r\nContent-Length: 0\r\n\r\n`,
+  );
+  const answer = new Promise<{ bytes: Buffer; error: Error | null }>((resolve) => {
+    const chunks: Buffer[] = [];
+    let error: Error | null = null;
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (err) => (error = err));
+    socket.on('close', () => resolve({ bytes: Buffer.concat(chunks), error }));
+  });
+  return { resume: () => socket.resume(), answer };
+}
+
+for (const engine of engines()) {
+  test(`draining (${engine}): slow readers of a 4 MB list get every byte; a connection open meanwhile gets 503 from /healthz`, async () => {
+    const database = await freshDatabase(engine);
+    const token = await directSession(database.url, 'slow');
+    const seeded = await openDatabase(database.url);
+    try {
+      const repo = new Repository(seeded.db, seeded.engine);
+      const user = await repo.signInUser('wechat', 'slow', null, '用户', Date.now());
+      for (let i = 0; i < LIST_LAYOUTS; i++) {
+        await repo.addLayout(user.id, String(i % 10).repeat(LIST_CHARACTERS), 1_000, Date.now());
+      }
+    } finally {
+      await seeded.close();
+    }
+    const server = await startServer(database.url);
+    try {
+      // A connection that has asked once and stays open, idle, into the drain.
+      const kept = net.connect(server.port, '127.0.0.1');
+      let keptText = '';
+      kept.on('data', (chunk: Buffer) => (keptText += chunk.toString()));
+      kept.on('error', () => undefined);
+      kept.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      while (!keptText.includes('"ok"')) await new Promise((resolve) => setTimeout(resolve, 10));
+      keptText = '';
+
+      const readers = Array.from({ length: SLOW_READERS }, () => slowReader(server.port, token));
+      // Every list asked for has reached the server (the kept connection's check counts too).
+      await server.received(1 + SLOW_READERS);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const keptClosed = new Promise((resolve) => kept.on('close', resolve));
+      kept.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+
+      // They read 300 ms after asking, well into the drain.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      for (const reader of readers) reader.resume();
+      const answers = await Promise.all(readers.map((reader) => reader.answer));
+      for (const [i, answer] of answers.entries()) {
+        assert.equal(answer.error, null, `reader ${i}: ${String(answer.error)}`);
+        const text = answer.bytes.toString();
+        const { status, headers, body } = parse(text);
+        assert.equal(status, 200, `reader ${i}: ${text.slice(0, 200)}`);
+        const length = Number(/content-length: (\d+)/i.exec(headers)?.[1]);
+        assert.equal(
+          Buffer.byteLength(body),
+          length,
+          `reader ${i} got ${body.length} of ${length}`,
+        );
+        assert.ok(length > LIST_LAYOUTS * LIST_CHARACTERS);
+      }
+      await keptClosed;
+      const health = parse(keptText);
+      assert.equal(health.status, 503, keptText);
+      assert.deepEqual(JSON.parse(health.body), { status: 'unavailable' });
+      assert.equal(await server.exit, 0);
+    } finally {
+      server.child.kill('SIGKILL');
+      await database.drop();
+    }
+  });
+}
+
 test('a request that never completes does not hold the process past SHUTDOWN_TIMEOUT_MS', async () => {
   const database = await freshDatabase('sqlite');
   const token = await directSession(database.url, 'stuck');

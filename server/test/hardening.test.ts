@@ -357,6 +357,16 @@ for (const engine of engines()) {
       const rows = await rowsOf(server, before.bid);
       assert.deepEqual(rows, { users: 0, layouts: 0, feedback: 0, login_tokens: 0 });
 
+      // The WeChat grants that signed the account in go with it; another user's stay.
+      const regrant = (signIn: { accessToken: string; openid: string }) =>
+        post(server.app, '/api/wechatLoginOpenId', {
+          accessToken: signIn.accessToken,
+          openId: signIn.openid,
+          unionId: null,
+        });
+      for (const signIn of [first, second]) assert.equal((await regrant(signIn)).status, 403);
+      assert.equal((await regrant(bystander)).status, 200);
+
       const again = await signInWechat(server.app, '注销');
       const info = (await post(server.app, '/api/userInfo', null, again.token)).body.data as {
         bid: number;
@@ -541,6 +551,7 @@ describe('the request time-out', () => {
           assert.ok(elapsed < 10_000, `${name}: answered after ${elapsed} ms`);
           assert.equal(answer.status, 408, name);
           assertEnvelope(answer.body, 408, name);
+          assert.equal(answer.headers['cache-control'], 'no-store', name);
         } finally {
           socket.destroy();
         }

@@ -72,6 +72,8 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
     ...readConfig({ IDENTITY_PROVIDER: 'dev', DATABASE_URL: databaseUrl }),
     contentDir: fixtureContentDir,
     logLevel: 'silent',
+    // Tests save far more often than a person; the limit has its own test.
+    layoutRateLimitPerMinute: 1_000_000,
     ...overrides,
   };
 }
@@ -220,6 +222,7 @@ export async function serverProcess(
       HOST: '127.0.0.1',
       PORT: '0',
       LOG_LEVEL: 'info',
+      LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -166,7 +166,10 @@ describe('web pages', () => {
       ['/login', html, 200, /id="root"/],
       ['/some/deep/route', html, 200, /id="root"/],
       ['/missing.js', {}, 404, /"code":"404"/],
-      ['/api/userInfo', html, 404, /"code":"404"/],
+      ['/api/nothing', html, 404, /"code":"404"/],
+      ['/api', html, 404, /"code":"404"/],
+      ['/api?page=1', html, 404, /"code":"404"/],
+      ['/api/userInfo', html, 405, /"code":"405"/],
       ['/../../etc/passwd', html, 200, /id="root"/],
       ['/mirvane-xieyi.html', {}, 200, /fixture agreement/],
       ['/mirvane-yinsi.html', {}, 200, /fixture privacy/],
@@ -191,20 +194,40 @@ describe('logs', () => {
         done();
       },
     });
-    const config = testConfig(database.url, { logLevel: 'debug' });
+    const config = testConfig(database.url, { logLevel: 'trace' });
     const app = await buildServer(config, {
       logger: { ...(loggerOptions(config) as object), stream },
     });
     try {
       const login = await signInWechat(app, '日志');
       await post(app, '/api/userInfo', null, login.token);
+      // A token put in the path by mistake, as it is and percent-encoded, on paths that exist
+      // in part, not at all, and under the wrong method.
+      const encoded = [...login.token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+      for (const url of [
+        `/api/${login.token}`,
+        `/api/userInfo/${login.token}?x=1`,
+        `/${encoded}`,
+        `/dev/wechat/authorize/${login.accessToken}`,
+      ]) {
+        await app.inject({ method: 'GET', url });
+        await app.inject({ method: 'POST', url, headers: { authorization: login.token } });
+      }
       await app.inject({
         method: 'GET',
         url: '/sns/oauth2/access_token?appid=a&secret=app-secret-value&code=code-value&grant_type=authorization_code',
       });
       const output = lines.join('');
       assert.match(output, /incoming request/);
-      for (const secret of [login.token, login.accessToken, 'app-secret-value', 'code-value']) {
+      assert.match(output, /"url":"\/api\/userInfo"/);
+      assert.match(output, /\[redacted\]/);
+      for (const secret of [
+        login.token,
+        login.token.slice(0, 20),
+        login.accessToken,
+        'app-secret-value',
+        'code-value',
+      ]) {
         assert.ok(!output.includes(secret), `log holds ${secret.slice(0, 8)}...`);
       }
     } finally {

@@ -249,8 +249,8 @@ test('with the shared store out of reach the limited routes fail instead of goin
       openId: 'b',
       unionId: null,
     });
-    assert.equal(signIn.status, 500);
-    assert.equal(signIn.body.code, '500');
+    assert.equal(signIn.status, 503);
+    assert.equal(signIn.body.code, '503');
     assert.equal((await post(app, '/api/getClassification')).status, 200);
   } finally {
     await app.close();

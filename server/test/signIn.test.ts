@@ -12,6 +12,7 @@ import {
   importJWK,
 } from 'jose';
 import type { CryptoKey, JWK } from 'jose';
+import { openDatabase } from '../src/index.ts';
 import { engines, get, post, signInWechat, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -317,6 +318,51 @@ for (const engine of engines()) {
       const raced = await sign({ sub: 'apple.raced' });
       const answers = await Promise.all([1, 2, 3, 4].map(() => appleLogin(raced)));
       assert.deepEqual(answers.map((a) => a.body.code).sort(), ['200', '403', '403', '403']);
+    });
+
+    test('claims storage cannot keep are refused with the envelope, never a 500', async () => {
+      const signed = (sub: string, exp: number) => {
+        const now = Math.floor(server.clock.now() / 1000);
+        return new SignJWT({})
+          .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+          .setIssuer(ISSUER)
+          .setAudience(CLIENT_ID)
+          .setSubject(sub)
+          .setIssuedAt(now)
+          .setExpirationTime(exp)
+          .setJti(randomUUID())
+          .sign(key);
+      };
+      const inTenMinutes = Math.floor(server.clock.now() / 1000) + 600;
+      const cases: [string, string, number][] = [
+        ['NUL in the subject', 'apple\u0000nul', inTenMinutes],
+        ['a lone surrogate in the subject', 'apple.\ud800', inTenMinutes],
+        ['a subject of 5,000 characters', 'a'.repeat(5_000), inTenMinutes],
+      ];
+      for (const [name, sub, exp] of cases) {
+        const answer = await appleLogin(await signed(sub, exp));
+        assert.equal(answer.status, 400, name);
+        assert.equal(answer.body.msg, '授权失败', name);
+      }
+
+      // An expiry past any date a database keeps: signs in once, remembered only as long as
+      // the accepted age allows.
+      for (const exp of [1e15, 2 ** 63, 1.5e9 + 0.5 + 1e9]) {
+        const token = await signed(`apple.far-${exp}`, exp);
+        assert.equal((await appleLogin(token)).body.code, '200', `exp ${exp}`);
+        assert.equal((await appleLogin(token)).body.code, '403', `exp ${exp} again`);
+      }
+      const database = await openDatabase(server.databaseUrl);
+      try {
+        const rows = await database.db
+          .selectFrom('used_apple_tokens')
+          .select('expires_at')
+          .execute();
+        const bound = server.clock.now() + (600 + 60) * 1000;
+        for (const row of rows) assert.ok(Number(row.expires_at) <= bound, String(row.expires_at));
+      } finally {
+        await database.close();
+      }
     });
 
     test('a userIdentifier that is not the token subject is refused', async () => {

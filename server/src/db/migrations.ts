@@ -154,6 +154,26 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_layout_save_keys': {
+      async up(db: Kysely<unknown>) {
+        // New-layout saves by idempotency key, so that a retried save saves once.
+        await db.schema
+          .createTable('layout_save_keys')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('layout_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('layout_save_keys_pkey', ['user_id', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('layout_save_keys_created_at')
+          .on('layout_save_keys')
+          .column('created_at')
+          .execute();
+      },
+    },
   };
 }
 

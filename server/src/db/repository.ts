@@ -29,7 +29,20 @@ export interface Layout {
 export type AddLayoutResult =
   { ok: true; ixId: number } | { ok: false; reason: 'limit' | 'storage' | 'gone' };
 
-export type UpdateLayoutResult = 'updated' | 'missing' | 'storage';
+export type UpdateLayoutResult = 'updated' | 'missing' | 'storage' | 'gone';
+
+/** How long a new-layout save is remembered under its idempotency key. */
+export const LAYOUT_SAVE_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * True for a write refused because a row it refers to is gone: the user, deleted while the
+ * request was on its way.
+ */
+export function isForeignKeyViolation(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
 
 export interface LibrarySentence {
   writing: string;
@@ -129,11 +142,27 @@ export class Repository {
     return result.numDeletedRows > 0n;
   }
 
-  /** Deletes the user with everything that is theirs: layouts, feedback and login tokens. */
+  /**
+   * Deletes the user with everything that is theirs: layouts, feedback, login tokens, remembered
+   * saves and the WeChat grants their sign-ins came through.
+   */
   async deleteUser(userId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       // Locks the user's row first on PostgreSQL, as every layout write does.
       await bumpLayoutsVersion(trx, userId);
+      const user = await trx
+        .selectFrom('users')
+        .select(['provider', 'subject'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (user?.provider === 'wechat') {
+        // The subject is the unionid when WeChat gave one, else the openid.
+        await trx
+          .deleteFrom('wechat_grants')
+          .where((eb) => eb.or([eb('unionid', '=', user.subject), eb('openid', '=', user.subject)]))
+          .execute();
+      }
+      await trx.deleteFrom('layout_save_keys').where('user_id', '=', userId).execute();
       await trx.deleteFrom('login_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('layouts').where('user_id', '=', userId).execute();
       await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
@@ -170,6 +199,10 @@ export class Repository {
     await this.db.deleteFrom('wechat_grants').where('expires_at', '<=', now).execute();
     await this.db.deleteFrom('dev_wechat_codes').where('expires_at', '<=', now).execute();
     await this.db.deleteFrom('used_apple_tokens').where('expires_at', '<=', now).execute();
+    await this.db
+      .deleteFrom('layout_save_keys')
+      .where('created_at', '<=', now - LAYOUT_SAVE_KEY_TTL_MS)
+      .execute();
   }
 
   // Apple
@@ -278,7 +311,8 @@ export class Repository {
 
   /**
    * Saves a new layout unless the user has `max` layouts already or their layouts would then
-   * take more than `maxBytes` in UTF-8.
+   * take more than `maxBytes` in UTF-8. With a key, a save under the same key by the same user
+   * within LAYOUT_SAVE_KEY_TTL_MS answers the layout of the first and saves nothing.
    */
   async addLayout(
     userId: number,
@@ -286,11 +320,23 @@ export class Repository {
     max: number,
     now: number,
     maxBytes = Number.MAX_SAFE_INTEGER,
+    key: string | null = null,
   ) {
     const bytes = Buffer.byteLength(content, 'utf8');
     return this.db.transaction().execute(async (trx): Promise<AddLayoutResult> => {
-      // Locks the user's row on PostgreSQL, so two saves cannot both pass the limits.
+      // Locks the user's row on PostgreSQL, so two saves cannot both pass the limits, nor two
+      // saves of one key both save.
       if (!(await bumpLayoutsVersion(trx, userId))) return { ok: false, reason: 'gone' };
+      if (key !== null) {
+        const saved = await trx
+          .selectFrom('layout_save_keys')
+          .select('layout_id')
+          .where('user_id', '=', userId)
+          .where('key', '=', key)
+          .where('created_at', '>', now - LAYOUT_SAVE_KEY_TTL_MS)
+          .executeTakeFirst();
+        if (saved) return { ok: true, ixId: saved.layout_id };
+      }
       const { count, total } = await layoutTotals(trx, userId);
       if (count >= max) return { ok: false, reason: 'limit' };
       if (total + bytes > maxBytes) return { ok: false, reason: 'storage' };
@@ -305,6 +351,16 @@ export class Repository {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      if (key !== null) {
+        // A row of the key that has expired is taken over.
+        await trx
+          .insertInto('layout_save_keys')
+          .values({ user_id: userId, key, layout_id: row.id, created_at: now })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'key']).doUpdateSet({ layout_id: row.id, created_at: now }),
+          )
+          .execute();
+      }
       return { ok: true, ixId: row.id };
     });
   }
@@ -318,8 +374,8 @@ export class Repository {
     maxBytes = Number.MAX_SAFE_INTEGER,
   ): Promise<UpdateLayoutResult> {
     const bytes = Buffer.byteLength(content, 'utf8');
-    return this.db.transaction().execute(async (trx) => {
-      await bumpLayoutsVersion(trx, userId);
+    return this.db.transaction().execute(async (trx): Promise<UpdateLayoutResult> => {
+      if (!(await bumpLayoutsVersion(trx, userId))) return 'gone';
       const stored = await trx
         .selectFrom('layouts')
         .select('content_bytes')
@@ -341,26 +397,37 @@ export class Repository {
     });
   }
 
-  /** False when the user has no layout of that id. */
-  async deleteLayout(userId: number, ixId: number): Promise<boolean> {
+  /** 'missing' when the user has no layout of that id, 'gone' when the user is gone. */
+  async deleteLayout(userId: number, ixId: number): Promise<'deleted' | 'missing' | 'gone'> {
     return this.db.transaction().execute(async (trx) => {
-      await bumpLayoutsVersion(trx, userId);
+      if (!(await bumpLayoutsVersion(trx, userId))) return 'gone';
       const result = await trx
         .deleteFrom('layouts')
         .where('id', '=', ixId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      return result.numDeletedRows > 0n;
+      return result.numDeletedRows > 0n ? 'deleted' : 'missing';
     });
   }
 
   // Feedback
 
+  /** False when the user is gone (cancelled while the request was on its way). */
   async addFeedback(userId: number, content: string, provide: string, now: number) {
-    await this.db
-      .insertInto('feedback')
-      .values({ user_id: userId, content, provide, created_at: now })
-      .execute();
+    return this.db.transaction().execute(async (trx) => {
+      // On PostgreSQL a cancellation under way is waited for: its delete conflicts with this
+      // lock, which an update of the user's row does not.
+      const lookup = trx.selectFrom('users').select('id').where('id', '=', userId);
+      const user = await (
+        this.engine === 'postgres' ? lookup.forKeyShare() : lookup
+      ).executeTakeFirst();
+      if (!user) return false;
+      await trx
+        .insertInto('feedback')
+        .values({ user_id: userId, content, provide, created_at: now })
+        .execute();
+      return true;
+    });
   }
 
   // Sentence library and default texts

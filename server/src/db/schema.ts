@@ -47,6 +47,14 @@ export interface UsedAppleTokensTable {
   expires_at: number;
 }
 
+/** A new-layout save remembered under the idempotency key the app sent with it. */
+export interface LayoutSaveKeysTable {
+  user_id: number;
+  key: string;
+  layout_id: number;
+  created_at: number;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number;
@@ -89,6 +97,7 @@ export interface Database {
   dev_wechat_codes: DevWechatCodesTable;
   layouts: LayoutsTable;
   used_apple_tokens: UsedAppleTokensTable;
+  layout_save_keys: LayoutSaveKeysTable;
   feedback: FeedbackTable;
   sentence_categories: SentenceCategoriesTable;
   sentence_groups: SentenceGroupsTable;

@@ -37,7 +37,9 @@ export function sendCacheable(
     .header('etag', answer.etag)
     .header('cache-control', `public, max-age=${maxAgeSeconds}`)
     .header('vary', 'accept-encoding');
-  if (matchesTag(request.headers['if-none-match'], answer.etag)) {
+  // 304 answers a GET or HEAD only; any other request gets the answer as without the header.
+  const conditional = request.method === 'GET' || request.method === 'HEAD';
+  if (conditional && matchesTag(request.headers['if-none-match'], answer.etag)) {
     return reply.status(304).send();
   }
   return sendPrepared(request, reply, answer);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Failure, fail, messages } from './messages.ts';
+import { isForeignKeyViolation } from '../db/repository.ts';
 
 const byCode: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, messages.bodyTooLarge],
@@ -17,6 +18,10 @@ export function errorHandler(
 ): FastifyReply {
   if (error instanceof Failure) {
     return reply.status(error.status).send(fail(error.status, error.userMessage));
+  }
+  // A write for a user deleted meanwhile: their token is no longer valid either.
+  if (isForeignKeyViolation(error)) {
+    return reply.status(401).send(fail(401, messages.unauthorized));
   }
   const known = byCode[error.code];
   if (known) return reply.status(known[0]).send(fail(known[0], known[1]));

@@ -2,7 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from './app.ts';
-import { readJsonBody } from './jsonBody.ts';
+import type { JsonLimits } from './jsonBody.ts';
+import { DEFAULT_JSON_LIMITS, readJsonBody } from './jsonBody.ts';
 import { Failure, fail, messages } from './messages.ts';
 
 /**
@@ -36,6 +37,30 @@ const rawHeaderLines = Object.entries(SECURITY_HEADERS)
   .map(([name, value]) => `${name}: ${value}\r\n`)
   .join('');
 
+/** A failure envelope written straight to a socket that no route answers, then closed. */
+export function writeRawFailure(
+  socket: Duplex,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify(fail(status, message));
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      rawHeaderLines +
+      extra +
+      'cache-control: no-store\r\n' +
+      'connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 /**
  * Requests that never reach a route (a malformed request line or header, headers too large, a
  * request that timed out) get the failure envelope too, written straight to the socket.
@@ -48,17 +73,7 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Duple
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, messages.headersTooLarge]
         : [400, messages.badRequest];
-  const body = JSON.stringify(fail(status, message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'content-type: application/json; charset=utf-8\r\n' +
-        `content-length: ${Buffer.byteLength(body)}\r\n` +
-        rawHeaderLines +
-        'connection: close\r\n\r\n' +
-        body,
-    );
-  }
+  writeRawFailure(socket, status, message);
   socket.destroy(err);
 }
 
@@ -69,28 +84,45 @@ export function frameworkErrorHandler(
   reply: FastifyReply,
 ): void {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
-  void reply.status(status).headers(SECURITY_HEADERS).send(fail(status, messages.badRequest));
+  void reply
+    .status(status)
+    .headers(SECURITY_HEADERS)
+    .header('cache-control', 'no-store')
+    .send(fail(status, messages.badRequest));
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What this route's JSON body may hold; DEFAULT_JSON_LIMITS when unset. */
+    jsonLimits?: JsonLimits;
+  }
 }
 
 /**
  * Installs what every request passes through: the JSON body reader, the security headers, and
- * the envelope for requests that arrive while the server is closing.
+ * the envelope for requests that arrive while the server drains or closes (the health check
+ * answers for itself).
  */
-export function guardRequests(app: App): void {
+export function guardRequests(app: App, draining: () => boolean): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     let value: unknown;
     try {
-      value = readJsonBody(body as Buffer, (text) => {
-        let parsed: unknown;
-        let failure: Error | null = null;
-        void parseJson(request, text, (err, result: unknown) => {
-          failure = err;
-          parsed = result;
-        });
-        if (failure) throw failure as Error;
-        return parsed;
-      });
+      const limits = request.routeOptions.config.jsonLimits ?? DEFAULT_JSON_LIMITS;
+      value = readJsonBody(
+        body as Buffer,
+        (text) => {
+          let parsed: unknown;
+          let failure: Error | null = null;
+          void parseJson(request, text, (err, result: unknown) => {
+            failure = err;
+            parsed = result;
+          });
+          if (failure) throw failure as Error;
+          return parsed;
+        },
+        limits,
+      );
     } catch (err) {
       done(err as Error, undefined);
       return;
@@ -105,9 +137,9 @@ export function guardRequests(app: App): void {
     closing = true;
     done();
   });
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.headers(SECURITY_HEADERS);
-    if (closing) {
+    if ((closing || draining()) && request.routeOptions.url !== '/healthz') {
       void reply.header('connection', 'close');
       done(new Failure(503, messages.restarting));
       return;

@@ -8,9 +8,38 @@ import type { PreparedAnswer } from './prepared.ts';
  */
 export class LayoutListCache {
   private readonly entries = new Map<number, { version: number; answer: PreparedAnswer }>();
+  private readonly loading = new Map<
+    number,
+    { version: number; answer: Promise<PreparedAnswer> }
+  >();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
+
+  /**
+   * The cached answer, or the one `load` makes; requests for the same version while it loads
+   * wait for that one load instead of making their own.
+   */
+  async getOrLoad(
+    userId: number,
+    version: number,
+    load: () => Promise<PreparedAnswer>,
+  ): Promise<PreparedAnswer> {
+    const cached = this.get(userId, version);
+    if (cached) return cached;
+    const pending = this.loading.get(userId);
+    if (pending?.version === version) return pending.answer;
+    const answer = load();
+    const entry = { version, answer };
+    this.loading.set(userId, entry);
+    try {
+      const loaded = await answer;
+      this.set(userId, version, loaded);
+      return loaded;
+    } finally {
+      if (this.loading.get(userId) === entry) this.loading.delete(userId);
+    }
+  }
 
   get(userId: number, version: number): PreparedAnswer | undefined {
     const entry = this.entries.get(userId);

@@ -21,6 +21,8 @@ export const messages = {
   signInUnavailable: '登录服务暂不可用',
   wechatUnavailable: '微信服务繁忙,请稍后再试',
   serverError: '服务器异常,请稍后再试',
+  serviceBusy: '服务繁忙,请稍后再试',
+  methodNotAllowed: '请求方式错误',
 } as const;
 
 export interface Envelope<T = unknown> {

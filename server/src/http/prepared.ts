@@ -10,6 +10,7 @@ const gzipAsync = promisify(gzip);
 /** An answer serialized once and sent many times; its gzip form is made on first demand. */
 export class PreparedAnswer {
   private gzipped: Buffer | undefined;
+  private compressing: Promise<Buffer> | undefined;
   private tag: string | undefined;
 
   constructor(readonly body: Buffer) {}
@@ -26,7 +27,9 @@ export class PreparedAnswer {
   /** Makes the gzip form on the thread pool, when this request will be sent it. */
   async compressFor(request: FastifyRequest): Promise<void> {
     if (this.gzipped || !wantsGzip(this.body, request)) return;
-    this.gzipped = await gzipAsync(this.body);
+    // Made once for all the requests that ask meanwhile.
+    this.compressing ??= gzipAsync(this.body);
+    this.gzipped = await this.compressing;
   }
 
   /** A weak validator of the content: the same bytes give the same tag on every instance. */

@@ -1,31 +1,103 @@
 import { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { Failure, messages } from './messages.ts';
 
 // A limit check waits this long for Redis before it fails.
-const REDIS_TIMEOUT_MS = 1_000;
+export const REDIS_TIMEOUT_MS = 1_000;
 
 /**
  * The Redis that holds the rate-limit counters of every instance, so that N instances allow what
- * one allows; none without RATE_LIMIT_REDIS_URL. When Redis fails, the limited routes fail too
- * rather than go unlimited.
+ * one allows; none without RATE_LIMIT_REDIS_URL.
  */
-export function rateLimitRedis(url: string | null, log: FastifyBaseLogger): Redis | null {
+export function rateLimitRedis(url: string | null): Redis | null {
   if (!url) return null;
-  const redis = new Redis(url, {
+  return new Redis(url, {
     connectTimeout: REDIS_TIMEOUT_MS,
     commandTimeout: REDIS_TIMEOUT_MS,
     maxRetriesPerRequest: 1,
+    lazyConnect: false,
   });
-  // Said once per outage, not at every reconnection attempt.
-  let down = false;
-  redis.on('error', (err: Error) => {
-    if (down) return;
-    down = true;
-    log.error({ err: { message: err.message } }, 'rate-limit store unavailable');
-  });
-  redis.on('ready', () => {
-    if (down) log.info('rate-limit store available again');
-    down = false;
-  });
-  return redis;
+}
+
+/** Says once that the store is gone, and once that it is back: not at every failed request. */
+class Outage {
+  private down = false;
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  report(err: Error): void {
+    if (this.down) return;
+    this.down = true;
+    this.log.error({ err: { message: err.message } }, 'rate-limit store unavailable');
+  }
+
+  over(): void {
+    if (this.down) this.log.info('rate-limit store available again');
+    this.down = false;
+  }
+}
+
+// One counter per key and window: the first hit starts the window.
+const INCREMENT = `
+local current = redis.call('INCR', KEYS[1])
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {current, ttl}`;
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * A rate-limit store on the shared Redis. While Redis cannot be reached or does not answer, the
+ * limited routes fail with 503 within REDIS_TIMEOUT_MS rather than go unlimited.
+ */
+export function sharedLimitStore(redis: Redis, log: FastifyBaseLogger): FastifyRateLimitStoreCtor {
+  const outage = new Outage(log);
+  redis.on('error', (err: Error) => outage.report(err));
+  redis.on('ready', () => outage.over());
+  const namespace = 'mirvane-rate-limit:';
+
+  const increment = async (key: string, timeWindow: number) => {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer within ${REDIS_TIMEOUT_MS} ms`)),
+        REDIS_TIMEOUT_MS,
+      );
+    });
+    try {
+      const answer = await Promise.race([redis.eval(INCREMENT, 1, key, timeWindow), timeout]);
+      const [current, ttl] = answer as [number, number];
+      outage.over();
+      return { current: Number(current), ttl: Number(ttl) };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  class SharedLimitStore implements FastifyRateLimitStore {
+    constructor(private readonly prefix = namespace) {}
+
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      increment(this.prefix + key, timeWindow).then(
+        (result) => callback(null, result),
+        (err: unknown) => {
+          outage.report(err instanceof Error ? err : new Error(String(err)));
+          callback(new Failure(503, messages.serviceBusy));
+        },
+      );
+    }
+
+    // The keys of the plugin's own Redis store, so that instances of either kind count together.
+    // (The plugin hands over its merged parameters, the route under routeInfo.)
+    child(params: object): FastifyRateLimitStore {
+      const route = (params as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const { method = '', url = '' } = route ?? {};
+      return new SharedLimitStore(`${namespace}${String(method)}${String(url)}-`);
+    }
+  }
+  return SharedLimitStore as unknown as FastifyRateLimitStoreCtor;
 }

@@ -21,6 +21,7 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
       // Counted per user once the token is known, so that others behind the same address
       // (or requests without a token) never use up a user's quota.
       config: {
+        jsonLimits: { maxDepth: 1, maxItems: 4 },
         rateLimit: {
           max: ctx.config.feedbackRateLimitPerMinute,
           timeWindow: 60_000,
@@ -39,7 +40,9 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
       ) {
         throw new Failure(400, messages.feedbackTooLong);
       }
-      await ctx.repo.addFeedback(request.userId, content, provide, ctx.now());
+      if (!(await ctx.repo.addFeedback(request.userId, content, provide, ctx.now()))) {
+        throw new Failure(401, messages.unauthorized);
+      }
       return ok({});
     },
   );

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { characterCount, requireUser } from '../http/app.ts';
@@ -14,6 +15,12 @@ export const MAX_LAYOUT_BYTES_PER_USER = 10 * 1024 * 1024;
 export const LAYOUT_BODY_LIMIT = 4 * MAX_LAYOUT_CHARACTERS + 64 * 1024;
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
+// A body of two keys, one of them a long text: refused unread past that.
+const LAYOUT_JSON_LIMITS = { maxDepth: 1, maxItems: 4 };
+
+/** The key a client sends with a new layout, the same on every retry of that save. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
 const IxId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 const NewLayoutBody = Type.Object({ contont: Type.String() });
 const UpdateLayoutBody = Type.Object({ contont: Type.String(), ixId: IxId });
@@ -28,6 +35,16 @@ function okWithJson(data: Buffer): PreparedAnswer {
   return new PreparedAnswer(Buffer.concat([OK_HEAD, data, OK_TAIL]));
 }
 
+/** The save's idempotency key; null when none was sent. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new Failure(400, messages.badRequest);
+  }
+  return header;
+}
+
 function checkLength(contont: string): void {
   if (characterCount(contont) > MAX_LAYOUT_CHARACTERS) {
     throw new Failure(400, messages.layoutTooLong);
@@ -40,22 +57,38 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
 
   const cache = new LayoutListCache(LIST_CACHE_BYTES);
 
+  // Counted per user once the token is known, like feedback.
+  const writeLimit = {
+    jsonLimits: LAYOUT_JSON_LIMITS,
+    rateLimit: {
+      max: ctx.config.layoutRateLimitPerMinute,
+      timeWindow: 60_000,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+    },
+  };
+
   app.post('/api/myTypographyList', { onRequest }, async (request, reply) => {
     const { userId, layoutsVersion } = request;
-    let answer = cache.get(userId, layoutsVersion);
-    if (!answer) {
-      answer = okWithJson(await repo.listLayoutsJson(userId));
-      // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
-      await answer.compressFor(request);
-      cache.set(userId, layoutsVersion, answer);
-    }
+    // Lists asked for at once share one read of the database and one serialization.
+    const answer = await cache.getOrLoad(userId, layoutsVersion, async () =>
+      okWithJson(await repo.listLayoutsJson(userId)),
+    );
+    // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
+    await answer.compressFor(request);
     return sendPrepared(request, reply, answer);
   });
 
   app.post(
     '/api/newLayout',
-    { onRequest, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: NewLayoutBody } },
+    {
+      onRequest,
+      bodyLimit: LAYOUT_BODY_LIMIT,
+      schema: { body: NewLayoutBody },
+      config: writeLimit,
+    },
     async (request) => {
+      const key = idempotencyKey(request);
       checkLength(request.body.contont);
       const result = await repo.addLayout(
         request.userId,
@@ -63,6 +96,7 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
         MAX_LAYOUTS_PER_USER,
         ctx.now(),
         MAX_LAYOUT_BYTES_PER_USER,
+        key,
       );
       if (!result.ok) {
         if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
@@ -77,7 +111,12 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/updateLayout',
-    { onRequest, bodyLimit: LAYOUT_BODY_LIMIT, schema: { body: UpdateLayoutBody } },
+    {
+      onRequest,
+      bodyLimit: LAYOUT_BODY_LIMIT,
+      schema: { body: UpdateLayoutBody },
+      config: writeLimit,
+    },
     async (request) => {
       const { contont, ixId } = request.body;
       checkLength(contont);
@@ -88,6 +127,7 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
         ctx.now(),
         MAX_LAYOUT_BYTES_PER_USER,
       );
+      if (result === 'gone') throw new Failure(401, messages.unauthorized);
       // Someone else's layout and a missing one get the same answer.
       if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
       if (result === 'storage') throw new Failure(409, messages.layoutStorageFull);
@@ -97,12 +137,12 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/deleteTypography',
-    { onRequest, schema: { body: DeleteLayoutBody } },
+    { onRequest, schema: { body: DeleteLayoutBody }, config: writeLimit },
     async (request) => {
       const { ixId } = request.body;
-      if (!(await repo.deleteLayout(request.userId, ixId))) {
-        throw new Failure(404, messages.layoutNotFound);
-      }
+      const result = await repo.deleteLayout(request.userId, ixId);
+      if (result === 'gone') throw new Failure(401, messages.unauthorized);
+      if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
       return ok({ ixId });
     },
   );

@@ -2,8 +2,9 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { sendCacheable } from '../http/caching.ts';
 
+// The ids the GET form takes: up to ten digits.
 const GroupsBody = Type.Object({
-  id: Type.Union([Type.Integer(), Type.Null()]),
+  id: Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999_999 }), Type.Null()]),
   // Sent by the app and ignored: a category's groups come in one answer.
   pageSize: Type.Optional(Type.Unknown()),
 });

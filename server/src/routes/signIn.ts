@@ -5,7 +5,7 @@ import { Failure, messages, ok } from '../http/messages.ts';
 import { hashSecret, newSecret } from '../auth/tokens.ts';
 import type { WechatError, WechatTokenAnswer } from '../auth/wechat.ts';
 import { SYSTEM_BUSY, isWechatError } from '../auth/wechat.ts';
-import { APPLE_CLOCK_SKEW_S, verifyAppleIdentityToken } from '../auth/apple.ts';
+import { verifyAppleIdentityToken } from '../auth/apple.ts';
 import { DEV_ACCESS_TOKEN_TTL_S, devWechatIdentity } from '../auth/devProvider.ts';
 import type { Provider } from '../db/repository.ts';
 
@@ -120,12 +120,13 @@ export function signInRoutes(app: App, ctx: AppContext): void {
         now,
         config.appleTokenMaxAgeSeconds,
       );
+      if (identity === 'malformed') throw new Failure(400, messages.signInFailed);
       if (identity === null || (userIdentifier && userIdentifier !== identity.subject)) {
         throw new Failure(403, messages.signInFailed);
       }
       // One sign-in per identity token: remembered until it could no longer verify anyway.
-      const remembered = identity.expiresAt + APPLE_CLOCK_SKEW_S * 1000;
-      if (!(await repo.useAppleToken(hashSecret(identityToken), Math.max(remembered, now)))) {
+      const remembered = Math.max(identity.usableUntil, now);
+      if (!(await repo.useAppleToken(hashSecret(identityToken), remembered))) {
         throw new Failure(403, messages.signInFailed);
       }
       return issueToken('apple', identity.subject, nickName || null);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App, AppContext } from '../http/app.ts';
 import { fail, messages } from '../http/messages.ts';
+import type { KnownPaths } from '../http/methods.ts';
 
 const PAGES = ['mirvane-xieyi.html', 'mirvane-yinsi.html'];
 
@@ -16,7 +17,13 @@ export function cacheControlFor(filePath: string): string {
   return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function webRoutes(app: App, ctx: AppContext): Promise<void> {
+/** /api itself and every path under it belong to the API, never to the web app. */
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0] ?? url;
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export async function webRoutes(app: App, ctx: AppContext, paths: KnownPaths): Promise<void> {
   const pagesDir = path.join(ctx.config.contentDir, 'pages');
   for (const page of PAGES) {
     app.get(`/${page}`, async (_request, reply) => {
@@ -47,10 +54,14 @@ export async function webRoutes(app: App, ctx: AppContext): Promise<void> {
 
   // The web app is a single page: paths it routes itself get its index.html.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const allow = paths.allowed(request.url);
+    if (allow) {
+      return reply.status(405).header('allow', allow).send(fail(405, messages.methodNotAllowed));
+    }
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html') &&
-      !request.url.startsWith('/api/');
+      !isApiPath(request.url);
     if (webRoot && wantsPage) return reply.sendFile('index.html');
     return reply.status(404).send(fail(404, messages.notFound));
   });

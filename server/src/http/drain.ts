@@ -1,0 +1,105 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+// While draining, connections are looked at this often in case one has become idle unseen.
+const SWEEP_INTERVAL_MS = 50;
+// How long an idle connection that was ended may wait for its peer to close it.
+const LINGER_MS = 1_000;
+
+interface Connection {
+  /** Requests received and not yet answered to the end. */
+  active: number;
+  /** bytesRead when the last answer was out: more since means a request has begun. */
+  readAtIdle: number;
+}
+
+/**
+ * Lets a server stop without cutting off an answer. Node's close() destroys every connection it
+ * deems idle, also one whose answer is ended but still in the socket's buffer; here a connection
+ * counts as idle only when it has no request, no unread bytes of a new one and nothing left to
+ * send. Idle connections stay open while any other is busy (a request arriving on one gets its
+ * answer), and go together once none is.
+ */
+export class Drainer {
+  private readonly connections = new Map<Socket, Connection>();
+  private draining = false;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly server: Server) {
+    server.on('connection', (socket: Socket) => {
+      this.connections.set(socket, { active: 0, readAtIdle: 0 });
+      socket.once('close', () => {
+        this.connections.delete(socket);
+        this.sweep();
+      });
+    });
+    server.on('request', (request, response) => {
+      const socket = request.socket;
+      const connection = this.connections.get(socket);
+      if (!connection) return;
+      connection.active++;
+      response.once('close', () => {
+        connection.active--;
+        connection.readAtIdle = socket.bytesRead;
+        this.sweep();
+      });
+    });
+    // Called by Node's close() and by Fastify's: the safe form instead.
+    server.closeIdleConnections = () => this.start();
+  }
+
+  get isDraining(): boolean {
+    return this.draining;
+  }
+
+  /** Takes no new connection and resolves once every open one has been answered and closed. */
+  async drain(): Promise<void> {
+    this.start();
+    if (!this.server.listening) {
+      await this.closed();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+    });
+  }
+
+  private start(): void {
+    if (!this.draining) {
+      this.draining = true;
+      this.timer = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
+      this.timer.unref();
+    }
+    this.sweep();
+  }
+
+  private closed(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.connections.size === 0) resolve();
+        else setTimeout(check, SWEEP_INTERVAL_MS).unref();
+      };
+      check();
+    });
+  }
+
+  private sweep(): void {
+    if (!this.draining) return;
+    for (const [socket, connection] of this.connections) {
+      const idle =
+        connection.active === 0 &&
+        socket.writableLength === 0 &&
+        socket.bytesRead === connection.readAtIdle;
+      if (!idle) return;
+    }
+    for (const socket of this.connections.keys()) {
+      // A FIN after whatever the kernel still holds, never a reset; a peer that does not close
+      // its side is let go a moment later.
+      if (!socket.writableEnded) {
+        socket.end();
+        setTimeout(() => socket.destroy(), LINGER_MS).unref();
+      }
+    }
+    if (this.connections.size === 0) clearInterval(this.timer);
+  }
+}

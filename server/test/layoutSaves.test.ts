@@ -1,0 +1,128 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Repository } from '../src/index.ts';
+import { engines, post, signInWechat, testServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const KEY = 'card-0123456789abcdef';
+
+for (const engine of engines()) {
+  describe(`new layouts saved with an idempotency key (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await testServer(engine);
+    });
+    after(() => server.close());
+
+    const save = (token: string, contont: string, key?: string) =>
+      post(
+        server.app,
+        '/api/newLayout',
+        { contont },
+        token,
+        key === undefined ? {} : { 'idempotency-key': key },
+      );
+    const list = async (token: string) =>
+      (await post(server.app, '/api/myTypographyList', null, token)).body.data as {
+        ixId: number;
+        contont: string;
+      }[];
+
+    test('a repeated key answers the first save and saves nothing; another user is apart', async () => {
+      const me = await signInWechat(server.app, '重试');
+      const first = await save(me.token, '第一次', KEY);
+      assert.equal(first.status, 200);
+      const again = await save(me.token, '第一次', KEY);
+      assert.equal(again.raw, first.raw);
+      assert.deepEqual(
+        (await list(me.token)).map((l) => l.contont),
+        ['第一次'],
+      );
+      // Without a key, and with another key, each save is a new layout.
+      await save(me.token, '无键');
+      await save(me.token, '无键');
+      await save(me.token, '另一个', `${KEY}-2`);
+      assert.equal((await list(me.token)).length, 4);
+
+      const other = await signInWechat(server.app, '别人');
+      const theirs = await save(other.token, '别人的', KEY);
+      assert.equal(theirs.status, 200);
+      assert.notDeepEqual(theirs.body.data, first.body.data);
+      assert.deepEqual(
+        (await list(other.token)).map((l) => l.contont),
+        ['别人的'],
+      );
+
+      // Remembered for a day, not longer.
+      server.clock.advance(24 * 60 * 60 * 1000 + 1);
+      const nextDay = await save(me.token, '第二天', KEY);
+      assert.notDeepEqual(nextDay.body.data, first.body.data);
+      assert.equal((await list(me.token)).length, 5);
+    });
+
+    test('repeats sent at once save one layout', async () => {
+      const me = await signInWechat(server.app, '并发');
+      const key = 'concurrent_key_000001';
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => save(me.token, '同时', key)),
+      );
+      assert.ok(answers.every((a) => a.status === 200 && a.raw === answers[0]?.raw));
+      assert.equal((await list(me.token)).length, 1);
+    });
+
+    test('a malformed key is refused with the parameter error and saves nothing', async () => {
+      const me = await signInWechat(server.app, '坏键');
+      for (const key of [
+        'short',
+        'x'.repeat(65),
+        'has space in it 0123',
+        'ümlaut-0123456789ab',
+        '',
+      ]) {
+        const answer = await save(me.token, '不存', key);
+        assert.equal(answer.status, 400, JSON.stringify(key));
+        assert.equal(answer.body.msg, '参数错误');
+      }
+      assert.equal((await list(me.token)).length, 0);
+    });
+  });
+}
+
+describe('lists asked for at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer('sqlite');
+  });
+  after(() => server.close());
+
+  test('share one read of the database and one answer', async () => {
+    const me = await signInWechat(server.app, '大列表');
+    for (let i = 0; i < 20; i++) {
+      await post(server.app, '/api/newLayout', { contont: `${i}`.repeat(50_000) }, me.token);
+    }
+    const read = Object.getOwnPropertyDescriptor(Repository.prototype, 'listLayoutsJson')
+      ?.value as Repository['listLayoutsJson'];
+    let reads = 0;
+    Repository.prototype.listLayoutsJson = function (this: Repository, userId: number) {
+      reads++;
+      return read.call(this, userId);
+    };
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/myTypographyList',
+            headers: { authorization: me.token, 'accept-encoding': 'gzip' },
+          }),
+        ),
+      );
+      assert.equal(reads, 1);
+      assert.ok(
+        answers.every((a) => a.statusCode === 200 && a.rawPayload.equals(answers[0]!.rawPayload)),
+      );
+    } finally {
+      Repository.prototype.listLayoutsJson = read;
+    }
+  });
+});
