@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showHtmlPage } from '../../component/HtmlPage';
-import { BasicImage } from '../../foundation/components';
+import { showHtmlPage } from '../../component/showHtmlPage';
+import { BasicImage } from '../../foundation/components/BasicImage';
 import { MainBasicScaffold } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
@@ -95,9 +95,9 @@ export function LaunchPage() {
   );
 }
 
-// The picture's own defaults: the full width, its height from its proportions but no taller than
-// the page, covering that box, from the top.
+// The picture's own defaults: the full width, its height from its proportions, cut off at the
+// bottom of the page where it is taller.
 const styles = StyleSheet.create({
-  picture: { flex: 1 },
-  fit: { maxHeight: '100%' },
+  picture: { flex: 1, overflow: 'hidden' },
+  fit: { flexShrink: 0 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BasicText, TextSpan } from '../../foundation/components';
+import { BasicText, TextSpan } from '../../foundation/components/text';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { isWeb } from '../../foundation/native/platform';
