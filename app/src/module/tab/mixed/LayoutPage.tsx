@@ -259,6 +259,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
             decoration={styles.fieldBox}
             textStyle={styles.fieldText}
             testID="layout-input"
+            accessibilityLabel="排版"
           />
           <View style={styles.selector}>
             <SelectorButton
