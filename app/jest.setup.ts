@@ -64,3 +64,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// The app's debug-log lines are meant for a developer at a device; in a test run they would land
+// as blocks between jest's results. Tests that read them spy on console.debug themselves.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);
