@@ -1,20 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { ConnectionKind } from '../platform/connectivity/types';
+import { reconnect } from '../foundation/http/reconnect';
 import { LAZY_PAGE_FAILED, lazyPage } from './lazyPage';
-
-const mockListeners = new Set<(kind: ConnectionKind) => void>();
-jest.mock('../platform/connectivity', () => ({
-  connectivity: {
-    check: async () => 'wifi',
-    subscribe: (listener: (kind: ConnectionKind) => void) => {
-      mockListeners.add(listener);
-      return () => mockListeners.delete(listener);
-    },
-  },
-}));
-const connection = (kind: ConnectionKind) => act(() => mockListeners.forEach((l) => l(kind)));
 
 function Target({ label }: { label: string }) {
   return <View testID={`target-${label}`} />;
@@ -34,8 +22,6 @@ function controlledLoader() {
   };
   return { load, settle };
 }
-
-beforeEach(() => mockListeners.clear());
 
 it('shows a blank frame until the code has arrived, then the page with its props', async () => {
   const { load, settle } = controlledLoader();
@@ -71,15 +57,15 @@ describe('a fetch that failed', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('fetches again when the connection comes back, not on the first report', async () => {
+  it('fetches again once the server answers again, not before', async () => {
     const { load, settle } = controlledLoader();
     const Page = lazyPage(load);
     render(<Page label="a" />);
     await settle('reject');
-    connection('wifi');
+    act(() => reconnect.reportAnswer(true));
     expect(load).toHaveBeenCalledTimes(1);
-    connection('none');
-    connection('wifi');
+    act(() => reconnect.reportAnswer(false));
+    act(() => reconnect.reportAnswer(true));
     expect(load).toHaveBeenCalledTimes(2);
     await settle('resolve');
     expect(screen.getByTestId('target-a')).toBeOnTheScreen();

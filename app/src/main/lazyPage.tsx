@@ -2,7 +2,8 @@ import { createElement, useEffect, useState, type ComponentType, type ReactEleme
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextSmall } from '../foundation/components/text';
-import { connectivity } from '../platform/connectivity';
+import { reconnect } from '../foundation/http/reconnect';
+import { useNotifier } from '../foundation/state/ChangeNotifier';
 
 /** A page whose code is loaded the first time it is shown (or asked for with `preload`). */
 export type LazyPage<P extends object> = ((props: P) => ReactElement) & {
@@ -14,7 +15,7 @@ export const LAZY_PAGE_FAILED = '加载失败';
 /**
  * A page in a bundle of its own: in the browser its code is fetched when the page is first needed.
  * Until it has arrived the page shows its blank frame; a fetch that failed (offline, server down)
- * shows "加载失败" and is made again on a tap or when the connection comes back.
+ * shows "加载失败" and is made again on a tap or once the connection or the server is back.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -34,32 +35,30 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const round = useNotifier(reconnect).round;
+    const [failedIn, setFailedIn] = useState(-1);
 
     useEffect(() => {
       if (component !== undefined) return;
       let live = true;
       start().then(
         (done) => live && setComponent(() => done),
-        () => live && setFailed(true),
+        () => {
+          if (!live) return;
+          setFailedIn(reconnect.round);
+          setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
     }, [component, attempt]);
 
-    useEffect(() => {
-      if (!failed) return;
-      let offline = false;
-      return connectivity.subscribe((kind) => {
-        if (kind === 'none') offline = true;
-        else if (offline) retry();
-      });
-    }, [failed]);
-
     const retry = () => {
       setFailed(false);
       setAttempt((n) => n + 1);
     };
+    if (failed && round > failedIn) retry();
 
     if (component !== undefined) return createElement(component, props);
     if (!failed) return <View style={styles.blank} testID="lazy-page-loading" />;
