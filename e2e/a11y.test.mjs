@@ -22,9 +22,8 @@ const app = suite();
 async function violations(page) {
   await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
-    const axe = /** @type {{ axe: import('axe-core').AxeStatic }} */ (
-      /** @type {unknown} */ (window)
-    ).axe;
+    const axe = /** @type {{ axe: typeof import('axe-core') }} */ (/** @type {unknown} */ (window))
+      .axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
       resultTypes: ['violations'],
