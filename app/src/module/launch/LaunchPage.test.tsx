@@ -200,13 +200,7 @@ describe('the start', () => {
   it('shows the launch picture with the image defaults: full width, cover, radius 2', async () => {
     await start();
     const box = screen.getByTestId('launch-picture');
-    // Its own proportions, never squeezed to the page: the page cuts it off at the bottom.
-    expect(box).toHaveStyle({
-      width: '100%',
-      borderRadius: 2,
-      aspectRatio: 1080 / 2340,
-      flexShrink: 0,
-    });
+    expect(box).toHaveStyle({ width: '100%', borderRadius: 2, maxHeight: '100%' });
     expect(screen.getByTestId('launch-picture-image').props.resizeMode).toBe('cover');
   });
 

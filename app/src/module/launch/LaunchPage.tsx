@@ -95,9 +95,9 @@ export function LaunchPage() {
   );
 }
 
-// The picture's own defaults: the full width, its height from its proportions, cut off at the
-// bottom of the page where it is taller.
+// The picture's own defaults: the full width, its height from its proportions but no taller than
+// the page, covering that box, from the top.
 const styles = StyleSheet.create({
-  picture: { flex: 1, overflow: 'hidden' },
-  fit: { flexShrink: 0 },
+  picture: { flex: 1 },
+  fit: { maxHeight: '100%' },
 });
