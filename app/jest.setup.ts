@@ -64,3 +64,14 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// The app's debug-log lines are meant for a developer at a device; in a test run they would land
+// as blocks between jest's results. Tests that read them spy on console.debug themselves.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+// A toast takes itself down on a real timer of its own, which would keep the test worker alive
+// past its last test (jest then kills it: "A worker process has failed to exit gracefully").
+afterAll(() => {
+  const { overlayStore } = require('./src/foundation/overlay/overlayStore');
+  overlayStore.reset();
+});

@@ -15,6 +15,9 @@ const { exp, fingerprint } = readBuildConfig(__dirname);
 const settings = exp.extra && exp.extra.settings;
 config.cacheVersion = `settings-${fingerprint}`;
 
+/** Each rule gets the resolution Metro made and may answer another. */
+const rules = [];
+
 // Builds that do not sign in through the development identity provider leave its simulators out
 // altogether: every platform module whose file name says "simulator" becomes a stand-in that
 // refuses to run.
@@ -22,21 +25,41 @@ const keepSimulators = settings !== undefined && settings.identityProvider === '
 if (!keepSimulators) {
   const platformDir = path.join(__dirname, 'src', 'platform') + path.sep;
   const standIn = path.join(__dirname, 'scripts', 'simulatorOmitted.js');
-  const resolve = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = resolve
-      ? resolve(context, moduleName, platform)
-      : context.resolveRequest(context, moduleName, platform);
-    if (
-      resolution.type === 'sourceFile' &&
-      resolution.filePath.startsWith(platformDir) &&
-      /simulator/i.test(path.basename(resolution.filePath)) &&
-      !/\.test\.[jt]sx?$/.test(resolution.filePath)
-    ) {
-      return { type: 'sourceFile', filePath: standIn };
-    }
-    return resolution;
-  };
+  rules.push((resolution) =>
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.startsWith(platformDir) &&
+    /simulator/i.test(path.basename(resolution.filePath)) &&
+    !/\.test\.[jt]sx?$/.test(resolution.filePath)
+      ? { type: 'sourceFile', filePath: standIn }
+      : resolution,
+  );
 }
+
+// In the browser the stack navigator takes its InteractionManager from a module that imports
+// only that, not all of react-native-web.
+const stackInteractionManager = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const interactionManagerShim = path.join(__dirname, 'scripts', 'stackInteractionManager.js');
+rules.push((resolution, platform) =>
+  platform === 'web' &&
+  resolution.type === 'sourceFile' &&
+  resolution.filePath.endsWith(path.sep + stackInteractionManager)
+    ? { type: 'sourceFile', filePath: interactionManagerShim }
+    : resolution,
+);
+
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolve
+    ? resolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+  return rules.reduce((current, rule) => rule(current, platform), resolution);
+};
 
 module.exports = config;

@@ -21,7 +21,7 @@ export const PHONE = {
   locale: 'zh-CN',
 };
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',

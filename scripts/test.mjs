@@ -1,23 +1,117 @@
-// Runs every test suite of the repository, each to its end, and fails if any of them failed.
-import { spawnSync } from 'node:child_process';
+// Runs every test suite of the repository, each to its end, then prints one total of all of them
+// (passed, failed, skipped, and what was skipped and why); fails if any suite failed.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { jestCounts, nodeCounts } from './testTotals.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** @type {[string, string, string[]][]} */
+const work = mkdtempSync(join(tmpdir(), 'mirvane-test-'));
+const jestReport = join(work, 'app.json');
+
+// Colours where a person watches; plain text in a pipe or a file.
+const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : { NO_COLOR: '1', FORCE_COLOR: '0' };
+// node's runner reports as in a terminal (one line per test, a closing summary) also in a pipe.
+const nodeOptions = [process.env.NODE_OPTIONS, '--test-reporter=spec'].filter(Boolean).join(' ');
+
+/** @type {{ name: string, command: string, args: string[], env?: Record<string, string>, counts: (output: string) => import('./testTotals.mjs').Counts }[]} */
 const suites = [
-  ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
-  ['server', 'npm', ['test', '-w', 'server']],
-  ['artwork', 'node', ['--test', 'scripts/art/pictures.test.mjs']],
+  {
+    name: 'app',
+    command: 'npm',
+    args: ['test', '-w', 'app', '--', '--ci', '--json', `--outputFile=${jestReport}`],
+    counts: () => jestCounts(readReport(jestReport)),
+  },
+  {
+    name: 'server',
+    command: 'npm',
+    args: ['test', '-w', 'server'],
+    env: { NODE_OPTIONS: nodeOptions },
+    counts: nodeCounts,
+  },
+  {
+    name: 'artwork',
+    command: 'node',
+    args: ['--test', '--test-reporter=spec', 'scripts/art/pictures.test.mjs'],
+    counts: nodeCounts,
+  },
+  {
+    name: 'tools',
+    command: 'node',
+    args: ['--test', '--test-reporter=spec', 'scripts/testTotals.test.mjs'],
+    counts: nodeCounts,
+  },
 ];
 
-const failed = [];
-for (const [name, command, args] of suites) {
-  console.log(`\n=== ${name} ===`);
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (run.status !== 0) failed.push(name);
+function readReport(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
-if (failed.length > 0) {
-  console.error(`\nFailing suites: ${failed.join(', ')}`);
-  process.exit(1);
+
+/** Runs one suite, its output shown as it comes and kept for counting. */
+function run(suite) {
+  return new Promise((resolve) => {
+    const child = spawn(suite.command, suite.args, {
+      cwd: root,
+      env: { ...process.env, ...colour, ...suite.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => {
+      output.push(chunk);
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output.push(chunk);
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ status: 1, output: String(error) }));
+    child.on('close', (status) => resolve({ status, output: Buffer.concat(output).toString() }));
+  });
 }
+
+const results = [];
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const { status, output } = await run(suite);
+  const counts = suite.counts(output);
+  // A suite that failed without a failed test (it did not start, or crashed) still fails.
+  if (status !== 0 && counts.failed === 0) counts.failed = 1;
+  results.push({ name: suite.name, status, counts });
+}
+rmSync(work, { recursive: true, force: true });
+
+const notes = [];
+if (!process.env.TEST_DATABASE_URL)
+  notes.push('PostgreSQL tests skipped: TEST_DATABASE_URL is not set');
+if (!process.env.TEST_REDIS_URL) notes.push('Redis tests skipped: TEST_REDIS_URL is not set');
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+console.log('\n=== all suites ===');
+for (const { name, counts } of results) {
+  total.passed += counts.passed;
+  total.failed += counts.failed;
+  total.skipped += counts.skipped;
+  console.log(
+    `${`${name}:`.padEnd(9)} passed ${counts.passed}, failed ${counts.failed}, skipped ${counts.skipped}`,
+  );
+}
+const skippedNames = results.flatMap(({ name, counts }) =>
+  counts.skippedNames.map((line) => `${name}: ${line}`),
+);
+if (notes.length + skippedNames.length > 0) {
+  console.log('Skipped:');
+  for (const line of [...notes, ...skippedNames]) console.log(`  ${line}`);
+}
+const failedSuites = results
+  .filter((r) => r.status !== 0 || r.counts.failed > 0)
+  .map((r) => r.name);
+if (failedSuites.length > 0) console.log(`Failing suites: ${failedSuites.join(', ')}`);
+console.log(`Total: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(failedSuites.length > 0 ? 1 : 0);

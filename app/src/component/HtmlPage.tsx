@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { BasicScaffold } from '../foundation/components';
-import { pop, push } from '../foundation/navigation/navigation';
+import { pop } from '../foundation/navigation/navigation';
 import type { RootParams } from '../foundation/navigation/routes';
 import { backKey } from '../platform/backKey';
 import { BasicWebView } from './BasicWebView';
@@ -31,8 +31,5 @@ export function HtmlPage({ route }: StackScreenProps<RootParams, 'HtmlPage'>) {
   );
 }
 
-/** Opens `url` in the in-app viewer; resolves with the value the page is closed with. */
-export async function showHtmlPage(url: string, title?: string): Promise<string | undefined> {
-  const result = await push('HtmlPage', { url, title: title ?? '' });
-  return typeof result === 'string' ? result : undefined;
-}
+// The viewer is opened from pages that do not load it with them.
+export { showHtmlPage } from './showHtmlPage';

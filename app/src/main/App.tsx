@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { APP_NAME } from '../const/appName';
 import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { screenOptions, screens } from './screens';
+import { preloadPagesWhenDue, screenOptions, screens } from './screens';
 import { alertNotNetwork, connectivityResult } from './startupWiring';
 import { stateProviders } from './states';
 
@@ -13,6 +13,7 @@ function AppRoot() {
   // After the first frame: follow connectivity for the life of the root; the first check starts
   // the platform SDKs.
   const onFirstFrame = useCallback(() => {
+    const stopPreload = preloadPagesWhenDue();
     let cancelled = false;
     let subscription: { cancel(): void } | undefined;
     void GlobalConfig()
@@ -22,6 +23,7 @@ function AppRoot() {
         else subscription = sub;
       });
     return () => {
+      stopPreload();
       cancelled = true;
       subscription?.cancel();
     };

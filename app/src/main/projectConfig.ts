@@ -1,4 +1,5 @@
-import { PlaceholderWidget, ImageErrorBox } from '../foundation/components';
+import { ImageErrorBox } from '../foundation/components/BasicImage';
+import { PlaceholderWidget } from '../foundation/components/PlaceholderWidget';
 import { MAIN_COLOR, PAGE_BACKGROUND } from '../foundation/config/color';
 import type { ProjectConfig } from '../foundation/config/ProjectConfig';
 import { defaultToastOptions } from '../foundation/config/toastOptions';

@@ -1,5 +1,7 @@
 import { settings } from '../const/settings';
-import { alertOnlyMessage, showToast, type OverlayHandle } from '../foundation/components';
+import { alertOnlyMessage } from '../foundation/components/alert';
+import { showToast } from '../foundation/components/toast';
+import type { OverlayHandle } from '../foundation/overlay/overlayStore';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { InterceptorError, type BasicDioOptions } from '../foundation/http/BasicDio';
 import { isMobile } from '../foundation/native/platform';

@@ -11,7 +11,9 @@ import {
 
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
+import { reconnect } from '../http/reconnect';
 import { debugLog } from '../log';
+import { useNotifier } from '../state/ChangeNotifier';
 import { BasicLoading } from './BasicLoading';
 import { imageSource } from './images';
 import { TextSmall } from './text';
@@ -59,10 +61,15 @@ function AssetImage({
     debugLog('图片加载失败');
     return 'failed';
   });
+  // A picture that failed loads again each time the way to the server opens again.
+  const round = useNotifier(reconnect).round;
+  const [failedIn, setFailedIn] = useState(-1);
   const fail = () => {
     debugLog('图片加载失败');
+    setFailedIn(reconnect.round);
     setState('failed');
   };
+  if (state === 'failed' && resolved !== undefined && round > failedIn) setState('loading');
 
   if (state === 'failed' || resolved === undefined) {
     const ErrorView = GlobalConfig().isConfigured
@@ -76,6 +83,7 @@ function AssetImage({
       testID={testID}
     >
       <Image
+        key={failedIn}
         source={resolved}
         resizeMode={fit}
         style={styles.picture}

@@ -41,6 +41,8 @@ export interface InputTextProps {
   /** Written into the box at start and whenever a different value is passed. */
   initialText?: string;
   placeholder?: string;
+  /** What a screen reader calls the box; the placeholder when not given. */
+  accessibilityLabel?: string;
   maxLength: number;
   maxLines?: number;
   minLines?: number;
@@ -87,6 +89,7 @@ export function InputText({
   focusRef,
   initialText,
   placeholder,
+  accessibilityLabel,
   maxLength,
   maxLines = 1,
   minLines = 1,
@@ -171,6 +174,7 @@ export function InputText({
           onChanged?.(text);
         }}
         placeholder={placeholder}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholderTextColor="#999999"
         maxLength={maxLength}
         multiline={multiline}

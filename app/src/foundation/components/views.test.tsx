@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, Pressable } from 'react-native';
 
 import { configureFoundation } from '../../test/renderApp';
 import { argb, MAIN_COLOR } from '../config/color';
+import { reconnect } from '../http/reconnect';
 import { BasicImage } from './BasicImage';
 import { BasicScaffold } from './BasicScaffold';
 import { InputText } from './InputText';
@@ -63,6 +64,19 @@ describe('BasicImage.asset', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith('图片加载失败');
     expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a failed picture again once the server answers again, and only then', () => {
+    render(<BasicImage.asset path="lib/res/logo.png" testID="logo" />);
+    fireEvent(screen.getByTestId('logo-image'), 'error', { nativeEvent: { error: 'offline' } });
+    act(() => reconnect.reportAnswer(true));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    act(() => reconnect.reportAnswer(false));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    act(() => reconnect.reportAnswer(true));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    fireEvent(screen.getByTestId('logo-image'), 'load');
+    expect(screen.queryByTestId('basic-loading')).toBeNull();
   });
 
   it('shows the failure box for a path that ships no picture', () => {

@@ -7,7 +7,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootParams, RouteName } from '../navigation/routes';
@@ -15,6 +14,7 @@ import type { StateProvider } from '../state/StateProvider';
 import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
+import { GestureRoot } from './GestureRoot';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
 
@@ -63,7 +63,7 @@ export function BasicApp({
       : CardStyleInterpolators.forHorizontalIOS;
 
   const app = (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.fill}>
@@ -112,7 +112,7 @@ export function BasicApp({
           <OverlayHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 
   return providers.reduceRight<ReactNode>((inner, provider) => provider.wrap(inner), app);

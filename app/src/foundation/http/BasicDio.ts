@@ -4,6 +4,7 @@ import { deliveredBody, modelFromResponse } from './answer';
 import { BasicModel, type BasicResponse } from './BasicModel';
 import { LoadingGate } from './loadingGate';
 import { networkState } from './networkState';
+import { reconnect } from './reconnect';
 
 /** One error-code rule: `callback` answers true to let the next rule run, false to stop. */
 export class InterceptorError {
@@ -161,6 +162,7 @@ export class BasicDioImpl {
     } catch {
       response = undefined;
     }
+    reconnect.reportAnswer(response !== undefined);
     this.gate.end(loading);
     if (settings.requestLog) {
       debugLog(`${method} ${withoutQuery(url)} -> ${response?.status ?? 'no answer'}`);

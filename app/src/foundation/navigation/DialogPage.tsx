@@ -58,7 +58,10 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor }]}
         testID="dialog-barrier"
-        accessibilityLabel="dialog-barrier"
+        // Only a barrier that closes the dialog is something to press for a screen reader.
+        {...(options.barrierDismissible
+          ? { role: 'button' as const, 'aria-label': '关闭' }
+          : { accessible: false, focusable: false })}
         onPress={() => {
           if (options.barrierDismissible && !opening) close();
         }}

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showHtmlPage } from '../../component/HtmlPage';
-import { BasicImage } from '../../foundation/components';
+import { showHtmlPage } from '../../component/showHtmlPage';
+import { BasicImage } from '../../foundation/components/BasicImage';
 import { MainBasicScaffold } from '../../foundation/components/main';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';

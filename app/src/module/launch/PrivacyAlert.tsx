@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '../../const/appName';
-import { BasicText, TextSpan } from '../../foundation/components';
+import { BasicText, TextSpan } from '../../foundation/components/text';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { isWeb } from '../../foundation/native/platform';

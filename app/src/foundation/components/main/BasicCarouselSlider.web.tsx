@@ -313,6 +313,11 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   };
 
   const pages: ReactNode[] = [];
+  // A page off screen is inert too: its buttons and fields leave the keyboard's way, as they
+  // have left what a screen reader reads.
+  const inertUnless = (shown: boolean) => (node: View | null) => {
+    if (node !== null) (node as unknown as { inert: boolean }).inert = !shown;
+  };
   for (let i = 0; i < itemCount; i++) {
     pages.push(
       <View
@@ -322,6 +327,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
           vertical ? { height: size } : { width: size },
         ]}
         aria-hidden={i !== pageWindow.page}
+        ref={inertUnless(i === pageWindow.page)}
         testID={partID(testID, `page-${i}`)}
       >
         <PageShown value={i === pageWindow.page}>

@@ -42,7 +42,7 @@ const SubTabBar = memo(function SubTabBar({
   const main = GlobalConfig().currentColor;
   return (
     <View style={styles.tabBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} role="tablist">
         {TITLES.map((title, i) => {
           const selected = i === index;
           return (

@@ -260,6 +260,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
             decoration={styles.fieldBox}
             textStyle={[styles.fieldText, { paddingRight: fieldRoomFor(selectorWidth) }]}
             testID="layout-input"
+            accessibilityLabel="排版"
           />
           <View
             style={styles.selector}

@@ -55,6 +55,7 @@ const CategoryBar = memo(function CategoryBar({
         horizontal
         showsHorizontalScrollIndicator={false}
         testID="sentences-tab-bar"
+        role="tablist"
       >
         {categories.map((category, i) => {
           const selected = i === index;

@@ -95,6 +95,8 @@ const SideBar = memo(function SideBar({
       scrollEventThrottle={16}
       onLayout={onLayout}
       testID={testID}
+      role="tablist"
+      aria-orientation="vertical"
     >
       {groups.map((group, i) => {
         const on = i === selected;

@@ -1,0 +1,89 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextSmall } from '../foundation/components/text';
+import { reconnect } from '../foundation/http/reconnect';
+import { useNotifier } from '../foundation/state/ChangeNotifier';
+
+/** A page whose code is loaded the first time it is shown (or asked for with `preload`). */
+export type LazyPage<P extends object> = ((props: P) => ReactElement) & {
+  preload(): Promise<void>;
+};
+
+export const LAZY_PAGE_FAILED = '加载失败';
+
+/**
+ * A page in a bundle of its own: in the browser its code is fetched when the page is first needed.
+ * Until it has arrived the page shows its blank frame; a fetch that failed (offline, server down)
+ * shows "加载失败" and is made again on a tap or once the connection or the server is back.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Page(props: P) {
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const round = useNotifier(reconnect).round;
+    const [failedIn, setFailedIn] = useState(-1);
+
+    useEffect(() => {
+      if (component !== undefined) return;
+      let live = true;
+      start().then(
+        (done) => live && setComponent(() => done),
+        () => {
+          if (!live) return;
+          setFailedIn(reconnect.round);
+          setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [component, attempt]);
+
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    if (failed && round > failedIn) retry();
+
+    if (component !== undefined) return createElement(component, props);
+    if (!failed) return <View style={styles.blank} testID="lazy-page-loading" />;
+    return (
+      <Pressable
+        style={[styles.blank, styles.center]}
+        onPress={retry}
+        role="button"
+        testID="lazy-page-failed"
+      >
+        <TextSmall text={LAZY_PAGE_FAILED} />
+      </Pressable>
+    );
+  }
+
+  return Object.assign(Page, {
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

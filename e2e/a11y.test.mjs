@@ -1,0 +1,112 @@
+// Accessibility of every screen in the browser: axe-core's WCAG 2 A and AA rules on each screen
+// that a new user walks through, against the real server.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+
+import { suite } from './harness.mjs';
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+const app = suite();
+
+/**
+ * axe-core's WCAG 2 A and AA findings on what `page` shows. The script is evaluated through the
+ * browser's debugging channel, which the page's Content-Security-Policy does not govern.
+ * @param {import('playwright-core').Page} page
+ */
+async function violations(page) {
+  await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = /** @type {{ axe: typeof import('axe-core') }} */ (/** @type {unknown} */ (window))
+      .axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      help: v.help,
+      nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  });
+  return found.map((v) => `${v.id} (${v.help})\n    ${v.nodes.join('\n    ')}`);
+}
+
+/** @param {import('playwright-core').Page} page */
+async function assertAccessible(page, screen) {
+  // The page transition has ended: nothing is half faded in.
+  await page.waitForTimeout(400);
+  assert.deepEqual(await violations(page), [], `${screen} has accessibility violations`);
+}
+
+test('every screen passes the WCAG 2 A and AA rules', async (t) => {
+  const { context, page, errors } = await app.open();
+  try {
+    await page.goto('/');
+    await page.getByTestId('launch-page').waitFor();
+    await t.test('launch page', () => assertAccessible(page, 'the launch page'));
+
+    await page.getByText('同意', { exact: true }).waitFor();
+    await t.test('consent dialog', () => assertAccessible(page, 'the consent dialog'));
+
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('login-page').waitFor();
+    await t.test('login page', () => assertAccessible(page, 'the login page'));
+
+    await page.getByText('微信一键授权登录', { exact: true }).click();
+    await page.getByTestId('main-tab-page').waitFor();
+    await page.getByTestId('font-tab').waitFor();
+    await t.test('fonts tab', () => assertAccessible(page, 'the fonts tab'));
+
+    await page.getByTestId('main-tab-label-1').click();
+    await page.getByTestId('sentences-tab-0').waitFor();
+    await t.test('sentences tab', () => assertAccessible(page, 'the sentences tab'));
+
+    await page.getByTestId('main-tab-label-2').click();
+    await page.getByText('编辑记录', { exact: true }).waitFor();
+    await t.test('layout list', () => assertAccessible(page, 'the layout list'));
+
+    await page.getByTestId('layout-add').click();
+    await page.getByTestId('layout-page').waitFor();
+    await t.test('layout editor', () => assertAccessible(page, 'the layout editor'));
+    await page.getByTestId('layout-page').getByTestId('back-icon').click();
+    await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('main-tab-label-3').click();
+    await page.getByTestId('mine-tab').waitFor();
+    await t.test('mine tab', () => assertAccessible(page, 'the mine tab'));
+
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('setting-page').waitFor();
+    await t.test('settings page', () => assertAccessible(page, 'the settings page'));
+
+    await page.getByText('关于我们', { exact: true }).click();
+    await page.getByTestId('about-page').waitFor();
+    await t.test('about page', () => assertAccessible(page, 'the about page'));
+    await page.getByTestId('about-page').getByTestId('back-icon').click();
+    await page.getByTestId('about-page').waitFor({ state: 'detached' });
+    await page.getByTestId('setting-page').getByTestId('back-icon').click();
+    await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('mine-qa').click();
+    await page.getByTestId('qa-page').waitFor();
+    await page.getByTestId('qa-question-0').click();
+    await page.getByTestId('qa-answer-0').waitFor();
+    await t.test('FAQ page', () => assertAccessible(page, 'the FAQ page'));
+    await page.getByTestId('qa-page').getByTestId('back-icon').click();
+    await page.getByTestId('qa-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('mine-feedback').click();
+    await page.getByTestId('feedback-page').waitFor();
+    await t.test('feedback page', () => assertAccessible(page, 'the feedback page'));
+
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
