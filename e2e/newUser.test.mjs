@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser, phoneContext, root, startServer } from './harness.mjs';
+import { touchDragAt } from './touch.mjs';
 
 /** @type {{ categories: { ename: string, groups: unknown[] }[] }} */
 const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
@@ -177,10 +178,7 @@ describe('a new user', () => {
           `sentences-groups-${longest}-pager-page-${g}`,
         );
       for (let g = 1; g <= last; g++) {
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        await page.mouse.move(x, y - 250, { steps: 12 });
-        await page.mouse.up();
+        await touchDragAt(page, x, y, 0, -250);
         await selected(g);
       }
       await page.waitForTimeout(500);
