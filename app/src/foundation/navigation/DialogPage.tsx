@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
 import { dialogClosed, dialogEntry } from './dialogs';
+import { useEscapeKey } from './escapeKey';
 
 export function DialogPage({ navigation, route }: StackScreenProps<RootParams, 'Dialog'>) {
   const { dialogId } = route.params;
@@ -34,13 +35,18 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
     });
   }, [close, dialogId, focused]);
 
+  // Esc closes what a tap outside closes.
+  useEscapeKey(focused && options?.barrierDismissible === true ? close : undefined);
+
   if (options === undefined) return null;
   return (
     <View style={styles.fill} testID="dialog-layer">
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor }]}
         testID="dialog-barrier"
-        accessibilityLabel="dialog-barrier"
+        // A tap target only: the keyboard closes the dialog with Esc or its buttons.
+        focusable={false}
+        accessible={false}
         onPress={() => {
           if (options.barrierDismissible) close();
         }}
