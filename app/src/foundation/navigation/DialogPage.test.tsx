@@ -144,6 +144,7 @@ describe('Esc while a dialog is shown', () => {
     const barrier = screen.getByTestId('dialog-barrier');
     expect(barrier.props.accessible).toBe(false);
     expect(barrier.props.focusable).toBe(false);
+    expect(barrier.props.tabIndex).toBe(-1);
     expect(barrier.props.accessibilityLabel).toBeUndefined();
   });
 });

@@ -46,6 +46,7 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
         testID="dialog-barrier"
         // A tap target only: the keyboard closes the dialog with Esc or its buttons.
         focusable={false}
+        tabIndex={-1}
         accessible={false}
         onPress={() => {
           if (options.barrierDismissible) close();
