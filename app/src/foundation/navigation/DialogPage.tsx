@@ -1,7 +1,9 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { overlayStore } from '../overlay/overlayStore';
 
 import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
@@ -21,7 +23,17 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
     dialogClosed(dialogId);
   }, [dialogId, navigation, route.key]);
 
-  useEffect(() => () => dialogClosed(dialogId), [dialogId]);
+  useEffect(
+    () => () => {
+      overlayStore.setDialogBox(dialogId, undefined);
+      dialogClosed(dialogId);
+    },
+    [dialogId],
+  );
+  const onBoxLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    overlayStore.setDialogBox(dialogId, { top: y, bottom: y + height });
+  };
 
   // The system back action (Android's key, the browser's button) belongs to the dialog while it
   // is on top, never to the page below: it closes the dialog without running an action, and keeps
@@ -53,7 +65,15 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
         }}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {options.render(close)}
+        <View
+          collapsable={false}
+          style={styles.box}
+          onLayout={onBoxLayout}
+          pointerEvents="box-none"
+          testID="dialog-box"
+        >
+          {options.render(close)}
+        </View>
       </View>
     </View>
   );
@@ -62,4 +82,6 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // As wide as the screen, so that a box may stretch across it; as high as the box.
+  box: { alignSelf: 'stretch', alignItems: 'center' },
 });
