@@ -144,6 +144,7 @@ export function InputText({
         selectionColor={mainColor}
         cursorColor={mainColor}
         textAlign="left"
+        {...webDirection()}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[
           styles.input,
@@ -160,6 +161,10 @@ export function InputText({
     </View>
   );
 }
+
+// The app reads left to right: a fixed base direction spares the browser guessing it from the
+// whole text on every change (slow on a long layout); right-to-left runs still read right to left.
+const webDirection = () => (Platform.OS === 'web' ? { dir: 'ltr' } : undefined);
 
 // The browser draws its own caret, at its own width; only its colour is the app's.
 const webCaret = (color: string) => ({ caretColor: color }) as unknown as TextStyle;

@@ -152,6 +152,8 @@ describe('InputText', () => {
       outlineStyle: 'none',
       caretColor: argb(MAIN_COLOR),
     } as object);
+    // A fixed base direction: the browser does not guess it from the whole text on each key.
+    expect(screen.getByTestId('input').props.dir).toBe('ltr');
   });
 
   it.each(['android', 'ios'] as const)(
