@@ -9,8 +9,10 @@
 //   the base direction (dir="auto") and with a fixed one (dir="ltr"), as the reference;
 // - shows the layouts tab holding 1,000 layouts, then scrolls it down by mouse wheel.
 // Prints one line per figure with the longest task and the target it is held to:
-//   large_layout: step=S longest_task_ms=X target_ms=T
-//   large_layout_reference: bare_auto_ms=A bare_ltr_ms=B paste_ms=P paste_vs_bare_ltr=R
+//   large_layout: step=S longest_task_ms=X target_ms=T (a paste: the time to its next frame, if
+//   longer; typing: the slowest key from its keydown to its frame)
+//   large_layout_reference: bare_auto_paste_ms=.. bare_ltr_paste_ms=.. editor_paste_ms=..
+//     editor_vs_bare_ltr=.. bare_auto_key_ms=.. bare_ltr_key_ms=.. editor_key_ms=..
 //   long_list: step=S longest_task_ms=X mounted_cards=N target_ms=T
 // and ends with exit code 1 when a figure is over its target.
 
@@ -114,9 +116,51 @@ async function longest(page) {
   return Math.round(Math.max(0, ...tasks));
 }
 
+/**
+ * Puts `value` into the text field `field` in one input event, as a paste gives, and answers how
+ * long the page was blocked: until the frame after it was drawn.
+ */
+function pasteBlocks(field, value) {
+  return field.evaluate(async (element, text) => {
+    const start = performance.now();
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+    setter.call(element, text);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return Math.round(performance.now() - start);
+  }, value);
+}
+
+/** Types `keys` into the focused field; answers the slowest key, from its keydown to its frame. */
+async function slowestKey(page, keys) {
+  await page.evaluate(() => {
+    /** @type {Window & { __keyTimes?: number[] }} */
+    const win = window;
+    const times = [];
+    win.__keyTimes = times;
+    let down = 0;
+    document.addEventListener('keydown', () => (down = performance.now()), true);
+    document.addEventListener('input', () => {
+      const at = down;
+      requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - at), 0));
+    });
+  });
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const times = await page.evaluate(() => {
+    /** @type {Window & { __keyTimes?: number[] }} */
+    const win = window;
+    return (win.__keyTimes ?? []).splice(0);
+  });
+  return Math.round(Math.max(0, ...times));
+}
+
 let failed = false;
-function report(line, value, target) {
-  console.log(`${line} longest_task_ms=${value} target_ms=${target}`);
+function report(line, value, target, figure = 'longest_task_ms') {
+  console.log(`${line} ${figure}=${value} target_ms=${target}`);
   if (value > target) failed = true;
 }
 
@@ -136,16 +180,16 @@ try {
   const input = page.getByTestId('layout-input');
   await input.waitFor();
   await longest(page);
-  // One input event with the whole text, as a paste gives.
-  await input.evaluate((element, value) => {
-    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-    setter.call(element, value);
-    element.dispatchEvent(new Event('input', { bubbles: true }));
-  }, MILLION);
-  const paste = await longest(page);
-  report('large_layout: step=paste', paste, LARGE_TARGET_MS);
-  await page.keyboard.type('abc');
-  report('large_layout: step=type', await longest(page), KEY_TARGET_MS);
+  const paste = await pasteBlocks(input, MILLION);
+  report(
+    'large_layout: step=paste',
+    Math.max(paste, await longest(page)),
+    LARGE_TARGET_MS,
+    'blocked_ms',
+  );
+  const key = await slowestKey(page, ['a', 'b', 'c']);
+  await longest(page);
+  report('large_layout: step=type', key, KEY_TARGET_MS, 'slowest_key_ms');
   await page.getByTestId('back-icon').click();
   await page.getByText('确定', { exact: true }).click();
   await page.getByTestId('toast').filter({ hasText: '保存成功' }).waitFor();
@@ -160,8 +204,13 @@ try {
   });
   report('large_layout: step=open', await longest(page), LARGE_TARGET_MS);
   await input.press('End');
-  await page.keyboard.type('def');
-  report('large_layout: step=type_opened', await longest(page), KEY_TARGET_MS);
+  await longest(page);
+  report(
+    'large_layout: step=type_opened',
+    await slowestKey(page, ['d', 'e', 'f']),
+    KEY_TARGET_MS,
+    'slowest_key_ms',
+  );
   await page.getByTestId('back-icon').click();
   await page.getByText('取消', { exact: true }).click();
   await page.getByTestId('layout-page').waitFor({ state: 'detached' });
@@ -169,6 +218,7 @@ try {
   // The reference: the same paste, measured the same way, into a bare textarea of the editor's
   // size laid over the page, once for each base direction.
   const bare = {};
+  const bareKey = {};
   for (const dir of ['auto', 'ltr']) {
     await page.evaluate((direction) => {
       const area = document.createElement('textarea');
@@ -179,17 +229,16 @@ try {
       document.body.append(area);
     }, dir);
     await longest(page);
-    await page.locator('#bench-bare').evaluate((element, value) => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-      setter.call(element, value);
-      element.dispatchEvent(new Event('input', { bubbles: true }));
-    }, MILLION);
-    bare[dir] = await longest(page);
+    const area = page.locator('#bench-bare');
+    bare[dir] = Math.max(await pasteBlocks(area, MILLION), await longest(page));
+    await area.focus();
+    await area.press('End');
+    bareKey[dir] = await slowestKey(page, ['a', 'b', 'c']);
     await page.evaluate(() => document.getElementById('bench-bare')?.remove());
     await longest(page);
   }
   console.log(
-    `large_layout_reference: bare_auto_ms=${bare.auto} bare_ltr_ms=${bare.ltr} paste_ms=${paste} paste_vs_bare_ltr=${(paste / Math.max(bare.ltr, 1)).toFixed(2)}`,
+    `large_layout_reference: bare_auto_paste_ms=${bare.auto} bare_ltr_paste_ms=${bare.ltr} editor_paste_ms=${paste} editor_vs_bare_ltr=${(paste / Math.max(bare.ltr, 1)).toFixed(2)} bare_auto_key_ms=${bareKey.auto} bare_ltr_key_ms=${bareKey.ltr} editor_key_ms=${key}`,
   );
 
   // The rest of the thousand, straight through the server's endpoint.
