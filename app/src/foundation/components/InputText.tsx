@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -69,6 +69,12 @@ function SearchIcon() {
 // One element for every box: redrawing the box on a key leaves the icon's drawing alone.
 const SEARCH_ICON = <SearchIcon />;
 
+/** The text field that react-native-web rendered, if this is a browser. */
+function webField(node: unknown): HTMLInputElement | HTMLTextAreaElement | null {
+  if (typeof HTMLInputElement === 'undefined') return null;
+  return node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node : null;
+}
+
 /** The foundation's text-input box: fixed text scale, done key, main-colour cursor. */
 export function InputText({
   controller,
@@ -115,6 +121,15 @@ export function InputText({
   const lines = Math.max(maxLines, minLines);
   const mainColor = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
 
+  // In the browser the field holds its own value, so that its undo history stays the browser's
+  // (a controlled textarea has its content rewritten on every key): only a text set from outside
+  // is written into it.
+  const web = Platform.OS === 'web';
+  useLayoutEffect(() => {
+    const node = web ? webField(field.current) : null;
+    if (node !== null && node.value !== box.text) node.value = box.text;
+  }, [web, box.text]);
+
   // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
   // box takes the placeholder's size while it is empty.
   const empty = box.text === '' && placeholder !== undefined && placeholder !== '';
@@ -125,7 +140,7 @@ export function InputText({
         ref={setField}
         testID={testID}
         allowFontScaling={false}
-        value={box.text}
+        value={web ? undefined : box.text}
         onChangeText={(text) => {
           box.setText(text);
           onChanged?.(text);
