@@ -128,7 +128,8 @@ export function InputText({
   useLayoutEffect(() => {
     const node = web ? webField(field.current) : null;
     if (node !== null && node.value !== box.text) node.value = box.text;
-  }, [web, box.text]);
+    // A change between one line and several renders another element, which starts empty.
+  }, [web, box.text, multiline]);
 
   // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
   // box takes the placeholder's size while it is empty.
