@@ -37,7 +37,10 @@ describe('by keyboard', () => {
         await page.keyboard.press('Tab');
         stops.push(await focusedText(page));
       }
-      assert.ok(stops.every((stop) => !stop.barrier), JSON.stringify(stops));
+      assert.ok(
+        stops.every((stop) => !stop.barrier),
+        JSON.stringify(stops),
+      );
       const texts = stops.map((stop) => stop.text);
       for (const link of ['《用户协议》', '《隐私政策》', '同意']) {
         assert.ok(texts.includes(link), `${link} among ${JSON.stringify(texts)}`);
@@ -60,6 +63,8 @@ describe('by keyboard', () => {
 
       await page.getByTestId('select-sentences').click();
       await page.getByTestId('picker-page').waitFor();
+      // Once it has risen into place.
+      await page.waitForTimeout(800);
       await page.keyboard.press('Escape');
       await page.getByTestId('picker-page').waitFor({ state: 'detached' });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
-import { shownPages, touchDrag, waitShown } from './touch.mjs';
+import { shownPages, swipeTo, touchDrag, waitShown } from './touch.mjs';
 
 const app = suite();
 
@@ -45,13 +45,11 @@ describe('pagers in the browser', () => {
       const w = await width(page);
       await page.evaluate(() => navigator.clipboard.writeText('before'));
       for (const sub of [1, 2]) {
-        await touchDrag(page, 'font-pages', -w * 0.7, 0);
-        await waitShown(page, 'font-pages', sub);
+        await swipeTo(page, 'font-pages', -w * 0.7, 0, sub);
         assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
       }
       // The last sub-page cannot go further: the drag goes to the main pager.
-      await touchDrag(page, 'font-pages', -w * 0.7, 0);
-      await waitShown(page, 'main-pager', 1);
+      await swipeTo(page, 'font-pages', -w * 0.7, 0, 1, 'main-pager');
       assert.deepEqual(await shownPages(page, 'font-pages'), [2]);
       // None of these drags, all of them over copyable rows, was a tap.
       assert.equal(await page.getByTestId('toast').count(), 0);
@@ -76,18 +74,11 @@ describe('pagers in the browser', () => {
       await waitShown(page, 'main-pager', 1);
 
       // The sentences tab: categories on to the third, then back past the first.
-      await page.getByTestId('sentences-pages').waitFor();
-      for (const c of [1, 2]) {
-        await touchDrag(page, 'sentences-pages', -w * 0.7, 0);
-        await waitShown(page, 'sentences-pages', c);
-      }
-      for (const c of [1, 0]) {
-        await touchDrag(page, 'sentences-pages', w * 0.7, 0);
-        await waitShown(page, 'sentences-pages', c);
-      }
+      await page.getByTestId('sentences-row').first().waitFor();
+      for (const c of [1, 2]) await swipeTo(page, 'sentences-pages', -w * 0.7, 0, c);
+      for (const c of [1, 0]) await swipeTo(page, 'sentences-pages', w * 0.7, 0, c);
       // Past the first category the main pager goes back to the fonts tab, and no further.
-      await touchDrag(page, 'sentences-pages', w * 0.7, 0);
-      await waitShown(page, 'main-pager', 0);
+      await swipeTo(page, 'sentences-pages', w * 0.7, 0, 0, 'main-pager');
       await touchDrag(page, 'font-pages', w * 0.7, 0);
       await touchDrag(page, 'font-pages', w * 0.7, 0);
 
@@ -96,10 +87,8 @@ describe('pagers in the browser', () => {
       await waitShown(page, 'main-pager', 1);
       await page.getByTestId('sentences-groups-0-pager').waitFor();
       await touchDrag(page, 'sentences-groups-0-pager', 0, 300);
-      await touchDrag(page, 'sentences-groups-0-pager', 0, -300);
-      await waitShown(page, 'sentences-groups-0-pager', 1);
-      await touchDrag(page, 'sentences-groups-0-pager', 0, 300);
-      await waitShown(page, 'sentences-groups-0-pager', 0);
+      await swipeTo(page, 'sentences-groups-0-pager', 0, -300, 1);
+      await swipeTo(page, 'sentences-groups-0-pager', 0, 300, 0);
 
       await page.waitForTimeout(500);
       assert.equal(await popstates(), 0);

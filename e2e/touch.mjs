@@ -60,3 +60,21 @@ export async function waitShown(page, id, index, timeout = 30_000) {
     { timeout },
   );
 }
+
+/**
+ * Drags pager `id` by (dx, dy) until pager `shows` (itself unless given) rests on page `index`:
+ * on a busy machine a drag may end before the browser has taken it, and is then made again.
+ */
+export async function swipeTo(page, id, dx, dy, index, shows = id) {
+  const from = await shownPages(page, shows);
+  for (let attempt = 0; ; attempt++) {
+    await touchDrag(page, id, dx, dy);
+    try {
+      await waitShown(page, shows, index, 10_000);
+      return;
+    } catch (error) {
+      const now = await shownPages(page, shows);
+      if (attempt === 2 || JSON.stringify(now) !== JSON.stringify(from)) throw error;
+    }
+  }
+}

@@ -2,8 +2,16 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /** The parts of the browser window the Esc key needs. */
 export interface KeyWindow {
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    capture: boolean,
+  ): void;
+  removeEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    capture: boolean,
+  ): void;
 }
 
 /**
@@ -40,11 +48,13 @@ export class EscapeKey {
   /** Listens to the browser's keys until the returned function is called. */
   attach(win: KeyWindow): () => void {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.isComposing) return;
+      if (event.isComposing) return;
       if (this.press(event.key)) event.preventDefault();
     };
-    win.addEventListener('keydown', onKeyDown);
-    return () => win.removeEventListener('keydown', onKeyDown);
+    // Before the page's own fields see it: react-native-web's text fields keep their keys to
+    // themselves.
+    win.addEventListener('keydown', onKeyDown, true);
+    return () => win.removeEventListener('keydown', onKeyDown, true);
   }
 }
 
