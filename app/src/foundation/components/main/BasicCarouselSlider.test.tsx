@@ -162,6 +162,35 @@ describe('the browser pager', () => {
     expect(changes).toEqual([1]);
   });
 
+  it('keeps its page when hidden under another page, where the browser reports it at 0', () => {
+    const changes: number[] = [];
+    const controller = new CarouselController();
+    render(
+      <web.BasicCarouselSlider
+        controller={controller}
+        itemCount={3}
+        itemBuilder={(i) => <TextDefault text={`page ${i}`} />}
+        onPageChanged={(i) => changes.push(i)}
+        testID="pager"
+      />,
+    );
+    act(() => controller.jumpToPage(2));
+    const row = screen.getByTestId('pager-row');
+    const scroll = (width: number) =>
+      act(() =>
+        row.props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            layoutMeasurement: { width, height: width === 0 ? 0 : 800 },
+          },
+        }),
+      );
+    scroll(0);
+    expect(changes).toEqual([2]);
+    scroll(width);
+    expect(changes).toEqual([2, 0]);
+  });
+
   /** A vertical group pager in each page of a sideways category pager in page 1 of the main pager. */
   function renderNested() {
     const main = new CarouselController();

@@ -133,16 +133,24 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { x, y } = event.nativeEvent.contentOffset;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A pager hidden under another page has no box, and the browser reports it scrolled to 0.
+    if (
+      layoutMeasurement !== undefined &&
+      (layoutMeasurement.width === 0 || layoutMeasurement.height === 0)
+    )
+      return;
+    const { x, y } = contentOffset;
     const page = restingPage(vertical ? y : x, vertical ? size.height : size.width, itemCount);
     if (page !== undefined) settle(page, 'manual');
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) {
-      setSize({ width, height });
-    }
+    if (width === 0 || height === 0) return;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+    // Shown again after being hidden, the box may have lost its scroll position.
+    else scrollToPage(shown.current);
   };
   // A new size moves the pages under the scroll position: the shown page stays in view.
   useLayoutEffect(() => scrollToPage(shown.current), [size, scrollToPage]);
