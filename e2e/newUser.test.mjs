@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser, phoneContext, root, startServer } from './harness.mjs';
+import { swipeTo } from './touch.mjs';
 
 /** @type {{ categories: { ename: string, groups: unknown[] }[] }} */
 const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
@@ -163,10 +164,6 @@ describe('a new user', () => {
       assert.ok(below !== null && below.y >= sideBox.y + sideBox.height, 'starts out of view');
 
       // Vertical drags over the group pages, one group each.
-      const pager = await page.getByTestId(`sentences-groups-${longest}-pager`).boundingBox();
-      assert.ok(pager !== null);
-      const x = pager.x + pager.width / 2;
-      const y = pager.y + pager.height / 2;
       // Group page `g` is the one shown.
       const selected = (g) =>
         page.waitForFunction(
@@ -177,10 +174,7 @@ describe('a new user', () => {
           `sentences-groups-${longest}-pager-page-${g}`,
         );
       for (let g = 1; g <= last; g++) {
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        await page.mouse.move(x, y - 250, { steps: 12 });
-        await page.mouse.up();
+        await swipeTo(page, `sentences-groups-${longest}-pager`, 0, -250, g);
         await selected(g);
       }
       await page.waitForTimeout(500);

@@ -1,9 +1,11 @@
-// The pagers in the browser: the font sub-pages sit inside the main pager, and a drag moves the
-// innermost pager that can still move that way, by mouse and by touch.
+// The pagers in the browser are its own scroll boxes with snapping: a finger turns the innermost
+// pager that can still move that way, no swipe goes back in the browser's history, and the
+// keyboard's focus stays in the page shown.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
+import { shownPages, swipeTo, touchDrag, waitShown } from './touch.mjs';
 
 const app = suite();
 
@@ -15,87 +17,146 @@ async function signedIn() {
   return opened;
 }
 
-/** The pages of pager `id` that are shown, as indexes. */
-function shownPages(page, id) {
-  return page.evaluate((pager) => {
-    const pages = document.querySelectorAll(`[data-testid^="${pager}-page-"]`);
-    return [...pages]
-      .filter((node) => node.getAttribute('aria-hidden') !== 'true')
-      .map((node) => Number(node.getAttribute('data-testid').slice(pager.length + 6)));
-  }, id);
+async function width(page) {
+  return (await page.getByTestId('main-pager').boundingBox()).width;
 }
 
-/** Waits until pager `id` shows exactly page `index`. */
-async function waitShown(page, id, index) {
-  await page.waitForFunction(
-    ([pager, expected]) => {
-      const pages = document.querySelectorAll(`[data-testid^="${pager}-page-"]`);
-      const shown = [...pages].filter((node) => node.getAttribute('aria-hidden') !== 'true');
-      return (
-        shown.length === 1 && shown[0].getAttribute('data-testid') === `${pager}-page-${expected}`
-      );
-    },
-    [id, index],
-  );
+/** Where the browser's history stands: it must not move under a swipe. */
+async function history(page) {
+  return page.evaluate(() => ({ length: window.history.length, url: window.location.href }));
 }
 
-/** The centre of the font sub-pages, where the drags start. */
-async function centre(page) {
-  const box = await page.getByTestId('font-pages').boundingBox();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
-}
-
-async function mouseDrag(page, dx) {
-  const { x, y } = await centre(page);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** A one-finger drag through the browser's own touch events. */
-async function touchDrag(page, dx) {
-  const { x, y } = await centre(page);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+/** Counts the history moves the page sees from now on. */
+async function watchPopstate(page) {
+  await page.evaluate(() => {
+    document.documentElement.dataset.popstates = '0';
+    window.addEventListener('popstate', () => {
+      const seen = document.documentElement.dataset;
+      seen.popstates = String(Number(seen.popstates) + 1);
     });
-  await touch('touchStart', x);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12);
-  await touch('touchEnd', x + dx);
-  await cdp.detach();
+  });
+  return () => page.evaluate(() => Number(document.documentElement.dataset.popstates));
 }
 
-describe('nested pagers in the browser', () => {
-  for (const [name, dragBy] of /** @type {const} */ ([
-    ['mouse', mouseDrag],
-    ['touch', touchDrag],
-  ])) {
-    test(`a ${name} drag turns the font sub-pages first, then the main pager`, async () => {
+describe('pagers in the browser', () => {
+  test('a finger turns the font sub-pages first, then the main pager, and taps nothing', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      const w = await width(page);
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      for (const sub of [1, 2]) {
+        await swipeTo(page, 'font-pages', -w * 0.7, 0, sub);
+        assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
+      }
+      // The last sub-page cannot go further: the drag goes to the main pager.
+      await swipeTo(page, 'font-pages', -w * 0.7, 0, 1, 'main-pager');
+      assert.deepEqual(await shownPages(page, 'font-pages'), [2]);
+      // None of these drags, all of them over copyable rows, was a tap.
+      assert.equal(await page.getByTestId('toast').count(), 0);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'before');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('no swipe, either way and past either end, moves the browser history', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      const w = await width(page);
+      const before = await history(page);
+      const popstates = await watchPopstate(page);
+
+      // The main pager, from its first page: past its start, then on and back.
+      await touchDrag(page, 'main-bottom-bar', w * 0.7, -200);
+      await touchDrag(page, 'font-input', w * 0.7, 0);
+      await page.getByTestId('main-tab-label-1').click();
+      await waitShown(page, 'main-pager', 1);
+
+      // The sentences tab: categories on to the third, then back past the first.
+      await page.getByTestId('sentences-row').first().waitFor();
+      for (const c of [1, 2]) await swipeTo(page, 'sentences-pages', -w * 0.7, 0, c);
+      for (const c of [1, 0]) await swipeTo(page, 'sentences-pages', w * 0.7, 0, c);
+      // Past the first category the main pager goes back to the fonts tab, and no further.
+      await swipeTo(page, 'sentences-pages', w * 0.7, 0, 0, 'main-pager');
+      await touchDrag(page, 'font-pages', w * 0.7, 0);
+      await touchDrag(page, 'font-pages', w * 0.7, 0);
+
+      // A vertical group pager, down past its first group and up.
+      await page.getByTestId('main-tab-label-1').click();
+      await waitShown(page, 'main-pager', 1);
+      await page.getByTestId('sentences-groups-0-pager').waitFor();
+      await touchDrag(page, 'sentences-groups-0-pager', 0, 300);
+      await swipeTo(page, 'sentences-groups-0-pager', 0, -300, 1);
+      await swipeTo(page, 'sentences-groups-0-pager', 0, 300, 0);
+
+      await page.waitForTimeout(500);
+      assert.equal(await popstates(), 0);
+      assert.deepEqual(await history(page), before);
+      assert.equal(await page.getByTestId('main-tab-page').count(), 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Where the focus is: in a page not shown, in the page shown or the bottom bar, in the window. */
+  const focusPlace = (page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body) return { none: true };
+      const box = focused.getBoundingClientRect();
+      const main = [...document.querySelectorAll('[data-testid^="main-pager-page-"]')].find(
+        (node) => node.getAttribute('aria-hidden') !== 'true',
+      );
+      const bar = document.querySelector('[data-testid="main-bottom-bar"]');
+      return {
+        box: { x: box.x, y: box.y, right: box.right, bottom: box.bottom },
+        inHiddenPage: focused.closest('[aria-hidden="true"], [inert]') !== null,
+        inShownPage: main?.contains(focused) === true || bar?.contains(focused) === true,
+        label: focused.getAttribute('data-testid') ?? focused.textContent?.slice(0, 20),
+      };
+    });
+
+  for (const sub of [0, 2]) {
+    test(`Tab from the fonts input on sub-tab ${sub} stays in the page shown, in the window`, async () => {
       const { context, page, errors } = await signedIn();
       try {
-        const { width } = await centre(page);
-        await page.evaluate(() => navigator.clipboard.writeText('before'));
-
-        for (const sub of [1, 2]) {
-          await dragBy(page, -width * 0.7);
-          await waitShown(page, 'font-pages', sub);
-          assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
+        await page.getByTestId(`font-subtab-${sub}`).click();
+        await waitShown(page, 'font-pages', sub);
+        await page.getByTestId('font-input').focus();
+        const viewport = page.viewportSize();
+        for (let i = 0; i < 60; i++) {
+          await page.keyboard.press('Tab');
+          const where = await focusPlace(page);
+          if (where.none) continue;
+          const message = `stop ${i + 1}: ${JSON.stringify(where)}`;
+          assert.equal(where.inHiddenPage, false, message);
+          assert.equal(where.inShownPage, true, message);
+          assert.ok(where.box.x >= -1 && where.box.right <= viewport.width + 1, message);
+          assert.ok(where.box.y >= -1 && where.box.bottom <= viewport.height + 1, message);
         }
-        // The last sub-page cannot go further: the drag goes to the main pager.
-        await dragBy(page, -width * 0.7);
-        await waitShown(page, 'main-pager', 1);
-        assert.deepEqual(await shownPages(page, 'font-pages'), [2]);
-
-        // None of these drags, all of them over copyable rows, was a tap.
-        assert.equal(await page.getByTestId('toast').count(), 0);
-        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'before');
+        assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
+        assert.deepEqual(await shownPages(page, 'font-pages'), [sub]);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
       }
     });
   }
+
+  test('Shift+Tab from the bottom bar stays on the tab selected', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      await page.getByTestId('main-bottom-bar-item-0').focus();
+      await page.keyboard.press('Shift+Tab');
+      const where = await focusPlace(page);
+      assert.equal(where.inHiddenPage, false, JSON.stringify(where));
+      await page.waitForTimeout(300);
+      assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

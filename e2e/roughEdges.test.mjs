@@ -1,11 +1,11 @@
 // Details a first run in the browser showed: the back button in the web page viewer, the input's
-// caret and placeholder, the no-network alert and the focus after tapping it, the launch picture.
+// caret colour and placeholder, the no-network alert and the focus after tapping it, the launch picture.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
 
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+const MAIN_COLOR = 'rgb(230, 110, 243)';
 
 const app = suite();
 
@@ -36,8 +36,7 @@ describe('rough edges', () => {
       await page.getByTestId('login-page').waitFor();
     }));
 
-  // The box draws its own caret over a transparent one of the browser (see caret.test.mjs).
-  test('the input shows its placeholder at 13 and hides the thin browser caret', () =>
+  test("the input shows its placeholder at 13 and the browser's caret in the main colour", () =>
     onPage(async (page) => {
       await signIn(page);
       const input = page.getByTestId('font-input');
@@ -55,11 +54,11 @@ describe('rough edges', () => {
       assert.deepEqual(await looks(), {
         size: '13px',
         placeholderSize: '13px',
-        caret: TRANSPARENT,
+        caret: MAIN_COLOR,
       });
       await input.pressSequentially('abc');
       assert.equal((await looks()).size, '14px');
-      assert.equal((await looks()).caret, TRANSPARENT);
+      assert.equal((await looks()).caret, MAIN_COLOR);
     }));
 
   test('the no-network alert dims the page, and tapping it then typing draws no focus ring', () =>

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { picturesLoaded, root, screenshotDir, signIn, suite } from './harness.mjs';
+import { touchDrag } from './touch.mjs';
 
 /** @type {{ categories: { ename: string, groups: { smallTitle: string, sentences: { writing: string }[] }[] }[] }} */
 const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
@@ -63,17 +64,6 @@ async function showCategory(page, index) {
   }
 }
 
-/** A mouse drag by (dx, dy) from the centre of `testId`, rows or empty space alike. */
-async function mouseDrag(page, testId, dx, dy) {
-  const box = await page.getByTestId(testId).boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** The page pager `id` shows now, or -1 while it shows none or several. */
 function shownIndex(page, id) {
   return page.evaluate((pager) => {
@@ -97,7 +87,7 @@ function shownIndex(page, id) {
 async function swipeTo(page, id, dx, dy, index) {
   const from = await shownIndex(page, id);
   for (let attempt = 0; ; attempt++) {
-    await mouseDrag(page, id, dx, dy);
+    await touchDrag(page, id, dx, dy);
     try {
       await waitShown(page, id, index, 10_000);
       return;
@@ -143,7 +133,7 @@ describe('the sentences tab', () => {
       assert.equal((await toast.innerText()).trim(), '已复制');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), sentence);
 
-      // Groups: by the side bar, then by a vertical swipe (the mouse scrolls no list).
+      // Groups: by the side bar, then by a vertical swipe.
       await page.getByTestId('sentences-groups-0-side-2').click();
       await waitShown(page, 'sentences-groups-0-pager', 2);
       await rowsOf(page, 0, 2).getByText(first.groups[2].sentences[0].writing).waitFor();

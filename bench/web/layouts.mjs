@@ -2,23 +2,91 @@
 //
 // Starts the product as the browser suite does, signs a new user in, and in headless Chromium at
 // phone size records the page's long tasks (main-thread work of more than 50 ms) while it:
-// - puts a text of a million characters (less the six keys typed) into the editor at once, types three keys, saves it,
-//   and opens it again from its card (the keys are typed there too);
+// - puts a realistic text of a million characters (Chinese, Latin, digits, emoji on 30,000 lines,
+//   made from a fixed seed; less the six keys typed) into the editor at once, types three keys,
+//   saves it, and opens it again from its card (the keys are typed there too);
+// - does the same paste into bare textareas on the same page, with the browser's own guess of
+//   the base direction (dir="auto") and with a fixed one (dir="ltr"), as the reference;
 // - shows the layouts tab holding 1,000 layouts, then scrolls it down by mouse wheel.
 // Prints one line per figure with the longest task and the target it is held to:
-//   large_layout: step=S longest_task_ms=X target_ms=T
+//   large_layout: step=S longest_task_ms=X target_ms=T (a paste: the time to its next frame, if
+//   longer; typing: the slowest key from its keydown to its frame)
+//   large_layout_reference: bare_auto_paste_ms=.. bare_ltr_paste_ms=.. editor_paste_ms=..
+//     editor_vs_bare_ltr=.. bare_auto_key_ms=.. bare_ltr_key_ms=.. editor_key_ms=..
 //   long_list: step=S longest_task_ms=X mounted_cards=N target_ms=T
 // and ends with exit code 1 when a figure is over its target.
 
 import { ensureWebBuild, launchBrowser, phoneContext, startServer } from '../../e2e/harness.mjs';
 
 // "Without freezing the page for more than a moment" for the million characters, which the
-// browser itself must lay out; smooth scrolling for the list: no frame-long stalls.
+// browser itself must lay out; a key typed into it within 50 ms; smooth scrolling for the list.
 const LARGE_TARGET_MS = 1000;
+const KEY_TARGET_MS = 50;
 const SCROLL_TARGET_MS = 100;
 const LIST_SIZE = 1000;
+const LINES = 30_000;
+
+/** A small seeded generator, so every run pastes the same text. */
+function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** `length` characters (UTF-16 units) on `lines` lines of mixed Chinese, Latin, digits and emoji. */
+export function realisticText(length, lines) {
+  const random = seeded(20261220);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const latin = [
+    'love',
+    'happy',
+    'day',
+    'Mirvane',
+    'good',
+    'night',
+    'hello',
+    'star',
+    'cool',
+    'sweet',
+  ];
+  const emoji = ['😀', '🌸', '❤️', '✨', '🎉', '🍀', '🌙', '⭐'];
+  const piece = () => {
+    const kind = random();
+    if (kind < 0.6) {
+      let run = '';
+      for (let i = 1 + Math.floor(random() * 6); i > 0; i--) {
+        run += String.fromCodePoint(0x4e00 + Math.floor(random() * 0x5000));
+      }
+      return run;
+    }
+    if (kind < 0.8) return ` ${pick(latin)} `;
+    if (kind < 0.92) return String(Math.floor(random() * 10_000));
+    return pick(emoji);
+  };
+  // Line lengths around the mean, scaled to add up to the length exactly.
+  const weights = Array.from({ length: lines }, () => 0.5 + random());
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const room = length - (lines - 1);
+  let left = room;
+  const out = weights.map((weight, i) => {
+    const size = i === lines - 1 ? left : Math.min(left, Math.round((weight / sum) * room));
+    left -= size;
+    let line = '';
+    while (line.length < size) line += piece();
+    line = line.slice(0, size);
+    // A cut through a surrogate pair would leave half a character.
+    return /[\ud800-\udbff]$/.test(line) ? `${line.slice(0, -1)}x` : line;
+  });
+  return out.join('\n');
+}
+
 // Room for the keys typed: the field takes at most a million characters.
-const MILLION = `${'x'.repeat(99)}\n`.repeat(10_000).slice(0, 1_000_000 - 6);
+const MILLION = realisticText(1_000_000 - 6, LINES);
 
 async function watchLongTasks(page) {
   await page.evaluate(() => {
@@ -36,6 +104,10 @@ async function watchLongTasks(page) {
 /** The longest task since the last call, in whole ms (0 when there was none). */
 async function longest(page) {
   await page.waitForTimeout(200);
+  // The rendering after a change runs as a task of its own, and the observer hears of it later.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))),
+  );
   const tasks = await page.evaluate(() => {
     /** @type {Window & { __longTasks?: number[] }} */
     const win = window;
@@ -44,9 +116,51 @@ async function longest(page) {
   return Math.round(Math.max(0, ...tasks));
 }
 
+/**
+ * Puts `value` into the text field `field` in one input event, as a paste gives, and answers how
+ * long the page was blocked: until the frame after it was drawn.
+ */
+function pasteBlocks(field, value) {
+  return field.evaluate(async (element, text) => {
+    const start = performance.now();
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+    setter.call(element, text);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return Math.round(performance.now() - start);
+  }, value);
+}
+
+/** Types `keys` into the focused field; answers the slowest key, from its keydown to its frame. */
+async function slowestKey(page, keys) {
+  await page.evaluate(() => {
+    /** @type {Window & { __keyTimes?: number[] }} */
+    const win = window;
+    const times = [];
+    win.__keyTimes = times;
+    let down = 0;
+    document.addEventListener('keydown', () => (down = performance.now()), true);
+    document.addEventListener('input', () => {
+      const at = down;
+      requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - at), 0));
+    });
+  });
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const times = await page.evaluate(() => {
+    /** @type {Window & { __keyTimes?: number[] }} */
+    const win = window;
+    return (win.__keyTimes ?? []).splice(0);
+  });
+  return Math.round(Math.max(0, ...times));
+}
+
 let failed = false;
-function report(line, value, target) {
-  console.log(`${line} longest_task_ms=${value} target_ms=${target}`);
+function report(line, value, target, figure = 'longest_task_ms') {
+  console.log(`${line} ${figure}=${value} target_ms=${target}`);
   if (value > target) failed = true;
 }
 
@@ -66,15 +180,16 @@ try {
   const input = page.getByTestId('layout-input');
   await input.waitFor();
   await longest(page);
-  // One input event with the whole text, as a paste gives.
-  await input.evaluate((element, value) => {
-    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-    setter.call(element, value);
-    element.dispatchEvent(new Event('input', { bubbles: true }));
-  }, MILLION);
-  report('large_layout: step=paste', await longest(page), LARGE_TARGET_MS);
-  await page.keyboard.type('abc');
-  report('large_layout: step=type', await longest(page), SCROLL_TARGET_MS);
+  const paste = await pasteBlocks(input, MILLION);
+  report(
+    'large_layout: step=paste',
+    Math.max(paste, await longest(page)),
+    LARGE_TARGET_MS,
+    'blocked_ms',
+  );
+  const key = await slowestKey(page, ['a', 'b', 'c']);
+  await longest(page);
+  report('large_layout: step=type', key, KEY_TARGET_MS, 'slowest_key_ms');
   await page.getByTestId('back-icon').click();
   await page.getByText('确定', { exact: true }).click();
   await page.getByTestId('toast').filter({ hasText: '保存成功' }).waitFor();
@@ -89,11 +204,42 @@ try {
   });
   report('large_layout: step=open', await longest(page), LARGE_TARGET_MS);
   await input.press('End');
-  await page.keyboard.type('def');
-  report('large_layout: step=type_opened', await longest(page), SCROLL_TARGET_MS);
+  await longest(page);
+  report(
+    'large_layout: step=type_opened',
+    await slowestKey(page, ['d', 'e', 'f']),
+    KEY_TARGET_MS,
+    'slowest_key_ms',
+  );
   await page.getByTestId('back-icon').click();
   await page.getByText('取消', { exact: true }).click();
   await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+
+  // The reference: the same paste, measured the same way, into a bare textarea of the editor's
+  // size laid over the page, once for each base direction.
+  const bare = {};
+  const bareKey = {};
+  for (const dir of ['auto', 'ltr']) {
+    await page.evaluate((direction) => {
+      const area = document.createElement('textarea');
+      area.dir = direction;
+      area.id = 'bench-bare';
+      area.style.cssText =
+        'position:fixed;left:0;top:60px;width:390px;height:600px;font:14px sans-serif;z-index:9';
+      document.body.append(area);
+    }, dir);
+    await longest(page);
+    const area = page.locator('#bench-bare');
+    bare[dir] = Math.max(await pasteBlocks(area, MILLION), await longest(page));
+    await area.focus();
+    await area.press('End');
+    bareKey[dir] = await slowestKey(page, ['a', 'b', 'c']);
+    await page.evaluate(() => document.getElementById('bench-bare')?.remove());
+    await longest(page);
+  }
+  console.log(
+    `large_layout_reference: bare_auto_paste_ms=${bare.auto} bare_ltr_paste_ms=${bare.ltr} editor_paste_ms=${paste} editor_vs_bare_ltr=${(paste / Math.max(bare.ltr, 1)).toFixed(2)} bare_auto_key_ms=${bareKey.auto} bare_ltr_key_ms=${bareKey.ltr} editor_key_ms=${key}`,
+  );
 
   // The rest of the thousand, straight through the server's endpoint.
   const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));

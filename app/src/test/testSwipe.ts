@@ -1,126 +1,83 @@
 import { act } from '@testing-library/react-native';
-import type { GestureResponderEvent } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-
-interface Sample {
-  x: number;
-  /** 300 unless given. */
-  y?: number;
-  t: number;
-}
-
-const Y = 300;
-
-/** A one-finger responder event at `now`, moving from `previous`, begun at `start`. */
-export function touchEvent(now: Sample, previous: Sample, start: Sample): GestureResponderEvent {
-  const y = (sample: Sample) => sample.y ?? Y;
-  const touch = {
-    pageX: now.x,
-    pageY: y(now),
-    locationX: now.x,
-    locationY: y(now),
-    timestamp: now.t,
-  };
-  const event = {
-    nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: now.t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: start.x,
-          startPageY: y(start),
-          startTimeStamp: start.t,
-          currentPageX: now.x,
-          currentPageY: y(now),
-          currentTimeStamp: now.t,
-          previousPageX: previous.x,
-          previousPageY: y(previous),
-          previousTimeStamp: previous.t,
-        },
-      ],
-    },
-  };
-  return event as unknown as GestureResponderEvent;
-}
-
-type Handler = (event: GestureResponderEvent) => unknown;
 
 export interface DragOptions {
   dx?: number;
   dy?: number;
-  /** 100 unless given. */
-  ms?: number;
-  /** Equal moves of the drag; 5 unless given. */
-  steps?: number;
+}
+
+interface PagerRow {
+  vertical: boolean;
+  shown: number;
+  count: number;
+  /** The length of one page along the axis. */
+  size: number;
+  scrollTo: (page: number) => void;
+}
+
+/** The browser pager whose scroll box is `row` (its test id `${id}-row`), as it stands. */
+function pagerOf(row: ReactTestInstance): PagerRow {
+  const id = String(row.props.testID).replace(/-row$/, '');
+  const pattern = new RegExp(`^${id}-page-(\\d+)$`);
+  const pages = row.findAll(
+    (node) => typeof node.type === 'string' && pattern.test(String(node.props.testID)),
+  );
+  const vertical = row.props.horizontal !== true;
+  const shown = pages.find((page) => page.props['aria-hidden'] === false);
+  const style = StyleSheet.flatten(pages[0]?.props.style as ViewStyle) ?? {};
+  const size = Number(vertical ? style.height : style.width);
+  const onScroll = row.props.onScroll as ((event: object) => void) | undefined;
+  return {
+    vertical,
+    shown: Number(pattern.exec(String(shown?.props.testID))?.[1] ?? 0),
+    count: pages.length,
+    size,
+    scrollTo: (page) =>
+      act(() =>
+        onScroll?.({
+          nativeEvent: {
+            contentOffset: vertical ? { x: 0, y: page * size } : { x: page * size, y: 0 },
+          },
+        }),
+      ),
+  };
 }
 
 /**
- * Drags a finger (or a mouse) over `views`, nested views listed from the outermost in, each with
- * responder handlers, and negotiates every event as the responder system does: the capture
- * question from the outside in, then the bubbling question from the inside out, asked of the
- * views above the current responder only; a view that says yes takes over if the responder lets
- * it go. Answers the indexes of the views granted the drag, in order.
+ * A finger dragged over nested pagers, `rows` listed from the outermost in, as the browser
+ * hands it on: the innermost pager on the drag's axis that can still move that way takes it and
+ * comes to rest on its neighbouring page (the browser's snapping and its fling are its own).
+ * Answers the indexes of the pagers that moved.
  */
 export function drag(
-  views: readonly ReactTestInstance[],
-  { dx = 0, dy = 0, ms = 100, steps = 5 }: DragOptions,
+  rows: readonly ReactTestInstance[],
+  { dx = 0, dy = 0 }: DragOptions,
 ): number[] {
-  const handler = (i: number, name: string): Handler | undefined =>
-    views[i]?.props[name] as Handler | undefined;
-  const call = (i: number, name: string, event: GestureResponderEvent) =>
-    act(() => void handler(i, name)?.(event));
-  const granted: number[] = [];
-  let responder = -1;
-
-  const negotiate = (phase: 'Start' | 'Move', event: GestureResponderEvent) => {
-    const above = responder === -1 ? views.length : responder;
-    let wants = -1;
-    for (let i = 0; i < above && wants === -1; i++) {
-      if (handler(i, `on${phase}ShouldSetResponderCapture`)?.(event) === true) wants = i;
-    }
-    for (let i = above - 1; i >= 0 && wants === -1; i--) {
-      if (handler(i, `on${phase}ShouldSetResponder`)?.(event) === true) wants = i;
-    }
-    if (wants === -1) return;
-    if (responder !== -1) {
-      const release = handler(responder, 'onResponderTerminationRequest');
-      if (release !== undefined && release(event) !== true) {
-        call(wants, 'onResponderReject', event);
-        return;
-      }
-      call(responder, 'onResponderTerminate', event);
-    }
-    responder = wants;
-    granted.push(wants);
-    call(wants, 'onResponderGrant', event);
-  };
-
-  const start = { x: 400, y: Y, t: 1000 };
-  negotiate('Start', touchEvent(start, start, start));
-  let previous = start;
-  for (let i = 1; i <= steps; i++) {
-    const now = {
-      x: start.x + (dx * i) / steps,
-      y: start.y + (dy * i) / steps,
-      t: start.t + (ms * i) / steps,
-    };
-    const event = touchEvent(now, previous, start);
-    previous = now;
-    negotiate('Move', event);
-    if (responder !== -1) call(responder, 'onResponderMove', event);
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const pager = pagerOf(rows[i]!);
+    const along = pager.vertical ? dy : dx;
+    if (along === 0) continue;
+    const target = pager.shown + (along < 0 ? 1 : -1);
+    if (target < 0 || target >= pager.count) continue;
+    pager.scrollTo(target);
+    return [i];
   }
-  if (responder !== -1)
-    call(responder, 'onResponderRelease', touchEvent(previous, previous, start));
-  return granted;
+  return [];
 }
 
-/**
- * Drags a view sideways by `dx` in `steps` equal moves over `ms`, calling its responder handlers
- * the way the responder system does for a finger or a mouse. Answers whether the view took it.
- */
-export function swipe(view: ReactTestInstance, dx: number, ms = 100, steps = 5): boolean {
-  return drag([view], { dx, ms, steps }).length > 0;
+/** A sideways drag by `dx` over one pager. Answers whether it moved. */
+export function swipe(row: ReactTestInstance, dx: number): boolean {
+  return drag([row], { dx }).length > 0;
+}
+
+/** The browser's scroll of pager `row` coming to rest at `offset` along its axis. */
+export function scrollPagerTo(row: ReactTestInstance, offset: number): void {
+  const pager = pagerOf(row);
+  const onScroll = row.props.onScroll as ((event: object) => void) | undefined;
+  act(() =>
+    onScroll?.({
+      nativeEvent: { contentOffset: pager.vertical ? { x: 0, y: offset } : { x: offset, y: 0 } },
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -13,7 +13,6 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
-import { attachWebCaret, type WebCaret } from './webCaret';
 
 /** Holds an input box's content so that its owner can read and set it. */
 export class TextController extends ChangeNotifier {
@@ -72,15 +71,10 @@ function SearchIcon() {
 // One element for every box: redrawing the box on a key leaves the icon's drawing alone.
 const SEARCH_ICON = <SearchIcon />;
 
-// The caret the box draws in the browser (see webCaret); phones draw their own.
-const WEB_CARET_WIDTH = 2;
-const WEB_CARET_HEIGHT = 12;
-// Above this many characters the browser's own caret, in the main colour, is shown instead.
-const WEB_CARET_MEASURE_LIMIT = 10_000;
-
-/** The element that react-native-web rendered for a host component, if this is a browser. */
-function domElement(node: unknown): HTMLElement | null {
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+/** The text field that react-native-web rendered, if this is a browser. */
+function webField(node: unknown): HTMLInputElement | HTMLTextAreaElement | null {
+  if (typeof HTMLInputElement === 'undefined') return null;
+  return node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node : null;
 }
 
 /** The foundation's text-input box: fixed text scale, done key, main-colour cursor. */
@@ -106,8 +100,6 @@ export function InputText({
   const box = useNotifier(controller ?? own);
   const started = useRef(false);
   const field = useRef<TextInput | null>(null);
-  const caretBar = useRef<View | null>(null);
-  const drawnCaret = useRef<WebCaret | null>(null);
   const setField = useCallback(
     (node: TextInput | null) => {
       field.current = node;
@@ -132,32 +124,16 @@ export function InputText({
   const lines = Math.max(maxLines, minLines);
   const mainColor = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const input = domElement(field.current);
-    const bar = domElement(caretBar.current);
-    if (
-      bar === null ||
-      !(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)
-    ) {
-      return;
-    }
-    const caret = attachWebCaret(input, bar, {
-      color: mainColor,
-      width: WEB_CARET_WIDTH,
-      height: WEB_CARET_HEIGHT,
-      measureLimit: WEB_CARET_MEASURE_LIMIT,
-    });
-    drawnCaret.current = caret;
-    return () => {
-      caret.detach();
-      drawnCaret.current = null;
-    };
-    // A change between one line and several renders another element.
-  }, [mainColor, multiline]);
+  // In the browser the field holds its own value, so that its undo history stays the browser's
+  // (a controlled textarea has its content rewritten on every key): only a text set from outside
+  // is written into it.
+  const web = Platform.OS === 'web';
+  useLayoutEffect(() => {
+    const node = web ? webField(field.current) : null;
+    if (node !== null && node.value !== box.text) node.value = box.text;
+    // A change between one line and several renders another element, which starts empty.
+  }, [web, box.text, multiline]);
 
-  // A text set by the owner moves the caret without an input event.
-  useEffect(() => drawnCaret.current?.refresh(), [box.text]);
   // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
   // box takes the placeholder's size while it is empty.
   const empty = box.text === '' && placeholder !== undefined && placeholder !== '';
@@ -168,7 +144,7 @@ export function InputText({
         ref={setField}
         testID={testID}
         allowFontScaling={false}
-        value={box.text}
+        value={web ? undefined : box.text}
         onChangeText={(text) => {
           box.setText(text);
           onChanged?.(text);
@@ -188,6 +164,7 @@ export function InputText({
         selectionColor={mainColor}
         cursorColor={mainColor}
         textAlign="left"
+        {...webDirection()}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[
           styles.input,
@@ -195,23 +172,22 @@ export function InputText({
             minHeight: minLines * LINE_HEIGHT + 16,
             maxHeight: lines * LINE_HEIGHT + 16,
           },
-          Platform.OS === 'web' ? styles.webInput : undefined,
+          Platform.OS === 'web' ? [styles.webInput, webCaret(mainColor)] : undefined,
           padding,
           textStyle,
           empty ? styles.placeholderSize : undefined,
         ]}
       />
-      {Platform.OS === 'web' && (
-        <View
-          ref={caretBar}
-          aria-hidden
-          style={[styles.webCaret, { backgroundColor: mainColor }]}
-          testID={testID === undefined ? undefined : `${testID}-caret`}
-        />
-      )}
     </View>
   );
 }
+
+// The app reads left to right: a fixed base direction spares the browser guessing it from the
+// whole text on every change (slow on a long layout); right-to-left runs still read right to left.
+const webDirection = () => (Platform.OS === 'web' ? { dir: 'ltr' } : undefined);
+
+// The browser draws its own caret, at its own width; only its colour is the app's.
+const webCaret = (color: string) => ({ caretColor: color }) as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center' },
@@ -228,14 +204,4 @@ const styles = StyleSheet.create({
   placeholderSize: { fontSize: PLACEHOLDER_SIZE },
   // Browsers draw a focus ring around inputs; the box has no border of its own.
   webInput: { outlineStyle: 'none' } as unknown as TextStyle,
-  // Moved and blinked by webCaret through its transform and opacity; never takes a tap.
-  webCaret: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: WEB_CARET_WIDTH,
-    height: WEB_CARET_HEIGHT,
-    opacity: 0,
-    pointerEvents: 'none',
-  },
 });

@@ -12,6 +12,7 @@ import {
 } from './alert';
 import { TextDefault } from './text';
 import { showToast } from './toast';
+import { toastPlacement } from '../overlay/overlayStore';
 
 function HomePage() {
   return (
@@ -49,6 +50,47 @@ describe('toast', () => {
     expect(screen.getByText('third')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('third')).toBeNull();
+  });
+});
+
+describe('a toast over a dialog', () => {
+  it.each([
+    // screen height, dialog boxes, placement
+    [800, [], 'centre'],
+    [800, [{ top: 300, bottom: 500 }], { top: 516 }], // as much room below as above: below
+    [800, [{ top: 500, bottom: 700 }], { bottom: 316 }], // more room above
+    [
+      800,
+      [
+        { top: 100, bottom: 300 },
+        { top: 350, bottom: 500 },
+      ],
+      { top: 516 },
+    ], // clear of both
+  ])('on a screen %i high with boxes %j goes %j', (height, boxes, expected) => {
+    expect(toastPlacement(height, boxes)).toEqual(expected);
+  });
+
+  it('sits below the box of the dialog that is up, and centred again once it is gone', async () => {
+    await openApp();
+    act(() => void showAlertSureCancel(() => undefined, '是否保存'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    fireEvent(screen.getByTestId('dialog-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 350, width: 390, height: 140 } },
+    });
+    act(() => showToast('已复制'));
+    const layer = () => screen.getByTestId('toast-layer');
+    expect(layer()).toHaveStyle({ paddingTop: 506, justifyContent: 'flex-start' });
+
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => globalKey.goBack());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    act(() => showToast('已复制'));
+    expect(layer()).toHaveStyle({ justifyContent: 'center' });
   });
 });
 

@@ -101,12 +101,30 @@ export interface TextSpanProps {
   testID?: string;
 }
 
-/** A piece of a BasicText drawn in its own colour, e.g. a link inside a paragraph. */
+/** The keys that follow a link in the browser. */
+export const keyFollowsLink = (key: string): boolean => key === 'Enter' || key === ' ';
+
+/**
+ * A piece of a BasicText drawn in its own colour, e.g. a link inside a paragraph. One that can be
+ * pressed is a link: in the browser it is a focus stop, and Enter or Space opens it.
+ */
 export function TextSpan({ text, color, onPress, testID }: TextSpanProps) {
+  const keyboard =
+    onPress === undefined
+      ? undefined
+      : {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (!keyFollowsLink(event.key)) return;
+            event.preventDefault();
+            onPress();
+          },
+        };
   return (
     <Text
       allowFontScaling={false}
       onPress={onPress}
+      role={onPress === undefined ? undefined : 'link'}
+      {...keyboard}
       testID={testID}
       style={color === undefined ? undefined : { color: argb(color) }}
     >

@@ -159,19 +159,15 @@ describe('InputText', () => {
     expect(screen.getByTestId('i')).toHaveStyle({ fontSize: 18 });
   });
 
-  it('draws its own 2 × 12 caret in the main colour in the browser, without a focus ring', () => {
+  it('leaves the caret to the browser, in the main colour, without a focus ring', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     render(<InputText maxLength={100} testID="input" />);
-    expect(screen.getByTestId('input')).toHaveStyle({ outlineStyle: 'none' } as object);
-    const caret = screen.getByTestId('input-caret', { includeHiddenElements: true });
-    expect(caret.props['aria-hidden']).toBe(true);
-    expect(caret).toHaveStyle({
-      width: 2,
-      height: 12,
-      backgroundColor: argb(MAIN_COLOR),
-      pointerEvents: 'none',
-      opacity: 0,
-    });
+    expect(screen.getByTestId('input')).toHaveStyle({
+      outlineStyle: 'none',
+      caretColor: argb(MAIN_COLOR),
+    } as object);
+    // A fixed base direction: the browser does not guess it from the whole text on each key.
+    expect(screen.getByTestId('input').props.dir).toBe('ltr');
   });
 
   it.each(['android', 'ios'] as const)(
@@ -181,7 +177,6 @@ describe('InputText', () => {
       render(<InputText maxLength={100} testID="input" />);
       expect(screen.getByTestId('input').props.cursorColor).toBe(argb(MAIN_COLOR));
       expect(screen.getByTestId('input').props.selectionColor).toBe(argb(MAIN_COLOR));
-      expect(screen.queryByTestId('input-caret', { includeHiddenElements: true })).toBeNull();
     },
   );
 });

@@ -8,6 +8,7 @@ import type { BackDecision } from '../../platform/backKey/types';
 import { BasicScaffold, TextDefault, showAlertMessage, showAlertSureCancel } from '../components';
 import { DIALOG_OPENING_MS } from './DialogPage';
 import { showDialog } from './dialogs';
+import { EscapeKey, escapeKey } from './escapeKey';
 import { currentRouteName, push } from './navigation';
 import { backListeners, pressBack as pressBackKey } from '../../test/backKeyMock';
 import { settle } from '../../test/clock';
@@ -129,5 +130,60 @@ describe('a dialog that is opening', () => {
     await settle();
     expect(screen.queryByText('确定注销吗?')).toBeNull();
     expect(onSure).not.toHaveBeenCalled();
+  });
+});
+
+describe('Esc while a dialog is shown', () => {
+  const pressEscape = async () => {
+    act(() => void escapeKey.press('Escape'));
+    await settle();
+  };
+
+  it.each([
+    ['closes one that a tap outside closes, running neither action', true, 'LaunchPage'],
+    ['keeps one that a tap outside keeps', false, 'Dialog'],
+  ])('%s', async (_name, barrierDismissible, after) => {
+    const action = jest.fn();
+    act(() => {
+      void showDialog({
+        render: () => <TextDefault text="提示" onPress={action} />,
+        barrierDismissible,
+        barrierColor: 'transparent',
+      });
+    });
+    await settle();
+    await pressEscape();
+    expect(currentRouteName()).toBe(after);
+    expect(action).not.toHaveBeenCalled();
+    expect(pageBelow).not.toHaveBeenCalled();
+  });
+
+  it('leaves the barrier out of the keyboard and the screen reader', async () => {
+    act(showMustAnswer);
+    await settle();
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.props.accessible).toBe(false);
+    expect(barrier.props.focusable).toBe(false);
+    expect(barrier.props.tabIndex).toBe(-1);
+    expect(barrier.props.accessibilityLabel).toBeUndefined();
+  });
+});
+
+describe('EscapeKey', () => {
+  it('gives Esc to the listener added last, then to the fallback, and no other key', () => {
+    const keys = new EscapeKey();
+    const calls: string[] = [];
+    keys.setFallback(() => calls.push('fallback'));
+    const stopFirst = keys.listen(() => calls.push('first'));
+    const stopSecond = keys.listen(() => calls.push('second'));
+    expect(keys.press('Enter')).toBe(false);
+    keys.press('Escape');
+    stopSecond();
+    keys.press('Escape');
+    stopFirst();
+    keys.press('Escape');
+    keys.setFallback(undefined);
+    expect(keys.press('Escape')).toBe(false);
+    expect(calls).toEqual(['second', 'first', 'fallback']);
   });
 });

@@ -1,11 +1,14 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { overlayStore } from '../overlay/overlayStore';
 
 import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
 import { dialogClosed, dialogEntry } from './dialogs';
+import { useEscapeKey } from './escapeKey';
 
 /** Longer than the dialog's fade-in: it takes taps by then even if no transition was reported. */
 export const DIALOG_OPENING_MS = 400;
@@ -23,7 +26,17 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
     dialogClosed(dialogId);
   }, [dialogId, navigation, route.key]);
 
-  useEffect(() => () => dialogClosed(dialogId), [dialogId]);
+  useEffect(
+    () => () => {
+      overlayStore.setDialogBox(dialogId, undefined);
+      dialogClosed(dialogId);
+    },
+    [dialogId],
+  );
+  const onBoxLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    overlayStore.setDialogBox(dialogId, { top: y, bottom: y + height });
+  };
 
   // While it fades in, the dialog takes no tap: the second tap of a double tap that opened it
   // must not close it at once, nor reach the page below.
@@ -52,22 +65,33 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
     });
   }, [close, dialogId, focused]);
 
+  // Esc closes what a tap outside closes.
+  useEscapeKey(focused && options?.barrierDismissible === true ? close : undefined);
+
   if (options === undefined) return null;
   return (
     <View style={styles.fill} testID="dialog-layer">
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor }]}
         testID="dialog-barrier"
-        // Only a barrier that closes the dialog is something to press for a screen reader.
-        {...(options.barrierDismissible
-          ? { role: 'button' as const, 'aria-label': '关闭' }
-          : { accessible: false, focusable: false })}
+        // A tap target only: the keyboard closes the dialog with Esc or its buttons.
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
         onPress={() => {
           if (options.barrierDismissible && !opening) close();
         }}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {options.render(close)}
+        <View
+          collapsable={false}
+          style={styles.box}
+          onLayout={onBoxLayout}
+          pointerEvents="box-none"
+          testID="dialog-box"
+        >
+          {options.render(close)}
+        </View>
       </View>
       {opening && (
         <Pressable
@@ -84,4 +108,6 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // As wide as the screen, so that a box may stretch across it; as high as the box.
+  box: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { backKey } from '../../platform/backKey';
 import type { BackDecision } from '../../platform/backKey/types';
 import { dialogEntry } from './dialogs';
+import { escapeKey } from './escapeKey';
 import { globalKey, pop } from './navigation';
 
 /**
@@ -21,7 +22,31 @@ export function closeTopPage(): BackDecision {
   return 'stay';
 }
 
-/** Lets the system back action close the page on top wherever no page takes it; start-up runs it once. */
+/**
+ * Esc where nothing laid over the page takes it: a page that rises over another one (a picker)
+ * closes, as the back action would; a dialog closes itself when a tap outside would close it.
+ */
+export function closeTopPopup(): void {
+  if (!globalKey.isReady() || !globalKey.canGoBack()) return;
+  if (globalKey.getCurrentRoute()?.name === 'Dialog') return;
+  const { presentation } = globalKey.getCurrentOptions() as { presentation?: string };
+  if (presentation === 'transparentModal' || presentation === 'modal') pop();
+}
+
+/**
+ * Lets the system back action close the page on top wherever no page takes it, and, in the
+ * browser, Esc close what is laid over the page; start-up runs it once.
+ */
 export function installSystemBack(): () => void {
-  return backKey.fallback(closeTopPage);
+  const detachBack = backKey.fallback(closeTopPage);
+  escapeKey.setFallback(closeTopPopup);
+  const detachEscape =
+    typeof window !== 'undefined' && typeof window.addEventListener === 'function'
+      ? escapeKey.attach(window)
+      : () => undefined;
+  return () => {
+    detachBack();
+    detachEscape();
+    escapeKey.setFallback(undefined);
+  };
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ALERT_BARRIER_COLOR, AlertBox } from '../components/alert';
 import { BasicLoading } from '../components/BasicLoading';
@@ -7,12 +7,23 @@ import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { defaultToastOptions } from '../config/toastOptions';
 import { useNotifier } from '../state/ChangeNotifier';
-import { overlayStore } from './overlayStore';
+import { overlayStore, toastPlacement } from './overlayStore';
 
 /** Draws the toast, the loading spinner and the no-network alert above every page. */
 export function OverlayHost() {
   const store = useNotifier(overlayStore);
   const toast = store.toast;
+  const { height } = useWindowDimensions();
+  // Over a dialog the toast keeps clear of its box, so that neither hides the other's text.
+  const placement = toastPlacement(height, [...store.dialogBoxes.values()]);
+  const toastLayer =
+    placement === 'centre'
+      ? styles.center
+      : [
+          styles.edge,
+          'top' in placement ? { paddingTop: placement.top } : styles.fromBottom,
+          'bottom' in placement ? { paddingBottom: placement.bottom } : undefined,
+        ];
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {store.alerts.length > 0 && (
@@ -32,7 +43,7 @@ export function OverlayHost() {
         </View>
       )}
       {toast !== undefined && (
-        <View style={styles.center} pointerEvents="none">
+        <View style={toastLayer} pointerEvents="none" testID="toast-layer">
           <View
             testID="toast"
             style={[
@@ -59,6 +70,8 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  edge: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-start' },
+  fromBottom: { justifyContent: 'flex-end' },
   alertLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -90,9 +90,6 @@ describe('MainTabPage', () => {
     fireEvent.press(screen.getByTestId('main-bottom-bar-item-3'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(shownPage()).toEqual([3]);
-    expect(screen.getByTestId('main-pager-row')).toHaveStyle({
-      transform: [{ translateX: -3 * width }],
-    });
     expect(selectedItems()).toEqual([3]);
   });
 

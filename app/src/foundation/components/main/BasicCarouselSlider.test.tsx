@@ -3,54 +3,24 @@ import { useState } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 
 import { TextDefault } from '../text';
+// The lint's resolver takes the browser's file for both names; jest and the bundlers do not.
+// eslint-disable-next-line import/no-duplicates
+import * as phone from './BasicCarouselSlider';
+// eslint-disable-next-line import/no-duplicates
+import * as web from './BasicCarouselSlider.web';
 import {
-  BasicCarouselSlider,
   CarouselController,
-  canStartDrag,
-  dragOffset,
-  scrollsInside,
-  settlePage,
-  type ScrollNode,
+  type BasicCarouselSliderProps,
   type CarouselPageChangedReason,
-} from './BasicCarouselSlider.web';
-import { drag, swipe, touchEvent } from '../../../test/testSwipe';
+  type CarouselSliderView,
+} from './carousel';
+import { scrollPagerTo } from '../../../test/testSwipe';
 
-const W = 400;
+// Component tests elsewhere page with the browser's pager; here each platform's pager runs.
+jest.unmock('./BasicCarouselSlider');
 
-describe('pager arithmetic', () => {
-  it.each([
-    // page, dx, vx, expected
-    [0, -250, 0, 1], // past half a page
-    [0, -150, 0, 0], // short and slow: snaps back
-    [0, -40, -0.8, 1], // short but fast
-    [2, 250, 0, 1],
-    [2, -40, 0.8, 1], // flung back against the drag
-    [0, 300, 1, 0], // before the first page
-    [3, -300, -1, 3], // after the last page
-  ])('page %i released at dx %i, vx %f settles on %i', (page, dx, vx, expected) => {
-    expect(settlePage(page, dx, vx, W, 4)).toBe(expected);
-  });
-
-  it.each([
-    [0, 100, 0], // first page: nothing before it
-    [3, -100, -3 * W], // last page: nothing after it
-    [1, -1000, -2 * W], // at most one page per drag
-    [1, 1000, 0],
-    [1, -100, -W - 100],
-  ])('page %i dragged by %i sits at %i', (page, dx, expected) => {
-    expect(dragOffset(page, dx, W, 4)).toBe(expected);
-  });
-
-  it.each([
-    [0, -30, 0, 4, true],
-    [0, 30, 0, 4, false], // nothing before the first page
-    [3, -30, 0, 4, false], // nothing after the last page
-    [1, -8, 0, 4, false], // within the slop: left to taps
-    [1, -30, 20, 4, false], // mostly vertical: left to lists
-  ])('page %i, move (%i, %i) of %i pages starts a drag: %s', (page, dx, dy, count, expected) => {
-    expect(canStartDrag(page, dx, dy, count)).toBe(expected);
-  });
-});
+const hidden = { includeHiddenElements: true };
+const { width } = Dimensions.get('window');
 
 function Counter({ index }: { index: number }) {
   const [count, setCount] = useState(0);
@@ -61,78 +31,95 @@ function Counter({ index }: { index: number }) {
   );
 }
 
-function renderPager(keepAlive?: (index: number) => boolean) {
-  const changes: [number, CarouselPageChangedReason][] = [];
-  const controller = new CarouselController();
-  render(
-    <BasicCarouselSlider
-      controller={controller}
-      itemCount={5}
-      itemBuilder={(i) => <Counter index={i} />}
-      onPageChanged={(i, reason) => changes.push([i, reason])}
-      keepAlive={keepAlive}
-      testID="pager"
-    />,
-  );
-  return { changes, controller, row: () => screen.getByTestId('pager-row') };
+interface Platform {
+  Pager: CarouselSliderView;
+  /** The user swipes pager `pager` until it rests on `index`. */
+  swipeTo: (index: number) => void;
+  /** Whether a page is out of reach of focus and the screen reader. */
+  unreachable: (page: ReturnType<typeof screen.getByTestId>) => boolean;
 }
 
-const width = Dimensions.get('window').width;
-const hidden = { includeHiddenElements: true };
-const page = (i: number) => screen.getByTestId(`pager-page-${i}`, hidden);
-const shown = () => [0, 1, 2, 3, 4].filter((i) => page(i).props['aria-hidden'] === false);
-const mounted = () =>
-  [0, 1, 2, 3, 4].filter((i) => within(page(i)).queryByText(/^page/, hidden) !== null);
+const platforms: [string, Platform][] = [
+  [
+    'phones',
+    {
+      Pager: phone.BasicCarouselSlider,
+      swipeTo: (position) =>
+        act(() =>
+          screen
+            .getByTestId('pager-pager', hidden)
+            .props.onPageSelected({ nativeEvent: { position } }),
+        ),
+      unreachable: (page) =>
+        page.props.importantForAccessibility === 'no-hide-descendants' &&
+        page.props.accessibilityElementsHidden === true,
+    },
+  ],
+  [
+    'the browser',
+    {
+      Pager: web.BasicCarouselSlider,
+      swipeTo: (index) => scrollPagerTo(screen.getByTestId('pager-row', hidden), index * width),
+      unreachable: (page) => page.props.inert === true,
+    },
+  ],
+];
 
-describe('BasicCarouselSlider', () => {
-  it('starts on page 0 with only its neighbour built', () => {
+describe.each(platforms)('the pager on %s', (_name, { Pager, swipeTo, unreachable }) => {
+  function renderPager(props: Partial<BasicCarouselSliderProps> = {}) {
+    const changes: [number, CarouselPageChangedReason][] = [];
+    const controller = new CarouselController();
+    render(
+      <Pager
+        controller={controller}
+        itemCount={5}
+        itemBuilder={(i) => <Counter index={i} />}
+        onPageChanged={(i, reason) => changes.push([i, reason])}
+        testID="pager"
+        {...props}
+      />,
+    );
+    return { changes, controller };
+  }
+  const page = (i: number) => screen.getByTestId(`pager-page-${i}`, hidden);
+  const all = [0, 1, 2, 3, 4];
+  const shown = () => all.filter((i) => page(i).props['aria-hidden'] === false);
+  const mounted = () => all.filter((i) => within(page(i)).queryByText(/^page/, hidden) !== null);
+
+  it('starts on page 0 with only its neighbour built, the others out of reach', () => {
     renderPager();
     expect(shown()).toEqual([0]);
     expect(mounted()).toEqual([0, 1]);
-    expect(screen.getByTestId('pager-row')).toHaveStyle({ transform: [{ translateX: 0 }] });
+    expect(all.filter((i) => unreachable(page(i)))).toEqual([1, 2, 3, 4]);
   });
 
-  it('turns one page per swipe and reports it, stopping at both ends', () => {
-    const { changes, row } = renderPager();
-    expect(swipe(row(), 120)).toBe(false);
-    expect(changes).toEqual([]);
+  it('reports a swipe once, and builds the new page and its neighbours', () => {
+    const { changes } = renderPager();
+    swipeTo(2);
+    swipeTo(2);
+    expect(changes).toEqual([[2, 'manual']]);
+    expect(shown()).toEqual([2]);
+    expect(mounted()).toEqual([1, 2, 3]);
+    expect(all.filter((i) => unreachable(page(i)))).toEqual([0, 1, 3, 4]);
+  });
 
-    expect(swipe(row(), -width * 0.8)).toBe(true);
-    expect(shown()).toEqual([1]);
-    expect(changes).toEqual([[1, 'manual']]);
-
-    act(() => {
-      for (let i = 0; i < 6; i++) swipe(row(), -width * 0.8);
-    });
+  it('jumps through the controller and reports only a real change, within the pages', () => {
+    const { changes, controller } = renderPager();
+    act(() => controller.jumpToPage(3));
+    act(() => controller.jumpToPage(3));
+    act(() => controller.jumpToPage(9));
+    expect(changes).toEqual([
+      [3, 'controller'],
+      [4, 'controller'],
+    ]);
     expect(shown()).toEqual([4]);
-    expect(changes.map(([i]) => i)).toEqual([1, 2, 3, 4]);
-    expect(swipe(row(), -width * 0.8)).toBe(false);
-  });
-
-  it('snaps back after a short slow drag', () => {
-    const { changes, row } = renderPager();
-    expect(swipe(row(), -width * 0.3, 3000, 30)).toBe(true);
-    expect(shown()).toEqual([0]);
-    expect(changes).toEqual([]);
-  });
-
-  it('jumps through the controller at once and reports only a real change', () => {
-    const { changes, controller, row } = renderPager();
-    act(() => controller.jumpToPage(3));
-    expect(row()).toHaveStyle({ transform: [{ translateX: -3 * width }] });
-    expect(shown()).toEqual([3]);
-    act(() => controller.jumpToPage(3));
-    expect(changes).toEqual([[3, 'controller']]);
   });
 
   it('keeps only the shown page and its neighbours, unless a page keeps itself alive', () => {
-    const { controller } = renderPager((i) => i === 1);
-    fireEvent.press(screen.getByTestId('bump-0'));
+    const { controller } = renderPager({ keepAlive: (i) => i === 1 });
     fireEvent.press(screen.getByTestId('bump-0'));
     act(() => controller.jumpToPage(1));
     fireEvent.press(screen.getByTestId('bump-1'));
-    expect(mounted()).toEqual([0, 1, 2]);
-
     act(() => controller.jumpToPage(4));
     expect(mounted()).toEqual([1, 3, 4]);
 
@@ -141,71 +128,89 @@ describe('BasicCarouselSlider', () => {
     // Page 0 came back as a neighbour, but was rebuilt.
     expect(screen.getByText('page 0: 0', hidden)).toBeTruthy();
   });
-
-  it.each([
-    ['takes a drag that nothing inside took', false, true],
-    ['leaves a drag to a nested pager that took it first', true, false],
-  ])('%s', (_name, takenInside, expected) => {
-    const { row } = renderPager();
-    const handle = (name: string, event: ReturnType<typeof touchEvent>) =>
-      (row().props[name] as (e: typeof event) => unknown)(event);
-    const start = { x: 400, t: 1000 };
-    const first = { x: 380, t: 1016 };
-    const second = { x: 350, t: 1032 };
-    handle('onStartShouldSetResponderCapture', touchEvent(start, start, start));
-    handle('onMoveShouldSetResponderCapture', touchEvent(first, start, start));
-    // Without a taker inside, the same move bubbles back up to the pager.
-    if (!takenInside) handle('onMoveShouldSetResponder', touchEvent(first, start, start));
-    handle('onMoveShouldSetResponderCapture', touchEvent(second, first, start));
-    expect(handle('onMoveShouldSetResponder', touchEvent(second, first, start))).toBe(expected);
-  });
-
-  it('keeps the neighbours of a page while it is the one shown', () => {
-    const { row } = renderPager();
-    fireEvent.press(screen.getByTestId('bump-0'));
-    swipe(row(), -width * 0.8);
-    expect(mounted()).toEqual([0, 1, 2]);
-    swipe(row(), width * 0.8);
-    expect(screen.getByText('page 0: 1')).toBeTruthy();
-  });
 });
 
-describe('nested pagers', () => {
-  const height = Dimensions.get('window').height;
-  const shownOf = (id: string) =>
-    [0, 1, 2].filter(
-      (i) => screen.queryByTestId(`${id}-page-${i}`, hidden)?.props['aria-hidden'] === false,
-    );
+describe('the browser pager', () => {
+  it.each([
+    // offset, page size, pages, page at rest
+    [0, 400, 3, 0],
+    [800, 400, 3, 2],
+    [800.4, 400, 3, 2], // a fraction of a pixel off a page is on it
+    [1200, 400, 3, 2], // past the last page
+    [200, 400, 3, undefined], // between two pages: still moving
+    [399, 400, 3, undefined],
+    [0, 0, 3, undefined], // not laid out yet
+  ])('a scroll at %f with pages of %i (%i of them) rests on %s', (offset, size, count, page) => {
+    expect(web.restingPage(offset, size, count)).toBe(page);
+  });
 
-  /** A vertical group pager in each page of a sideways category pager on page 1 of the main pager. */
-  function renderNested(categoryPage: number) {
-    const changes: string[] = [];
-    const report = (id: string) => (i: number) => changes.push(`${id} ${i}`);
-    const main = new CarouselController();
-    const category = new CarouselController();
-    const group = new CarouselController();
+  it('reports no page while the scroll passes between pages', () => {
+    const changes: number[] = [];
     render(
-      <BasicCarouselSlider
+      <web.BasicCarouselSlider
+        itemCount={3}
+        itemBuilder={(i) => <TextDefault text={`page ${i}`} />}
+        onPageChanged={(i) => changes.push(i)}
+        testID="pager"
+      />,
+    );
+    const row = screen.getByTestId('pager-row');
+    scrollPagerTo(row, width * 0.4);
+    scrollPagerTo(row, width * 0.9);
+    expect(changes).toEqual([]);
+    scrollPagerTo(row, width);
+    expect(changes).toEqual([1]);
+  });
+
+  it('keeps its page when hidden under another page, where the browser reports it at 0', () => {
+    const changes: number[] = [];
+    const controller = new CarouselController();
+    render(
+      <web.BasicCarouselSlider
+        controller={controller}
+        itemCount={3}
+        itemBuilder={(i) => <TextDefault text={`page ${i}`} />}
+        onPageChanged={(i) => changes.push(i)}
+        testID="pager"
+      />,
+    );
+    act(() => controller.jumpToPage(2));
+    const row = screen.getByTestId('pager-row');
+    const scroll = (width: number) =>
+      act(() =>
+        row.props.onScroll({
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            layoutMeasurement: { width, height: width === 0 ? 0 : 800 },
+          },
+        }),
+      );
+    scroll(0);
+    expect(changes).toEqual([2]);
+    scroll(width);
+    expect(changes).toEqual([2, 0]);
+  });
+
+  /** A vertical group pager in each page of a sideways category pager in page 1 of the main pager. */
+  function renderNested() {
+    const main = new CarouselController();
+    render(
+      <web.BasicCarouselSlider
         testID="main"
         controller={main}
         itemCount={3}
-        onPageChanged={report('main')}
         itemBuilder={(m) =>
           m !== 1 ? (
             <TextDefault text={`main ${m}`} />
           ) : (
-            <BasicCarouselSlider
+            <web.BasicCarouselSlider
               testID="category"
-              controller={category}
               itemCount={2}
-              onPageChanged={report('category')}
               itemBuilder={(c) => (
-                <BasicCarouselSlider
+                <web.BasicCarouselSlider
                   testID={`group-${c}`}
-                  controller={c === categoryPage ? group : undefined}
                   orientation="vertical"
                   itemCount={3}
-                  onPageChanged={report('group')}
                   itemBuilder={(g) => <TextDefault text={`group ${c}.${g}`} />}
                 />
               )}
@@ -215,93 +220,13 @@ describe('nested pagers', () => {
       />,
     );
     act(() => main.jumpToPage(1));
-    act(() => category.jumpToPage(categoryPage));
-    changes.length = 0;
-    const rows = ['main', 'category', `group-${categoryPage}`].map((id) =>
-      screen.getByTestId(`${id}-row`),
-    );
-    return { changes, rows, group };
+    return { row: (id: string) => screen.getByTestId(`${id}-row`) };
   }
 
-  it.each([
-    // name, category page, drag, pager granted the drag, pages reported
-    ['a vertical drag moves the group pager', 0, { dy: -height * 0.8 }, [2], ['group 1']],
-    ['a sideways drag moves the category pager', 0, { dx: -width * 0.8 }, [1], ['category 1']],
-    [
-      'a sideways drag past the first category moves the main pager',
-      0,
-      { dx: width * 0.8 },
-      [0],
-      ['main 0'],
-    ],
-    [
-      'a sideways drag past the last category moves the main pager',
-      1,
-      { dx: -width * 0.8 },
-      [0],
-      ['main 2'],
-    ],
-    ['a drag back before the first group moves nothing', 0, { dy: height * 0.8 }, [], []],
-    ['a fast short sideways flick turns one category', 0, { dx: -60, ms: 60 }, [1], ['category 1']],
-  ])('%s', (_name, categoryPage, move, granted, reported) => {
-    const { changes, rows } = renderNested(categoryPage);
-    expect(drag(rows, move)).toEqual(granted);
-    expect(changes).toEqual(reported);
+  it('keeps a drag past its ends to the outermost pager of each axis', () => {
+    const { row } = renderNested();
+    expect(row('main')).toHaveStyle({ overscrollBehaviorX: 'contain' } as object);
+    expect(row('category')).toHaveStyle({ overscrollBehaviorX: 'auto' } as object);
+    expect(row('group-0')).toHaveStyle({ overscrollBehaviorY: 'contain' } as object);
   });
-
-  it('follows a vertical drag on the group pager and its controller along the vertical axis', () => {
-    const { rows, group } = renderNested(0);
-    drag(rows, { dy: -height * 0.8 });
-    expect(shownOf('group-0')).toEqual([1]);
-    act(() => group.jumpToPage(2));
-    expect(rows[2]).toHaveStyle({ transform: [{ translateY: -2 * height }] });
-    expect(shownOf('group-0')).toEqual([2]);
-    expect(shownOf('category')).toEqual([0]);
-    expect(shownOf('main')).toEqual([1]);
-  });
-});
-
-describe('lists under a finger in the browser', () => {
-  interface Box extends ScrollNode {
-    overflow: string;
-  }
-  const box = (overflow: string, parent: Box | null, part: Partial<ScrollNode> = {}): Box => ({
-    overflow,
-    parentElement: parent,
-    scrollTop: 0,
-    scrollLeft: 0,
-    scrollHeight: 100,
-    scrollWidth: 100,
-    clientHeight: 100,
-    clientWidth: 100,
-    ...part,
-  });
-
-  /** A row above a page (clipping, with room) above a list (500 high in 100) above a cell. */
-  function tree(scrollTop: number, listOverflow = 'auto') {
-    const outside = box('auto', null, { scrollHeight: 900, scrollTop: 50 });
-    const row = box('hidden', outside, { scrollHeight: 300 });
-    const page = box('hidden', row, { scrollHeight: 500 });
-    const list = box(listOverflow, page, { scrollHeight: 500, scrollTop });
-    return { cell: box('visible', list), row };
-  }
-
-  it.each([
-    // list's scroll position, list overflow, vertical, finger move along the axis, list keeps it
-    [200, 'auto', true, -30, true], // in the middle: both ways
-    [200, 'scroll', true, 30, true],
-    [400, 'auto', true, -30, false], // at the end: onwards is the pager's
-    [400, 'auto', true, 30, true],
-    [0, 'auto', true, 30, false], // at the start: back is the pager's
-    [0, 'auto', true, -30, true],
-    [200, 'hidden', true, -30, false], // a clipping view scrolls nothing by itself
-    [200, 'auto', false, -30, false], // it scrolls up and down, not sideways
-  ])(
-    'a list at %i with overflow %s (vertical %s), finger moved by %i: keeps the drag %s',
-    (scrollTop, overflow, vertical, along, expected) => {
-      const { cell, row } = tree(scrollTop, overflow);
-      const overflowOf = (node: ScrollNode) => (node as Box).overflow;
-      expect(scrollsInside(cell, row, vertical, along, overflowOf)).toBe(expected);
-    },
-  );
 });

@@ -78,6 +78,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         collapsable={false}
         style={styles.page}
         aria-hidden={i !== pageWindow.page}
+        // Pages not shown are out of reach of the screen reader and of a keyboard's focus.
+        importantForAccessibility={i === pageWindow.page ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={i !== pageWindow.page}
         testID={partID(testID, `page-${i}`)}
       >
         <PageShown value={i === pageWindow.page}>

@@ -18,6 +18,7 @@ import {
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { useEscapeKey } from '../../../foundation/navigation/escapeKey';
 import { pop } from '../../../foundation/navigation/navigation';
 import { isString, pushForResult } from '../../../foundation/navigation/result';
 import type { RouteParams } from '../../../main/routeNames';
@@ -179,6 +180,9 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     else leave();
     return 'stay';
   });
+
+  // Esc closes the open menu, as the back action does; it never leaves the editor.
+  useEscapeKey(menuOpen ? () => setMenuOpen(false) : undefined);
 
   const onWillPop = useCallback(() => {
     if (closing.current) return true;
