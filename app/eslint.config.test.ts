@@ -31,13 +31,13 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
   },
   {
     name: "the foundation's own main folder importing the app's main",
-    file: 'src/foundation/components/main/fixture.ts',
+    file: 'src/foundation/components/tabPager/fixture.ts',
     code: "import { createStates } from '../../../main/states';\nexport const a = createStates;\n",
     broken: [PATHS],
   },
   {
     name: "the foundation's own main folder importing its neighbours",
-    file: 'src/foundation/components/main/fixture.ts',
+    file: 'src/foundation/components/tabPager/fixture.ts',
     code: "import { ChangeNotifier } from '../../state/ChangeNotifier';\nexport const a = ChangeNotifier;\n",
     broken: [],
   },

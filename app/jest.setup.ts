@@ -52,8 +52,8 @@ jest.mock('react-native-pager-view', () => {
 
 // Component tests page with the browser's pager, which runs anywhere; the phone pager has a test
 // of its own.
-jest.mock('./src/foundation/components/main/BasicCarouselSlider', () =>
-  jest.requireActual('./src/foundation/components/main/BasicCarouselSlider.web'),
+jest.mock('./src/foundation/components/tabPager/BasicCarouselSlider', () =>
+  jest.requireActual('./src/foundation/components/tabPager/BasicCarouselSlider.web'),
 );
 
 // The stack navigator still touches React Native's deprecated InteractionManager when it loads;

@@ -3,7 +3,7 @@ export { HtmlPage } from '../component/HtmlPage';
 export { EndedPage } from '../module/launch/EndedPage';
 export { FeedBackPage } from '../module/feedback/FeedBackPage';
 export { LoginPage } from '../module/login/LoginPage';
-export { MainTabPage } from '../module/main/MainTabPage';
+export { MainTabPage } from '../module/mainTab/MainTabPage';
 export { LayoutPage } from '../module/tab/mixed/LayoutPage';
 export { PickerPage } from '../module/tab/mixed/PickerPage';
 export { AboutUSPage } from '../module/tab/mine/AboutUSPage';

@@ -6,10 +6,10 @@ export type RouteParams = {
   HtmlPage: { url: string; title: string };
   PickerPage: { kind: 'font' | 'sentences' };
   LayoutPage: { index?: number };
-  FeedbackPage: undefined;
+  FeedBackPage: undefined;
   SettingPage: undefined;
-  QaPage: undefined;
-  AboutPage: undefined;
+  QAPage: undefined;
+  AboutUSPage: undefined;
   EndedPage: undefined;
 };
 

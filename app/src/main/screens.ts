@@ -17,10 +17,10 @@ export const screens = {
   MainTabPage: lazyPage(() => pages().then((m) => m.MainTabPage)),
   LoginPage: lazyPage(() => pages().then((m) => m.LoginPage)),
   HtmlPage: lazyPage(() => pages().then((m) => m.HtmlPage)),
-  FeedbackPage: lazyPage(() => pages().then((m) => m.FeedBackPage)),
+  FeedBackPage: lazyPage(() => pages().then((m) => m.FeedBackPage)),
   SettingPage: lazyPage(() => pages().then((m) => m.SettingPage)),
-  QaPage: lazyPage(() => pages().then((m) => m.QAPage)),
-  AboutPage: lazyPage(() => pages().then((m) => m.AboutUSPage)),
+  QAPage: lazyPage(() => pages().then((m) => m.QAPage)),
+  AboutUSPage: lazyPage(() => pages().then((m) => m.AboutUSPage)),
   LayoutPage: lazyPage(() => pages().then((m) => m.LayoutPage)),
   PickerPage: lazyPage(() => pages().then((m) => m.PickerPage)),
 } satisfies Partial<Record<RouteName, ComponentType<never>>>;

@@ -51,7 +51,7 @@ beforeAll(configureFoundation);
 beforeEach(async () => {
   jest.useFakeTimers();
   pageBelow.mockClear();
-  renderApp({ LaunchPage: HomePage, QaPage: PlainPage });
+  renderApp({ LaunchPage: HomePage, QAPage: PlainPage });
   await settle();
 });
 afterEach(() => jest.useRealTimers());
@@ -102,7 +102,7 @@ describe('the back action while a dialog is shown', () => {
   it('leaves the key to a page opened over the dialog, and takes it back after', async () => {
     act(showMustAnswer);
     await settle();
-    act(() => void push('QaPage'));
+    act(() => void push('QAPage'));
     await settle();
     expect(backListeners).toHaveLength(0);
 

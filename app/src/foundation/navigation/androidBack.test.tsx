@@ -43,7 +43,7 @@ beforeEach(async () => {
       },
     };
   });
-  renderApp({ LaunchPage: HomePage, QaPage: PlainPage });
+  renderApp({ LaunchPage: HomePage, QAPage: PlainPage });
   await settle();
 });
 afterEach(() => {
@@ -91,7 +91,7 @@ describe('the Android back key over a dialog', () => {
   });
 
   it('leaves a page without a dialog to the navigator', async () => {
-    act(() => void push('QaPage'));
+    act(() => void push('QAPage'));
     await settle();
     expect(pressBackKey()).toBe(true);
     await settle();

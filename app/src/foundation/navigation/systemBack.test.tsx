@@ -34,7 +34,7 @@ async function pressBack() {
 beforeAll(configureFoundation);
 beforeEach(async () => {
   jest.useFakeTimers();
-  renderApp({ LaunchPage: HomePage, QaPage: PlainPage, SettingPage: GuardedPage });
+  renderApp({ LaunchPage: HomePage, QAPage: PlainPage, SettingPage: GuardedPage });
   await settle();
 });
 afterEach(() => jest.useRealTimers());
@@ -43,10 +43,10 @@ describe('the system back action on a page that does not take it', () => {
   it('closes a pushed page, which answers its opener with nothing', async () => {
     let result: unknown = 'pending';
     act(() => {
-      void push('QaPage').then((value) => (result = value));
+      void push('QAPage').then((value) => (result = value));
     });
     await settle();
-    expect(currentRouteName()).toBe('QaPage');
+    expect(currentRouteName()).toBe('QAPage');
 
     expect(await pressBack()).toBe('stay');
     expect(currentRouteName()).toBe('LaunchPage');

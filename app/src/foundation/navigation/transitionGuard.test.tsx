@@ -18,14 +18,14 @@ const guard = () => screen.queryByTestId('transition-guard');
 beforeAll(configureFoundation);
 beforeEach(async () => {
   jest.useFakeTimers();
-  renderApp({ LaunchPage: HomePage, QaPage: PlainPage });
+  renderApp({ LaunchPage: HomePage, QAPage: PlainPage });
   await settle();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the guard over a closing page', () => {
   it('covers the screen while a page closes, and only then', async () => {
-    act(() => void push('QaPage'));
+    act(() => void push('QAPage'));
     await act(async () => {
       jest.advanceTimersByTime(50);
     });

@@ -22,10 +22,10 @@ async function openFeedback(answer: ServerRoute = () => ok()) {
   const server = fakeServer(() => state, { '/api/userFeedback': answer });
   await renderWith(
     state,
-    { MainTabPage: named('mine tab'), FeedbackPage: FeedBackPage },
+    { MainTabPage: named('mine tab'), FeedBackPage: FeedBackPage },
     'MainTabPage',
   );
-  void push('FeedbackPage');
+  void push('FeedBackPage');
   await advance();
   return server;
 }
@@ -105,7 +105,7 @@ describe('the feedback page', () => {
     await submit();
     expect(overlayStore.toast?.text).toBe('请输入您的建议');
     expect(server.sent).toHaveLength(0);
-    expect(currentRouteName()).toBe('FeedbackPage');
+    expect(currentRouteName()).toBe('FeedBackPage');
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('the feedback page', () => {
     await submit();
     expect(overlayStore.toast?.text).toBe(toast);
     await advance();
-    expect(currentRouteName()).toBe('FeedbackPage');
+    expect(currentRouteName()).toBe('FeedBackPage');
     expect(screen.getByTestId('feedback-content').props.value).toBe('建议');
     expect(screen.getByTestId('feedback-contact').props.value).toBe('13800000000');
   });

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
-import { MainBasicScaffold } from '../../foundation/components/main/MainBasicScaffold';
+import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
 import { logFailure } from '../../foundation/log';
 import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';

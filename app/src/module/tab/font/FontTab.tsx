@@ -10,7 +10,7 @@ import { InputText } from '../../../foundation/components/InputText';
 import {
   BasicCarouselSlider,
   CarouselController,
-} from '../../../foundation/components/main/BasicCarouselSlider';
+} from '../../../foundation/components/tabPager/BasicCarouselSlider';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';

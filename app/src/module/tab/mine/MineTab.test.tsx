@@ -34,8 +34,8 @@ let current: AppState | undefined;
 const screens = {
   MainTabPage: MineTab,
   LoginPage: named('login page'),
-  FeedbackPage: named('feedback page'),
-  QaPage: named('qa page'),
+  FeedBackPage: named('feedback page'),
+  QAPage: named('qa page'),
   SettingPage: named('setting page'),
 };
 
@@ -97,14 +97,14 @@ describe('the entries', () => {
     await showTab();
     fireEvent.press(screen.getByText('常见问题'));
     await advance();
-    expect(currentRouteName()).toBe('QaPage');
+    expect(currentRouteName()).toBe('QAPage');
   });
 
   it('"建议反馈" signed in opens the feedback page at once', async () => {
     await showTab({ nickName: '小明' });
     fireEvent.press(screen.getByText('建议反馈'));
     await advance();
-    expect(currentRouteName()).toBe('FeedbackPage');
+    expect(currentRouteName()).toBe('FeedBackPage');
   });
 
   it('"建议反馈" signed out asks for a login first, then opens the feedback page', async () => {
@@ -117,7 +117,7 @@ describe('the entries', () => {
     state.isLogin = true;
     await act(() => replace('MainTabPage'));
     await advance();
-    expect(currentRouteName()).toBe('FeedbackPage');
+    expect(currentRouteName()).toBe('FeedBackPage');
   });
 
   it('"建议反馈" signed out does nothing more when the login page is left without a login', async () => {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BasicImage, TextLarge } from '../../../foundation/components';
 import { push } from '../../../foundation/navigation/navigation';
 import { useAppState, useReadAppState } from '../../../provider/AppState';
-import { Line } from './lines';
+import { Line } from './Line';
 import {
   customerService,
   getQA,

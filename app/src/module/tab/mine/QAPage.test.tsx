@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the FAQ page', () => {
   it('opens with every answer hidden; tiles open and close on their own', async () => {
-    await renderWith(await session(), { QaPage: QAPage }, 'QaPage');
+    await renderWith(await session(), { QAPage: QAPage }, 'QAPage');
     const items = questions();
     for (const item of items) expect(screen.getByText(item.question)).toBeTruthy();
     expect(screen.queryByTestId(/^qa-answer-/)).toBeNull();

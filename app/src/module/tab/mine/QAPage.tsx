@@ -5,7 +5,7 @@ import { APP_NAME } from '../../../const/appName';
 import { settings } from '../../../const/settings';
 import { BasicScaffold, TextDefault } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
-import { Arrow } from './lines';
+import { Arrow } from './Line';
 
 export interface QuestionAnswer {
   question: string;

@@ -23,7 +23,7 @@ const screens = {
   MainTabPage: MineTab,
   LoginPage: named('login page'),
   SettingPage,
-  AboutPage: AboutUSPage,
+  AboutUSPage: AboutUSPage,
   HtmlPage,
 };
 
@@ -77,7 +77,7 @@ describe('the settings page', () => {
     await openSettings(false);
     fireEvent.press(screen.getByText('关于我们'));
     await advance();
-    expect(currentRouteName()).toBe('AboutPage');
+    expect(currentRouteName()).toBe('AboutUSPage');
     expect(screen.getByTestId('about-version')).toHaveTextContent(/^版本 (v\S+|未知)$/);
   });
 });
@@ -121,13 +121,13 @@ describe('注销账号', () => {
     await advance();
     fireEvent.press(screen.getByText('关于我们'));
     await advance();
-    expect(currentRouteName()).toBe('AboutPage');
+    expect(currentRouteName()).toBe('AboutUSPage');
     await act(async () => finish(true));
     await advance();
-    expect(currentRouteName()).toBe('AboutPage');
+    expect(currentRouteName()).toBe('AboutUSPage');
     expect(globalKey.getRootState()?.routes.map((r) => r.name)).toEqual([
       'MainTabPage',
-      'AboutPage',
+      'AboutUSPage',
     ]);
   });
 

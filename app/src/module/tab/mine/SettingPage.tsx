@@ -9,7 +9,7 @@ import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { closePage, pop, push, replace } from '../../../foundation/navigation/navigation';
 import { useReadAppState, type AppState } from '../../../provider/AppState';
-import { Line } from './lines';
+import { Line } from './Line';
 
 export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除，确定注销吗？';
 
@@ -94,7 +94,7 @@ export function SettingPage() {
         testID="setting-privacy"
       />
       <View style={styles.gap} />
-      <Line title="关于我们" onTap={() => void push('AboutPage')} testID="setting-about" />
+      <Line title="关于我们" onTap={() => void push('AboutUSPage')} testID="setting-about" />
       {signedIn && (
         <>
           <View style={styles.gap} />

@@ -58,7 +58,7 @@ export function shareApp(
 
 /** "建议反馈": the feedback page, once the user is signed in. */
 export async function openFeedback(appState: Pick<AppState, 'checkLogin'>): Promise<void> {
-  if (await appState.checkLogin()) void push('FeedbackPage');
+  if (await appState.checkLogin()) void push('FeedBackPage');
 }
 
 /** "客服": the service link, on Android after the dialog that says a browser will open it. */
@@ -76,5 +76,5 @@ export function customerService(
 
 /** "常见问题". */
 export function getQA(): void {
-  void push('QaPage');
+  void push('QAPage');
 }

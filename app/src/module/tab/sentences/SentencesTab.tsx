@@ -7,7 +7,7 @@ import {
   BasicCarouselSlider,
   CarouselController,
   usePageShown,
-} from '../../../foundation/components/main/BasicCarouselSlider';
+} from '../../../foundation/components/tabPager/BasicCarouselSlider';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
 import { rowOf, type SentencesTabModel } from '../../../model/sentencesModel';

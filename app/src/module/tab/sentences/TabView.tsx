@@ -15,7 +15,7 @@ import { ListItem } from '../../../foundation/components/list/ListItem';
 import {
   BasicCarouselSlider,
   CarouselController,
-} from '../../../foundation/components/main/BasicCarouselSlider';
+} from '../../../foundation/components/tabPager/BasicCarouselSlider';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import {
   PATTERN_CATEGORY,

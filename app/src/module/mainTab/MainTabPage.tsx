@@ -6,8 +6,8 @@ import {
   CarouselController,
   MainBasicScaffold,
   MainBottomBar,
-} from '../../foundation/components/main';
-import { usePageShown } from '../../foundation/components/main/BasicCarouselSlider';
+} from '../../foundation/components/tabPager';
+import { usePageShown } from '../../foundation/components/tabPager/BasicCarouselSlider';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { FontTab } from '../tab/font/FontTab';
