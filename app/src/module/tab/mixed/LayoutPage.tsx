@@ -289,6 +289,10 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={() => setMenuOpen(false)}
+                // A tap target only: the keyboard closes the menu with Esc or an item.
+                focusable={false}
+                tabIndex={-1}
+                accessible={false}
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
