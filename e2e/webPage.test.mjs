@@ -64,7 +64,7 @@ describe('the page in the browser', () => {
       assert.equal(await editor.inputValue(), '');
     }));
 
-  test('a start logs no notice about a native animation driver the browser lacks', async () => {
+  test('a start and the sentences tab log no notice about a native animation driver the browser lacks', async () => {
     const { context, page, errors } = await app.open();
     try {
       const notices = [];
@@ -73,6 +73,9 @@ describe('the page in the browser', () => {
       });
       await signIn(page);
       await page.getByTestId('english-rows-row').first().waitFor();
+      // The sentences' lists have sticky headers, driven by an animated scroll event.
+      await page.getByTestId('main-tab-label-1').click();
+      await page.getByTestId('sentences-row').first().waitFor();
       assert.deepEqual(notices, []);
       assert.deepEqual(errors, []);
     } finally {
