@@ -1,7 +1,6 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
 import { fakeTransport } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
-import { SentencesModel } from '../model/sentencesModel';
 import { configureFoundation } from '../test/renderApp';
 import { TextState } from './TextState';
 
@@ -41,7 +40,7 @@ describe('TextState.getDefaultText', () => {
 
 describe('TextState.getAllText', () => {
   it('appends to the map without clearing it, and fails when the file cannot be read', async () => {
-    const files = ['[{"type":"a","emjo":"A"}]'];
+    const files = ['[{"type":"z","emjo":"Z"}]', '[{"type":"a","emjo":"A"}]'];
     const state = new TextState({
       loadAsset: async () => {
         const next = files.shift();
@@ -49,8 +48,8 @@ describe('TextState.getAllText', () => {
         return next;
       },
     });
-    state.allTextMap.set('z', ['Z']);
     const map = await state.getAllText();
+    await state.getAllText();
     expect(map).toBe(state.allTextMap);
     expect([...map.entries()]).toEqual([
       ['z', ['Z']],
@@ -94,9 +93,9 @@ describe('TextState.getSentencesTab', () => {
     ['data that is no array', envelope({ id: 1 }), 'rejects'],
     ['a category of the wrong type', envelope([{ id: 4 }, { id: 'x' }]), 'rejects'],
   ] as const)('keeps both lists after %s', async (_name, second, outcome) => {
-    const { state } = answerInTurn(CATEGORIES, second);
+    const { state } = answerInTurn(CATEGORIES, envelope([{ smallTitle: 'kept' }]), second);
     const before = await state.getSentencesTab();
-    state.sentencesModelList[0]!.push(SentencesModel.fromJson({ smallTitle: 'kept' }));
+    await state.getSentencesModel(0);
     const groupsBefore = state.sentencesModelList;
     if (outcome === 'rejects') await expect(state.getSentencesTab()).rejects.toThrow();
     else await expect(state.getSentencesTab()).resolves.toBe(before);
