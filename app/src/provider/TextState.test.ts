@@ -78,7 +78,10 @@ const CATEGORIES = envelope([{ id: 1, ename: 'A' }, { id: 2, ename: 'B' }, { ena
 describe('TextState.getSentencesTab', () => {
   it('posts no data and gives every category an empty list of groups', async () => {
     const { sent, state } = answerInTurn(CATEGORIES);
+    const notified = jest.fn();
+    state.addListener(notified);
     const list = await state.getSentencesTab();
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(sent[0]?.url).toMatch(/\/getClassification$/);
     expect(sent[0]?.body).toBe('null');
     expect(list.map((c) => c.ename)).toEqual(['A', 'B', 'C']);
@@ -97,8 +100,11 @@ describe('TextState.getSentencesTab', () => {
     const before = await state.getSentencesTab();
     await state.getSentencesModel(0);
     const groupsBefore = state.sentencesModelList;
+    const notified = jest.fn();
+    state.addListener(notified);
     if (outcome === 'rejects') await expect(state.getSentencesTab()).rejects.toThrow();
     else await expect(state.getSentencesTab()).resolves.toBe(before);
+    expect(notified).not.toHaveBeenCalled();
     expect(state.sentencesTabList).toBe(before);
     expect(state.sentencesModelList).toBe(groupsBefore);
     expect(state.sentencesModelList[0]).toHaveLength(1);
@@ -115,7 +121,10 @@ describe('TextState.getSentencesModel', () => {
       envelope([{ smallTitle: 'g1', smkWriting: [{ writing: 's' }] }, { smallTitle: 'g2' }]),
     );
     await state.getSentencesTab();
+    const listsBefore = state.sentencesModelList;
     const groups = await state.getSentencesModel(index);
+    // A new list of lists, so a page selecting it sees the change.
+    expect(state.sentencesModelList).not.toBe(listsBefore);
     expect(sent[1]?.url).toMatch(/\/getTheListAccordingToTheCategory$/);
     expect(sent[1]?.body).toBe(body);
     expect(groups.map((g) => g.smallTitle)).toEqual(['g1', 'g2']);
