@@ -241,13 +241,8 @@ export class MixedState extends ChangeNotifier {
 
   /** The record that replaced `layout`, or `layout` itself while nothing has. */
   private latest(layout: LayoutModel): LayoutModel {
-    let record = layout;
-    let next = this.successor.get(record);
-    while (next !== undefined) {
-      record = next;
-      next = this.successor.get(record);
-    }
-    return record;
+    const next = this.successor.get(layout);
+    return next === undefined ? layout : this.latest(next);
   }
 
   /** The layout in the current list: its latest record, or the reloaded copy with its id. */
