@@ -3,6 +3,7 @@ import { FontModel } from '../model/fontsModel';
 
 /** Plain character → its styled variants, keys in the order they first appear in the file. */
 export type GlyphMap = Map<string, string[]>;
+export type ReadonlyGlyphMap = ReadonlyMap<string, readonly string[]>;
 
 /**
  * Reads the glyph table file into `map`, appending to what is there. The first bad record stops

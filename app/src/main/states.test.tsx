@@ -5,6 +5,7 @@ import { TextDefault } from '../foundation/components';
 import { BasicApp } from '../foundation/config/BasicApp';
 import { useAppState, useReadAppState, type AppState } from '../provider/AppState';
 import { useReadTextState, useTextState, type TextState } from '../provider/TextState';
+import { testStates } from '../test/renderApp';
 import { createStates, stateProviders } from './states';
 
 function renderWith(states: ReturnType<typeof createStates>, Page: () => ReactNode) {
@@ -29,41 +30,48 @@ afterEach(async () => {
 });
 
 describe('the composition root', () => {
-  it('provides the very objects it created, to subscribing and to reading pages alike', async () => {
+  it('provides the very objects it created, to selecting and to reading pages alike', async () => {
     const states = createStates();
     const seen: (AppState | TextState)[] = [];
     function Page() {
-      seen.push(useAppState(), useReadAppState(), useTextState(), useReadTextState());
+      seen.push(
+        useAppState((s) => s),
+        useReadAppState(),
+        useTextState((s) => s),
+        useReadTextState(),
+      );
       return <TextDefault text="ready" />;
     }
     renderWith(states, Page);
     await screen.findByText('ready');
-    const [watched, read, watchedText, readText] = seen;
-    expect(watched).toBe(states.appState);
+    const [selected, read, selectedText, readText] = seen;
+    expect(selected).toBe(states.appState);
     expect(read).toBe(states.appState);
-    expect(watchedText).toBe(states.textState);
+    expect(selectedText).toBe(states.textState);
     expect(readText).toBe(states.textState);
   });
 
+  const userInfo = { body: JSON.stringify({ code: '200', msg: 'success', data: { bid: 1 } }) };
   it.each([
-    ['useAppState', useAppState, true],
-    ['useReadAppState', useReadAppState, false],
-  ])('%s re-renders on a notification: %s', async (_name, useSession, rerenders) => {
-    const states = createStates();
+    ['the selected value changes', () => useAppState((s) => s.isLogin), true],
+    ['the selected value stays', () => useAppState((s) => s.appInfo === undefined), false],
+    ['the page reads without subscribing', () => useReadAppState().isLogin, false],
+  ])('a sign-in re-renders the page when %s', async (_what, useValue, rerenders) => {
+    const { states } = testStates({ answer: () => userInfo });
     let renders = 0;
     function Page() {
-      const state = useSession();
+      const value = useValue();
       renders += 1;
-      return <TextDefault text={state.isLogin ? 'in' : 'out'} />;
+      return <TextDefault text={`value ${String(value)}`} />;
     }
     renderWith(states, Page);
-    await screen.findByText('out');
+    await screen.findByText(/^value/);
     const before = renders;
     await act(async () => {
-      states.appState.isLogin = true;
-      states.appState.notifyListeners();
+      await states.appState.setToken('T');
+      await states.appState.getUserInfo(false, true);
     });
+    expect(states.appState.isLogin).toBe(true);
     expect(renders > before).toBe(rerenders);
-    expect(screen.queryByText('in') !== null).toBe(rerenders);
   });
 });

@@ -1,15 +1,12 @@
 import { nullable, readInt, readRecords, readString, type JsonObject } from './json';
 
-/** One layout: a block of text of several lines, and the server's id once it has one. */
+/** One layout, never changed in place: its lines of text, and the server's id once it has one. */
 export class LayoutModel {
-  ixId?: number;
-  /** Lines separated by "\n"; the key is spelt as the server spells it. */
-  contont?: string;
-
-  constructor(ixId?: number, contont?: string) {
-    this.ixId = ixId;
-    this.contont = contont;
-  }
+  constructor(
+    readonly ixId?: number,
+    /** Lines separated by "\n"; the key is spelt as the server spells it. */
+    readonly contont?: string,
+  ) {}
 
   static fromJson(json: JsonObject): LayoutModel {
     return new LayoutModel(readInt(json, 'ixId'), readString(json, 'contont'));

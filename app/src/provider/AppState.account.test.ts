@@ -1,4 +1,5 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
+import { BasicModel } from '../foundation/http/BasicModel';
 import { fakeTransport, type FakeAnswer } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import { AppState, SIGN_OUT_REQUEST } from './AppState';
@@ -36,8 +37,14 @@ async function signedIn(answer: () => FakeAnswer | Error, held: Promise<void> = 
     },
   });
   const stored = new Map<string, string>([['token', 'T1']]);
+  // The stored login is restored without the transport, which sees only the tested requests.
+  const restore = {
+    get: (url: string) => dio.get(url),
+    post: async () => new BasicModel('200', 'success', {}),
+  };
+  let restored = false;
   state = new AppState({
-    http: () => dio,
+    http: () => (restored ? dio : restore),
     store: () => ({
       setString: async (k: string, v: string) => void stored.set(k, v),
       remove: async (k: string) => void stored.delete(k),
@@ -45,7 +52,8 @@ async function signedIn(answer: () => FakeAnswer | Error, held: Promise<void> = 
     appInfo: async () => undefined,
   });
   await state.setToken('T1');
-  state.isLogin = true;
+  await state.getUserInfo(false, false);
+  restored = true;
   const notified = jest.fn();
   state.addListener(notified);
   const path = (i: number) => new URL(sent[i]!.url).pathname;

@@ -15,7 +15,8 @@ import { UserModel, WXUserModel } from '../model/userModel';
 import type { AppleIdCredential } from '../platform/apple/types';
 import { weChat } from '../platform/wechat';
 import type { WeChatPort, WeChatResponse, WeChatSubscription } from '../platform/wechat/types';
-import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
+import { useSelector } from '../foundation/state/useSelector';
 
 export const DO_NOT_PUSH_LOGIN = 'doNotPushLogin';
 /** Tag of the sign-out request: the session is ending anyway, so a "401" to it means nothing. */
@@ -72,11 +73,11 @@ function describeFailure(error: unknown): string {
 
 /** The session: who is signed in, with which token, and the two sign-in chains. */
 export class AppState extends ChangeNotifier {
-  isLogin = false;
-  token: string | undefined = undefined;
-  user: UserModel | undefined = undefined;
-  appInfo: AppInfoModel | undefined = undefined;
-  weChatSubscription: WeChatSubscription | undefined = undefined;
+  private _isLogin = false;
+  private _token: string | undefined;
+  private _user: UserModel | undefined;
+  private _appInfo: AppInfoModel | undefined;
+  private _weChatSubscription: WeChatSubscription | undefined;
 
   private readonly deps: AppStateDeps;
 
@@ -85,15 +86,37 @@ export class AppState extends ChangeNotifier {
     this.deps = { ...defaultDeps, ...deps };
   }
 
+  get isLogin(): boolean {
+    return this._isLogin;
+  }
+
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  /** The account's record; a change of it is a new object. Kept after signing out. */
+  get user(): UserModel | undefined {
+    return this._user;
+  }
+
+  get appInfo(): AppInfoModel | undefined {
+    return this._appInfo;
+  }
+
+  /** The wait for WeChat's answer to the last authorization request, while it lasts. */
+  get weChatSubscription(): WeChatSubscription | undefined {
+    return this._weChatSubscription;
+  }
+
   /** Sets the token; with `persist` also stores it, resolving once it is written. */
   async setToken(token: string, persist = false): Promise<void> {
-    this.token = token;
+    this._token = token;
     if (persist) await this.deps.store().setString(SPKeys.token, token);
   }
 
   async getAppInfo(): Promise<void> {
     try {
-      this.appInfo = await this.deps.appInfo();
+      this._appInfo = await this.deps.appInfo();
     } catch {
       // The host's answer is optional: the pages that show it have their own fall-back.
     }
@@ -112,8 +135,8 @@ export class AppState extends ChangeNotifier {
     } catch {
       return false;
     }
-    this.user = user;
-    this.isLogin = true;
+    this._user = user;
+    this._isLogin = true;
     if (notify) this.notifyListeners();
     return true;
   }
@@ -146,20 +169,20 @@ export class AppState extends ChangeNotifier {
   /** Waits for WeChat's answer to the authorization request that is about to be sent. */
   callWXLoginEvent(): void {
     // A second tap before WeChat answered: only the newest request is waited for.
-    this.weChatSubscription?.cancel();
+    this._weChatSubscription?.cancel();
     let handled = false;
     let subscription: WeChatSubscription | undefined;
     subscription = this.deps.weChat().subscribe((response) => {
       if (handled) return;
       handled = true;
       subscription?.cancel();
-      if (subscription !== undefined && this.weChatSubscription === subscription) {
-        this.weChatSubscription = undefined;
+      if (subscription !== undefined && this._weChatSubscription === subscription) {
+        this._weChatSubscription = undefined;
       }
       void this.onWeChatAnswer(response);
     });
     if (handled) subscription.cancel();
-    else this.weChatSubscription = subscription;
+    else this._weChatSubscription = subscription;
   }
 
   private async onWeChatAnswer(response: WeChatResponse): Promise<void> {
@@ -203,8 +226,8 @@ export class AppState extends ChangeNotifier {
   }
 
   async signOut(): Promise<void> {
-    this.isLogin = false;
-    this.token = undefined;
+    this._isLogin = false;
+    this._token = undefined;
     this.notifyListeners();
     await this.deps.store().remove(SPKeys.token);
   }
@@ -240,9 +263,9 @@ export class AppState extends ChangeNotifier {
 /** Provides the session object at the root. */
 export const AppStateContext = createContext<AppState | null>(null);
 
-/** The session, re-rendering the caller on every notification. */
-export function useAppState(): AppState {
-  return useWatch(AppStateContext);
+/** One value of the session, re-rendering the caller when it changes: `useAppState(s => s.user)`. */
+export function useAppState<S>(select: (state: AppState) => S): S {
+  return useSelector(AppStateContext, select);
 }
 
 /** The session, without subscribing. */

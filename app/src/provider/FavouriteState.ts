@@ -4,7 +4,8 @@ import { Url } from '../const/url';
 import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
+import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
 
 export const MAX_FAVOURITES = 100;
@@ -47,7 +48,7 @@ type Holder = number | typeof SIGNED_OUT | undefined;
  * out join the account's list at the next sign-in, as unsaved layouts do.
  */
 export class FavouriteState extends ChangeNotifier {
-  ids: readonly string[] = [];
+  private _ids: readonly string[] = [];
 
   /** Whose list `ids` is: an account, the signed-out memory, or nobody's yet. */
   private holder: Holder = SIGNED_OUT;
@@ -60,6 +61,10 @@ export class FavouriteState extends ChangeNotifier {
   constructor(deps: Partial<FavouriteStateDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get ids(): readonly string[] {
+    return this._ids;
   }
 
   isFavourite(id: string): boolean {
@@ -153,7 +158,7 @@ export class FavouriteState extends ChangeNotifier {
   }
 
   private set(ids: readonly string[]): void {
-    this.ids = ids;
+    this._ids = ids;
     this.notifyListeners();
   }
 }
@@ -164,9 +169,9 @@ export class FavouriteState extends ChangeNotifier {
  */
 export const FavouriteStateContext = createContext<FavouriteState | null>(new FavouriteState());
 
-/** The favourites, re-rendering the caller on every change. */
-export function useFavouriteState(): FavouriteState {
-  return useWatch(FavouriteStateContext);
+/** One value of the favourites, re-rendering the caller when it changes. */
+export function useFavouriteState<S>(select: (state: FavouriteState) => S): S {
+  return useSelector(FavouriteStateContext, select);
 }
 
 /** The favourites, without subscribing. */

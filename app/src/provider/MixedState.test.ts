@@ -93,9 +93,12 @@ describe('MixedState signed out', () => {
     expect(t.texts()).toEqual(['a', 'b', 'c']);
     expect(t.state.layouts.every((l) => l.ixId === undefined)).toBe(true);
 
-    const second = t.state.layouts[1];
+    // An edit is a new record in the old one's place; the old one still leads to it.
+    const second = t.state.layouts[1]!;
     await t.state.save('B', 1);
-    expect(t.state.layouts[1]).toBe(second);
+    expect(t.state.layouts[1]).not.toBe(second);
+    expect(second.contont).toBe('b');
+    expect(t.state.indexOf(second)).toBe(1);
     expect(t.texts()).toEqual(['a', 'B', 'c']);
 
     await t.state.delete(0);
@@ -247,6 +250,25 @@ describe('MixedState when a request fails', () => {
     ]);
     expect(t.texts()).toEqual(['on server', 'from elsewhere', 'written offline, again']);
     expect(t.marks()).toEqual([false, false, false]);
+  });
+
+  it('still finds an unsaved card held from before it was edited again, and saves it once', async () => {
+    const t = setup();
+    t.server.down = true;
+    await t.state.save('draft');
+    // An editor opened on the card holds it while another failed save replaces it.
+    const held = t.state.layouts[0]!;
+    await t.state.save('draft, again', 0);
+    expect(t.state.layouts[0]).not.toBe(held);
+    expect(t.state.indexOf(held)).toBe(0);
+    expect(t.state.isUnsaved(held)).toBe(true);
+
+    t.server.down = false;
+    await t.state.save('final', t.state.indexOf(held));
+    await settle();
+    expect(t.server.rows.map((r) => r.contont)).toEqual(['final']);
+    expect(t.texts()).toEqual(['final']);
+    expect(t.state.isUnsaved(held)).toBe(false);
   });
 
   it('keeps a failed edit in the place of the layout, above the server copy, until saved', async () => {
@@ -503,9 +525,14 @@ describe('MixedState idempotent creation', () => {
 
 describe('MixedState in the composition root', () => {
   it('reads the session login flag afresh at every call', async () => {
-    const { transport, sent } = fakeTransport(() =>
-      envelope({ code: '200', msg: 'success', data: [{ ixId: 1, contont: 'x' }] }),
+    const { transport, sent } = fakeTransport((url) =>
+      envelope({
+        code: '200',
+        msg: 'success',
+        data: url.endsWith('/userInfo') ? { bid: 1 } : [{ ixId: 1, contont: 'x' }],
+      }),
     );
+    const lists = () => sent.filter((request) => request.url.endsWith('/myTypographyList'));
     BasicDio().initialize({
       transport,
       isOnline: () => true,
@@ -513,10 +540,11 @@ describe('MixedState in the composition root', () => {
     });
     const { appState, mixedState } = createStates();
     await mixedState.getData();
-    expect(sent).toHaveLength(0);
-    appState.isLogin = true;
+    expect(lists()).toHaveLength(0);
+    await appState.setToken('T');
+    await appState.getUserInfo(false, false);
     await mixedState.getData();
-    expect(sent).toHaveLength(1);
+    expect(lists()).toHaveLength(1);
     expect(mixedState.layouts.map((l) => l.contont)).toEqual(['x']);
   });
 

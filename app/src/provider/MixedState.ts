@@ -5,7 +5,8 @@ import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '../foundation/http/idempotencyKey';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
+import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { isJsonObject, nullable } from '../model/json';
 import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
@@ -57,9 +58,11 @@ interface Unsaved {
  * layouts with it.
  */
 export class MixedState extends ChangeNotifier {
-  layouts: LayoutModel[] = [];
+  private _layouts: readonly LayoutModel[] = [];
 
   private readonly unsaved = new Map<LayoutModel, Unsaved>();
+  /** A changed layout is a new record; the one it replaced leads to it. */
+  private readonly successor = new WeakMap<LayoutModel, LayoutModel>();
   /** The account whose layouts the list holds; none before the first fetch or sign-in. */
   private listOwner: number | undefined;
   /** Moves on at every change of account: answers to requests of an earlier one are dropped. */
@@ -71,21 +74,22 @@ export class MixedState extends ChangeNotifier {
     this.deps = { ...defaultDeps, ...deps };
   }
 
+  get layouts(): readonly LayoutModel[] {
+    return this._layouts;
+  }
+
   /** Whether the server lacks this layout's text. */
   isUnsaved(layout: LayoutModel): boolean {
-    return this.unsaved.has(layout);
+    return this.unsaved.has(this.latest(layout));
   }
 
   /**
    * Where a layout is now: positions move when the list is reloaded, so a page that holds a
-   * layout asks just before it acts. A reloaded copy of it counts as the layout.
+   * layout asks just before it acts. A changed or reloaded copy of it counts as the layout.
    */
   indexOf(layout: LayoutModel): number | undefined {
-    let at = this.layouts.indexOf(layout);
-    if (at < 0 && layout.ixId !== undefined) {
-      at = this.layouts.findIndex((other) => other.ixId === layout.ixId);
-    }
-    return at < 0 ? undefined : at;
+    const found = this.find(layout);
+    return found === undefined ? undefined : this._layouts.indexOf(found);
   }
 
   /**
@@ -98,7 +102,7 @@ export class MixedState extends ChangeNotifier {
     // Requests still out for the account of the list no longer count.
     if (this.listOwner !== undefined) this.epoch++;
     this.listOwner = owner;
-    const kept = this.layouts.filter((layout) => {
+    const kept = this._layouts.filter((layout) => {
       const info = this.unsaved.get(layout);
       return info !== undefined && (info.owner === undefined || info.owner === owner);
     });
@@ -106,8 +110,8 @@ export class MixedState extends ChangeNotifier {
       if (!kept.includes(layout)) this.unsaved.delete(layout);
     }
     for (const info of this.unsaved.values()) info.owner ??= owner;
-    if (kept.length === this.layouts.length) return;
-    this.layouts = kept;
+    if (kept.length === this._layouts.length) return;
+    this._layouts = kept;
     this.notifyListeners();
   }
 
@@ -116,8 +120,8 @@ export class MixedState extends ChangeNotifier {
     this.epoch++;
     this.listOwner = undefined;
     this.unsaved.clear();
-    if (this.layouts.length === 0) return;
-    this.layouts = [];
+    if (this._layouts.length === 0) return;
+    this._layouts = [];
     this.notifyListeners();
   }
 
@@ -136,7 +140,7 @@ export class MixedState extends ChangeNotifier {
       return;
     }
     if (owner !== this.listOwner) this.signedIn(owner);
-    this.layouts = this.withUnsaved(list, owner);
+    this._layouts = this.withUnsaved(list, owner);
     this.notifyListeners();
   }
 
@@ -147,12 +151,10 @@ export class MixedState extends ChangeNotifier {
     if (!this.deps.isLogin()) {
       if (target === undefined) {
         const created = new LayoutModel(undefined, text);
-        this.layouts = [...this.layouts, created];
+        this._layouts = [...this.layouts, created];
         this.markUnsaved(created);
       } else {
-        target.contont = text;
-        this.markUnsaved(target);
-        this.layouts = [...this.layouts];
+        this.markUnsaved(this.renew(target, new LayoutModel(target.ixId, text)));
       }
       this.notifyListeners();
       return;
@@ -186,11 +188,10 @@ export class MixedState extends ChangeNotifier {
       this.keepUnsaved(target, text, gone ? undefined : key, gone, asked.owner);
       return;
     }
-    if (target !== undefined && this.unsaved.delete(target)) {
+    const record = target === undefined ? undefined : this.find(target);
+    if (record !== undefined && this.unsaved.delete(record)) {
       // Until the reload arrives the card stays, now as the server's.
-      target.contont = text;
-      if (!known) target.ixId = createdId(model.data);
-      this.layouts = [...this.layouts];
+      this.renew(record, new LayoutModel(known ? record.ixId : createdId(model.data), text));
       this.notifyListeners();
     }
     showToast(SAVED_MESSAGE);
@@ -218,7 +219,7 @@ export class MixedState extends ChangeNotifier {
     }
     if (!resultSuccessFail(model)) return;
     // An unsaved edit of a deleted layout must not come back with the reload.
-    this.unsaved.delete(target);
+    this.unsaved.delete(this.latest(target));
     void this.getData();
   }
 
@@ -238,18 +239,37 @@ export class MixedState extends ChangeNotifier {
     return this.layouts[index];
   }
 
-  /** The layout in the current list: itself, or the reloaded copy with its id. */
+  /** The record that replaced `layout`, or `layout` itself while nothing has. */
+  private latest(layout: LayoutModel): LayoutModel {
+    const next = this.successor.get(layout);
+    return next === undefined ? layout : this.latest(next);
+  }
+
+  /** The layout in the current list: its latest record, or the reloaded copy with its id. */
   private find(target: LayoutModel): LayoutModel | undefined {
-    if (this.layouts.includes(target)) return target;
-    return target.ixId === undefined
+    const record = this.latest(target);
+    if (this._layouts.includes(record)) return record;
+    return record.ixId === undefined
       ? undefined
-      : this.layouts.find((layout) => layout.ixId === target.ixId);
+      : this._layouts.find((layout) => layout.ixId === record.ixId);
+  }
+
+  /** Puts `next` in the place of `old`, which leads to it from now on, with its unsaved mark. */
+  private renew(old: LayoutModel, next: LayoutModel): LayoutModel {
+    this.successor.set(old, next);
+    const info = this.unsaved.get(old);
+    if (info !== undefined) {
+      this.unsaved.delete(old);
+      this.unsaved.set(next, info);
+    }
+    this._layouts = this._layouts.map((layout) => (layout === old ? next : layout));
+    return next;
   }
 
   private remove(target: LayoutModel | undefined): void {
     if (target === undefined) return;
     this.unsaved.delete(target);
-    this.layouts = this.layouts.filter((layout) => layout !== target);
+    this._layouts = this._layouts.filter((layout) => layout !== target);
     this.notifyListeners();
   }
 
@@ -268,11 +288,9 @@ export class MixedState extends ChangeNotifier {
     let record = target === undefined ? undefined : this.find(target);
     if (record === undefined) {
       record = new LayoutModel(gone ? undefined : target?.ixId, text);
-      this.layouts = [...this.layouts, record];
+      this._layouts = [...this.layouts, record];
     } else {
-      record.contont = text;
-      if (gone) record.ixId = undefined;
-      this.layouts = [...this.layouts];
+      record = this.renew(record, new LayoutModel(gone ? undefined : record.ixId, text));
     }
     if (gone) this.unsaved.delete(record);
     this.markUnsaved(record, key, owner);
@@ -313,18 +331,17 @@ export class MixedState extends ChangeNotifier {
     });
     const list = server.slice();
     const rest: LayoutModel[] = [];
-    for (const layout of this.layouts) {
+    for (const layout of this._layouts) {
       const info = this.unsaved.get(layout);
       if (info === undefined) continue;
       const place = layout.ixId === undefined ? undefined : places.get(layout.ixId);
       if (place !== undefined) {
         list[place] = layout;
-      } else {
-        if (layout.ixId !== undefined) {
-          layout.ixId = undefined;
-          info.key = this.deps.newKey();
-        }
+      } else if (layout.ixId === undefined) {
         rest.push(layout);
+      } else {
+        info.key = this.deps.newKey();
+        rest.push(this.renew(layout, new LayoutModel(undefined, layout.contont)));
       }
     }
     return rest.length === 0 ? list : [...list, ...rest];
@@ -340,9 +357,9 @@ function createdId(data: unknown): number | undefined {
 /** Provides the layout store at the root. */
 export const MixedStateContext = createContext<MixedState | null>(null);
 
-/** The layout store, re-rendering the caller on every notification. */
-export function useMixedState(): MixedState {
-  return useWatch(MixedStateContext);
+/** One value of the layout store, re-rendering the caller when it changes. */
+export function useMixedState<S>(select: (state: MixedState) => S): S {
+  return useSelector(MixedStateContext, select);
 }
 
 /** The layout store, without subscribing. */

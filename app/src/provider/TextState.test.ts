@@ -1,7 +1,6 @@
 import { BasicDioImpl } from '../foundation/http/BasicDio';
 import { fakeTransport } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
-import { SentencesModel } from '../model/sentencesModel';
 import { configureFoundation } from '../test/renderApp';
 import { TextState } from './TextState';
 
@@ -41,7 +40,7 @@ describe('TextState.getDefaultText', () => {
 
 describe('TextState.getAllText', () => {
   it('appends to the map without clearing it, and fails when the file cannot be read', async () => {
-    const files = ['[{"type":"a","emjo":"A"}]'];
+    const files = ['[{"type":"z","emjo":"Z"}]', '[{"type":"a","emjo":"A"}]'];
     const state = new TextState({
       loadAsset: async () => {
         const next = files.shift();
@@ -49,8 +48,8 @@ describe('TextState.getAllText', () => {
         return next;
       },
     });
-    state.allTextMap.set('z', ['Z']);
     const map = await state.getAllText();
+    await state.getAllText();
     expect(map).toBe(state.allTextMap);
     expect([...map.entries()]).toEqual([
       ['z', ['Z']],
@@ -79,7 +78,10 @@ const CATEGORIES = envelope([{ id: 1, ename: 'A' }, { id: 2, ename: 'B' }, { ena
 describe('TextState.getSentencesTab', () => {
   it('posts no data and gives every category an empty list of groups', async () => {
     const { sent, state } = answerInTurn(CATEGORIES);
+    const notified = jest.fn();
+    state.addListener(notified);
     const list = await state.getSentencesTab();
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(sent[0]?.url).toMatch(/\/getClassification$/);
     expect(sent[0]?.body).toBe('null');
     expect(list.map((c) => c.ename)).toEqual(['A', 'B', 'C']);
@@ -94,12 +96,15 @@ describe('TextState.getSentencesTab', () => {
     ['data that is no array', envelope({ id: 1 }), 'rejects'],
     ['a category of the wrong type', envelope([{ id: 4 }, { id: 'x' }]), 'rejects'],
   ] as const)('keeps both lists after %s', async (_name, second, outcome) => {
-    const { state } = answerInTurn(CATEGORIES, second);
+    const { state } = answerInTurn(CATEGORIES, envelope([{ smallTitle: 'kept' }]), second);
     const before = await state.getSentencesTab();
-    state.sentencesModelList[0]!.push(SentencesModel.fromJson({ smallTitle: 'kept' }));
+    await state.getSentencesModel(0);
     const groupsBefore = state.sentencesModelList;
+    const notified = jest.fn();
+    state.addListener(notified);
     if (outcome === 'rejects') await expect(state.getSentencesTab()).rejects.toThrow();
     else await expect(state.getSentencesTab()).resolves.toBe(before);
+    expect(notified).not.toHaveBeenCalled();
     expect(state.sentencesTabList).toBe(before);
     expect(state.sentencesModelList).toBe(groupsBefore);
     expect(state.sentencesModelList[0]).toHaveLength(1);
@@ -116,7 +121,10 @@ describe('TextState.getSentencesModel', () => {
       envelope([{ smallTitle: 'g1', smkWriting: [{ writing: 's' }] }, { smallTitle: 'g2' }]),
     );
     await state.getSentencesTab();
+    const listsBefore = state.sentencesModelList;
     const groups = await state.getSentencesModel(index);
+    // A new list of lists, so a page selecting it sees the change.
+    expect(state.sentencesModelList).not.toBe(listsBefore);
     expect(sent[1]?.url).toMatch(/\/getTheListAccordingToTheCategory$/);
     expect(sent[1]?.body).toBe(body);
     expect(groups.map((g) => g.smallTitle)).toEqual(['g1', 'g2']);

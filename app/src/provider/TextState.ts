@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 
 import { Url } from '../const/url';
-import { appendGlyphTable, type GlyphMap } from '../fancy/glyphTable';
+import { appendGlyphTable, type GlyphMap, type ReadonlyGlyphMap } from '../fancy/glyphTable';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
 import { debugLog } from '../foundation/log';
@@ -16,7 +16,8 @@ import {
 } from '../model/sentencesModel';
 import { loadTextAsset } from '../platform/assets';
 import type { LoadTextAsset } from '../platform/assets/types';
-import { ChangeNotifier, useRead, useWatch } from '../foundation/state/ChangeNotifier';
+import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
+import { useSelector } from '../foundation/state/useSelector';
 
 export const GLYPH_TABLE_PATH = 'lib/res/allText.json';
 
@@ -31,13 +32,10 @@ const defaultDeps: TextStateDeps = { http: BasicDio, loadAsset: loadTextAsset, l
 
 /** The text data of the styling and sentence screens; read without subscribing. */
 export class TextState extends ChangeNotifier {
-  /** Plain character to its styled variants, in the order of the shipped table. */
-  readonly allTextMap: GlyphMap = new Map();
-  baseTextModel: BaseTextModel | undefined;
-  /** The sentence categories; empty until fetched. */
-  sentencesTabList: SentencesTabModel[] = [];
-  /** Entry i holds the groups of category i; one empty entry per category until fetched. */
-  sentencesModelList: SentencesModel[][] = [];
+  private readonly glyphs: GlyphMap = new Map();
+  private _baseTextModel: BaseTextModel | undefined;
+  private _sentencesTabList: readonly SentencesTabModel[] = [];
+  private _sentencesModelList: readonly (readonly SentencesModel[])[] = [];
 
   private readonly deps: TextStateDeps;
 
@@ -46,10 +44,29 @@ export class TextState extends ChangeNotifier {
     this.deps = { ...defaultDeps, ...deps };
   }
 
+  /** Plain character to its styled variants, in the order of the shipped table. */
+  get allTextMap(): ReadonlyGlyphMap {
+    return this.glyphs;
+  }
+
+  get baseTextModel(): BaseTextModel | undefined {
+    return this._baseTextModel;
+  }
+
+  /** The sentence categories; empty until fetched. */
+  get sentencesTabList(): readonly SentencesTabModel[] {
+    return this._sentencesTabList;
+  }
+
+  /** Entry i holds the groups of category i; one empty entry per category until fetched. */
+  get sentencesModelList(): readonly (readonly SentencesModel[])[] {
+    return this._sentencesModelList;
+  }
+
   /** Loads the glyph table into the map without clearing it; an unreadable file fails the call. */
-  async getAllText(): Promise<GlyphMap> {
+  async getAllText(): Promise<ReadonlyGlyphMap> {
     const text = await this.deps.loadAsset(GLYPH_TABLE_PATH);
-    return appendGlyphTable(this.allTextMap, text, this.deps.log);
+    return appendGlyphTable(this.glyphs, text, this.deps.log);
   }
 
   /** Fetches the server's default texts; any failure leaves the built-in ones in force. */
@@ -57,25 +74,28 @@ export class TextState extends ChangeNotifier {
     const model = await this.deps.http().post(Url.homepageBasicText);
     if (!resultSuccessFail(model)) return;
     const read = readBaseText(model.data);
-    if (read !== undefined) this.baseTextModel = read;
+    if (read === undefined) return;
+    this._baseTextModel = read;
+    this.notifyListeners();
   }
 
   /**
    * Fetches the categories and gives each an empty list of groups. A failed answer keeps both
    * lists; a successful one whose data has the wrong shape fails the call and keeps them too.
    */
-  async getSentencesTab(): Promise<SentencesTabModel[]> {
+  async getSentencesTab(): Promise<readonly SentencesTabModel[]> {
     const model = await this.deps.http().post(Url.sentencesGetClassification);
     if (resultSuccessFail(model)) {
       const categories = getSentencesTabListModel(model.data);
-      this.sentencesTabList = categories;
-      this.sentencesModelList = categories.map(() => []);
+      this._sentencesTabList = categories;
+      this._sentencesModelList = categories.map(() => []);
+      this.notifyListeners();
     }
-    return this.sentencesTabList;
+    return this._sentencesTabList;
   }
 
   /** Fetches the groups of category `index`; a failure keeps what the entry held. */
-  async getSentencesModel(index: number): Promise<SentencesModel[]> {
+  async getSentencesModel(index: number): Promise<readonly SentencesModel[]> {
     const category = this.sentencesTabList[index];
     if (category === undefined) throw new RangeError(`no sentence category ${index}`);
     const model = await this.deps
@@ -84,8 +104,11 @@ export class TextState extends ChangeNotifier {
     if (resultSuccessFail(model)) {
       const groups = getSentencesListModel(model.data);
       // The categories may have been fetched anew meanwhile: the answer belongs to this one only.
-      if (this.sentencesTabList[index] === category) this.sentencesModelList[index] = groups;
-      else return groups;
+      if (this._sentencesTabList[index] !== category) return groups;
+      this._sentencesModelList = this._sentencesModelList.map((kept, i) =>
+        i === index ? groups : kept,
+      );
+      this.notifyListeners();
     }
     return this.sentencesModelList[index] ?? [];
   }
@@ -109,9 +132,9 @@ export function serverText(value: string | undefined, fallback: string): string 
 /** Provides the text data at the root. */
 export const TextStateContext = createContext<TextState | null>(null);
 
-/** The text data, re-rendering the caller on every notification. */
-export function useTextState(): TextState {
-  return useWatch(TextStateContext);
+/** One value of the text data, re-rendering the caller when it changes. */
+export function useTextState<S>(select: (state: TextState) => S): S {
+  return useSelector(TextStateContext, select);
 }
 
 /** The text data, without subscribing. */

@@ -4,12 +4,13 @@ import { View } from 'react-native';
 
 import { TextDefault } from '../foundation/components';
 import { BasicApp } from '../foundation/config/BasicApp';
+import { Url } from '../const/url';
 import { BasicDio } from '../foundation/http/BasicDio';
+import { BasicModel } from '../foundation/http/BasicModel';
 import { fakeTransport, type FakeAnswer } from './testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import type { RouteName } from '../main/routeNames';
 import type { JsonObject } from '../model/json';
-import { UserModel } from '../model/userModel';
 import { AppState, AppStateContext } from '../provider/AppState';
 
 export type ServerRoute = (body: JsonObject | null, headers: Record<string, string>) => FakeAnswer;
@@ -44,22 +45,34 @@ export function fakeServer(
   };
 }
 
-/** A session kept in memory; signed in when given a user. */
+/**
+ * A session kept in memory, whose user data is `user`; signed in when given one. Its other
+ * requests go to the shared client.
+ */
 export async function session(user?: { nickName?: string }): Promise<AppState> {
   const stored = new Map<string, string>();
   const state = new AppState({
+    http: () => ({
+      get: (url) => BasicDio().get(url),
+      post: (url, data, loading, tag) =>
+        url === Url.getUserInfo
+          ? Promise.resolve(new BasicModel('200', 'success', user ?? {}))
+          : BasicDio().post(url, data, loading, tag),
+    }),
     store: () => ({
       setString: async (k: string, v: string) => void stored.set(k, v),
       remove: async (k: string) => void stored.delete(k),
     }),
     appInfo: async () => undefined,
   });
-  if (user !== undefined) {
-    await state.setToken('T1', true);
-    state.user = UserModel.fromJson(user);
-    state.isLogin = true;
-  }
+  if (user !== undefined) await signIn(state);
   return state;
+}
+
+/** Signs a session in as a stored login is restored, telling its listeners. */
+export async function signIn(state: AppState): Promise<void> {
+  await state.setToken('T1', true);
+  await state.getUserInfo(false, true);
 }
 
 /** A page that only says which page it is. */

@@ -48,13 +48,6 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
-/** Reads a provided notifier and subscribes to it. */
-export function useWatch<T extends ChangeNotifier>(context: Context<T | null>): T {
-  const value = useContext(context);
-  if (value === null) throw new Error('State object read outside its provider');
-  return useNotifier(value);
-}
-
 /** Reads a provided notifier without subscribing. */
 export function useRead<T extends ChangeNotifier>(context: Context<T | null>): T {
   const value = useContext(context);

@@ -5,12 +5,12 @@ import { imageSource } from '../../foundation/components/images';
 import { swipe } from '../../test/testSwipe';
 import { argb } from '../../foundation/config/color';
 import { BasicApp } from '../../foundation/config/BasicApp';
+import { BasicModel } from '../../foundation/http/BasicModel';
 import { provide } from '../../foundation/state/StateProvider';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { AppState, AppStateContext } from '../../provider/AppState';
 import { MixedState, MixedStateContext } from '../../provider/MixedState';
-import { SentencesTabModel } from '../../model/sentencesModel';
-import { TextState, TextStateContext } from '../../provider/TextState';
+import { TextState, TextStateContext, type TextStateDeps } from '../../provider/TextState';
 import { configureFoundation } from '../../test/renderApp';
 import { MAIN_TABS, MainTabPage, UNSELECTED_LABEL_COLOR } from './MainTabPage';
 
@@ -32,9 +32,10 @@ afterEach(() => {
 
 const glyphs = JSON.stringify([{ type: 'a', emjo: 'ᴀ' }]);
 
-async function open() {
+async function open(http?: TextStateDeps['http']) {
   overlayStore.reset();
   const textState = new TextState({
+    ...(http === undefined ? {} : { http }),
     loadAsset: async (path) => {
       if (path.endsWith('.json')) return glyphs;
       return path.endsWith('ornament.txt') ? '【中】' : '★decoration★';
@@ -148,15 +149,18 @@ describe('MainTabPage', () => {
   it.each([0, 2])(
     'asks again for what failed to load when the sentences tab is shown again from tab %i',
     async (other) => {
-      const categories = jest
-        .spyOn(TextState.prototype, 'getSentencesTab')
-        .mockResolvedValueOnce([])
-        .mockImplementation(async function (this: TextState) {
-          this.sentencesTabList = [SentencesTabModel.fromJson({ id: 1, ename: '热门' })];
-          this.sentencesModelList = [[]];
-          return this.sentencesTabList;
-        });
-      const groups = jest.spyOn(TextState.prototype, 'getSentencesModel').mockResolvedValue([]);
+      // No categories at first, then one whose groups never come.
+      let asked = 0;
+      const server = () => ({
+        post: async (url: string) =>
+          new BasicModel(
+            '200',
+            'success',
+            url.endsWith('/getClassification') && asked++ > 0 ? [{ id: 1, ename: '热门' }] : [],
+          ),
+      });
+      const categories = jest.spyOn(TextState.prototype, 'getSentencesTab');
+      const groups = jest.spyOn(TextState.prototype, 'getSentencesModel');
       const visit = async (tab: number) => {
         fireEvent.press(screen.getByTestId(`main-bottom-bar-item-${tab}`));
         for (let i = 0; i < 5; i++) {
@@ -165,7 +169,7 @@ describe('MainTabPage', () => {
           });
         }
       };
-      await open();
+      await open(server);
       await visit(1);
       expect(categories).toHaveBeenCalledTimes(1);
       await visit(other);

@@ -1,14 +1,14 @@
-import type { GlyphMap } from '../../../fancy/glyphTable';
+import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
 import { englishChars, englishRowSource } from '../../../fancy/rows';
 import { useReadTextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { defaultTexts, glyphMapOf, type StylingViewProps } from './stylingView';
 import { useStylingRows } from './useStylingRows';
 
-const buildRows = (map: GlyphMap, displayText: string) =>
+const buildRows = (map: ReadonlyGlyphMap, displayText: string) =>
   englishRowSource(englishChars(displayText), map);
 // While the table is not there, new input is shown as it is, lower-cased.
-const NO_GLYPHS: GlyphMap = new Map();
+const NO_GLYPHS: ReadonlyGlyphMap = new Map();
 
 /** Every character replaced by its n-th styled variant, one row per variant. */
 export function EnglishTab({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
 import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
+import { useNotifierSelector } from '../../../foundation/state/useSelector';
 import { DecorationTab } from './DecorationTab';
 import { EnglishTab } from './EnglishTab';
 import { OrnamentTab } from './OrnamentTab';
@@ -97,21 +98,15 @@ export class TypedText extends ChangeNotifier {
   }
 }
 
-const ignoreChanges = () => () => undefined;
-
 /**
  * The typed text as a page sees it: the current one while the page is on screen, the one it
- * last showed while it is not. Only the page on screen listens, so a key restyles that page alone.
+ * last showed while it is not, so a key restyles the page on screen alone.
  */
 function useShownText(typed: TypedText, shown: boolean): string {
-  const subscribe = useCallback(
-    (onChange: () => void) => (shown ? typed.addListener(onChange) : ignoreChanges()),
-    [typed, shown],
-  );
-  const live = useSyncExternalStore(subscribe, () => typed.value);
-  const [kept, setKept] = useState(live);
-  if (shown && kept !== live) setKept(live);
-  return shown ? live : kept;
+  const [kept, setKept] = useState(typed.value);
+  const text = useNotifierSelector(typed, (t) => (shown ? t.value : kept));
+  if (text !== kept) setKept(text);
+  return text;
 }
 
 const VIEW_IDS = [

@@ -17,7 +17,7 @@ import { BasicText } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
 import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
-import { useFavouriteState } from '../../../provider/FavouriteState';
+import { useFavouriteState, useReadFavouriteState } from '../../../provider/FavouriteState';
 
 /** What a screen reader says for a styled row: its number and the plain text it styles. */
 export function rowLabel(index: number, plainText: string): string {
@@ -192,7 +192,8 @@ export function StyledRows({
   styleIds?: readonly string[];
   testID: string;
 }) {
-  const favourites = useFavouriteState();
+  const favourites = useReadFavouriteState();
+  const favouriteIds = useFavouriteState((state) => state.ids);
   useEffect(() => {
     // Signed in on this device since the list was read, or a save still owed: catch up.
     void favourites.sync();
@@ -205,8 +206,8 @@ export function StyledRows({
   // The same order while the user types: only the row count or the favourites change it.
   const hasOriginal = original !== undefined;
   const order = useMemo(
-    () => rowOrder(rows.count, styleIds, favourites.ids, hasOriginal),
-    [rows.count, styleIds, favourites.ids, hasOriginal],
+    () => rowOrder(rows.count, styleIds, favouriteIds, hasOriginal),
+    [rows.count, styleIds, favouriteIds, hasOriginal],
   );
 
   const [starFocus] = useState(() => new StarFocus());

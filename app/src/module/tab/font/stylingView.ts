@@ -1,4 +1,4 @@
-import type { GlyphMap } from '../../../fancy/glyphTable';
+import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
 import { serverText, type TextState } from '../../../provider/TextState';
 
 /** What the font tab gives each of its three styling views. */
@@ -31,6 +31,6 @@ export const defaultTexts = {
 } as const;
 
 /** The shared glyph map, loading the table the first time it is still empty. */
-export function glyphMapOf(state: TextState): Promise<GlyphMap> {
+export function glyphMapOf(state: TextState): Promise<ReadonlyGlyphMap> {
   return state.allTextMap.size > 0 ? Promise.resolve(state.allTextMap) : state.getAllText();
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { BasicModel } from '../../../foundation/http/BasicModel';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
-import { BaseTextModel } from '../../../model/fontsModel';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';
@@ -121,14 +121,24 @@ describe('EnglishTab', () => {
   });
 
   it("renders the server's default text while the input is blank, unless it is empty", async () => {
-    const state = new TextState();
-    state.baseTextModel = BaseTextModel.fromJson({ baseWriting: 'ab' });
+    /** A text state with the server's default texts `texts`. */
+    const withDefaults = async (texts: Record<string, string>, table?: string) => {
+      const state = new TextState({
+        http: () => ({ post: async () => new BasicModel('200', 'success', texts) }),
+        ...(table === undefined ? {} : { loadAsset: async () => table }),
+      });
+      await state.getDefaultText();
+      return state;
+    };
+    const state = await withDefaults({ baseWriting: 'ab' });
     render(withState(state, <EnglishTab text="" isSelect={false} />));
     await waitFor(() => expect(rowTexts('english-rows')[0]).toBe('A1B1'));
 
-    const empty = new TextState();
-    empty.baseTextModel = BaseTextModel.fromJson({ baseWriting: '' });
-    empty.allTextMap.set('x', ['X']);
+    // A table without the default text's letters: its one row is the text as it is.
+    const empty = await withDefaults(
+      { baseWriting: '' },
+      JSON.stringify([{ type: 'x', emjo: 'X' }]),
+    );
     render(withState(empty, <EnglishTab text="" isSelect={false} />));
     await waitFor(() => expect(rowTexts('english-rows')).toContain('happy new year'));
   });

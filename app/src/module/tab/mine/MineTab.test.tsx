@@ -9,7 +9,7 @@ import type { AppState } from '../../../provider/AppState';
 import { configureFoundation } from '../../../test/renderApp';
 import { customerService, giveStart, shareApp, shareMessage, SHARE_SUBJECT } from './mineActions';
 import { MineTab } from './MineTab';
-import { advance, named, renderWith, session } from '../../../test/testApp';
+import { advance, named, renderWith, session, signIn } from '../../../test/testApp';
 
 const mockClipboard = jest.fn(async (_text: string) => undefined);
 jest.mock('../../../platform/clipboard', () => ({
@@ -64,10 +64,7 @@ describe('the header', () => {
     const state = await showTab({ nickName: '小明' });
     await act(() => state.signOut());
     expect(screen.getByText('登录/注册')).toBeTruthy();
-    act(() => {
-      state.isLogin = true;
-      state.notifyListeners();
-    });
+    await act(() => signIn(state));
     expect(screen.getByText('小明')).toBeTruthy();
 
     await act(() => state.signOut());
@@ -114,7 +111,7 @@ describe('the entries', () => {
     expect(currentRouteName()).toBe('LoginPage');
 
     // As the login page does after a sign-in.
-    state.isLogin = true;
+    await act(() => signIn(state));
     await act(() => replace('MainTabPage'));
     await advance();
     expect(currentRouteName()).toBe('FeedBackPage');

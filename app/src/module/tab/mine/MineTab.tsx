@@ -22,8 +22,9 @@ const BACKGROUND_RATIO = 1125 / 450;
 
 /** Who is signed in, following the session; signed out it offers the login page. */
 function NameArea() {
-  const appState = useAppState();
-  if (!appState.isLogin) {
+  const isLogin = useAppState((state) => state.isLogin);
+  const nickName = useAppState((state) => state.user?.nickName);
+  if (!isLogin) {
     return (
       <Pressable
         accessibilityRole="button"
@@ -37,7 +38,7 @@ function NameArea() {
   }
   return (
     <View style={styles.name} testID="mine-name">
-      <TextLarge text={appState.user?.nickName || NO_NICKNAME} />
+      <TextLarge text={nickName || NO_NICKNAME} />
     </View>
   );
 }

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { TextDefault } from '../../../foundation/components';
 import { BasicApp } from '../../../foundation/config/BasicApp';
 import { BasicDioImpl } from '../../../foundation/http/BasicDio';
+import { BasicModel } from '../../../foundation/http/BasicModel';
 import { push } from '../../../foundation/navigation/navigation';
 import { bottomPopupOptions } from '../../../foundation/navigation/popup';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { provide } from '../../../foundation/state/StateProvider';
-import { LayoutModel } from '../../../model/layoutModel';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { MixedState, MixedStateContext } from '../../../provider/MixedState';
@@ -65,10 +65,17 @@ function Home() {
   return <TextDefault text="home" testID="home" />;
 }
 
-/** The editor over a plain page, with a signed-out store holding `texts`. */
+/** The editor over a plain page, with a store that read `texts` from the server, then signed out. */
 async function openEditor(texts: string[], index?: number) {
-  const store = new MixedState({ isLogin: () => false });
-  store.layouts = texts.map((text, i) => new LayoutModel(i + 1, text));
+  let signedIn = true;
+  const rows = texts.map((contont, i) => ({ ixId: i + 1, contont }));
+  const store = new MixedState({
+    isLogin: () => signedIn,
+    owner: () => (signedIn ? 1 : undefined),
+    http: () => ({ post: async () => new BasicModel('200', 'success', rows) }),
+  });
+  await store.getData();
+  signedIn = false;
   const save = jest.spyOn(store, 'save');
   const remove = jest.spyOn(store, 'delete');
   render(

@@ -5,7 +5,6 @@ import { TextDefault } from '../../../foundation/components';
 import { BasicApp } from '../../../foundation/config/BasicApp';
 import { provide } from '../../../foundation/state/StateProvider';
 import type { RouteParams } from '../../../main/routeNames';
-import { LayoutModel } from '../../../model/layoutModel';
 import { MixedState, MixedStateContext } from '../../../provider/MixedState';
 import { configureFoundation } from '../../../test/renderApp';
 import { MixedPage } from './MixedPage';
@@ -20,9 +19,10 @@ function Editor({ route }: StackScreenProps<RouteParams, 'LayoutPage'>) {
   return <TextDefault text={`editor ${route.params?.index ?? 'new'}`} />;
 }
 
+/** The page over a signed-out store holding `texts`. */
 async function renderPage(texts: string[]) {
   const store = new MixedState({ isLogin: () => false });
-  store.layouts = texts.map((text) => new LayoutModel(undefined, text));
+  for (const text of texts) await store.save(text);
   const getData = jest.spyOn(store, 'getData');
   render(
     <BasicApp
@@ -61,6 +61,10 @@ describe('MixedPage', () => {
     expect(screen.getByText('second')).toBeTruthy();
     // Written while signed out: on no server yet.
     expect(screen.getAllByTestId('layout-card-unsaved')).toHaveLength(2);
+    // An edited layout is drawn anew with its text.
+    await act(() => store.save('first, edited', 0));
+    expect(screen.getByText('first, edited')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
     fireEvent.press(screen.getByText('second'));
     await screen.findByText('editor 1');
     expect(getData).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BasicImage, BasicScaffold, TextDefault, TextSmall } from '../../../foundation/components';
 import { push } from '../../../foundation/navigation/navigation';
 import type { LayoutModel } from '../../../model/layoutModel';
-import { useMixedState } from '../../../provider/MixedState';
+import { useMixedState, useReadMixedState } from '../../../provider/MixedState';
 import { LayoutCard } from './LayoutCard';
 
 export const LIST_HEADING = '编辑记录';
@@ -38,8 +38,8 @@ function Heading() {
 
 /** The layouts tab: the user's layouts as cards in two columns, and the way into the editor. */
 export function MixedPage() {
-  const store = useMixedState();
-  const layouts = store.layouts;
+  const store = useReadMixedState();
+  const layouts = useMixedState((state) => state.layouts);
 
   useEffect(() => {
     // Once, after the first frame; later lists come from the store after a save or delete.
@@ -97,7 +97,6 @@ export function MixedPage() {
               numColumns={2}
               renderItem={renderItem}
               keyExtractor={keyOf}
-              extraData={store.changeVersion}
               ListHeaderComponent={Heading}
               contentContainerStyle={styles.content}
             />

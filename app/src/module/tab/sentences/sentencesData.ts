@@ -17,7 +17,7 @@ function unreadable(error: unknown, log: Log): void {
 export async function startCategories(
   state: TextState,
   log: Log = debugLog,
-): Promise<SentencesTabModel[]> {
+): Promise<readonly SentencesTabModel[]> {
   if (state.sentencesTabList.length > 0) return state.sentencesTabList;
   try {
     return await state.getSentencesTab();
@@ -32,7 +32,7 @@ export async function startGroups(
   state: TextState,
   index: number,
   log: Log = debugLog,
-): Promise<SentencesModel[]> {
+): Promise<readonly SentencesModel[]> {
   const kept = state.sentencesModelList[index] ?? [];
   if (kept.length > 0) return kept;
   try {
@@ -47,8 +47,11 @@ export async function startGroups(
  * Runs `load` once after the first frame while `enabled`, and keeps its result; undefined until
  * then. A page that went away meanwhile keeps nothing.
  */
-export function useStartedList<T>(load: () => Promise<T[]>, enabled = true): T[] | undefined {
-  const [list, setList] = useState<T[] | undefined>(undefined);
+export function useStartedList<T>(
+  load: () => Promise<readonly T[]>,
+  enabled = true,
+): readonly T[] | undefined {
+  const [list, setList] = useState<readonly T[] | undefined>(undefined);
   const [started, setStarted] = useState(false);
   if (enabled && !started) setStarted(true);
   useEffect(() => {
