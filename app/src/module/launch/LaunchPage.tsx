@@ -11,6 +11,7 @@ import { replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
+import { launchPictureSource } from './launchPicture';
 import { showUserPrivacyAlert } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
@@ -88,6 +89,7 @@ export function LaunchPage() {
         <View style={styles.picture}>
           <BasicImage.asset
             path="lib/res/launch.png"
+            source={launchPictureSource}
             aspectRatio={LAUNCH_IMAGE_RATIO}
             style={styles.fit}
             testID="launch-picture"
