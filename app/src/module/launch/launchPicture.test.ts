@@ -17,7 +17,7 @@ async function pixels(file: string) {
 }
 
 describe("the browser's launch picture", () => {
-  it('is the phones\' PNG at the same size, within what lossy compression changes', async () => {
+  it("is the phones' PNG at the same size, within what lossy compression changes", async () => {
     const [png, webp] = await Promise.all([pixels('launch.png'), pixels('launch.webp')]);
     expect([webp.width, webp.height]).toEqual([png.width, png.height]);
     // A redrawn PNG whose copy was not made again differs far more than this.
