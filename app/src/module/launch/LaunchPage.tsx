@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
 import { BasicImage } from '../../foundation/components/BasicImage';
-import { MainBasicScaffold } from '../../foundation/components/main';
+import { MainBasicScaffold } from '../../foundation/components/main/MainBasicScaffold';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { logFailure } from '../../foundation/log';

@@ -23,7 +23,7 @@ describe("the browser's launch picture", () => {
     // A redrawn PNG whose copy was not made again differs far more than this.
     let off = 0;
     for (let i = 0; i < png.data.length; i++) {
-      if (Math.abs(png.data[i] - webp.data[i]) > 24) off++;
+      if (Math.abs(png.data.readUInt8(i) - webp.data.readUInt8(i)) > 24) off++;
     }
     expect(off / png.data.length).toBeLessThan(0.002);
   });
