@@ -2,6 +2,7 @@
 // (which the phones keep): the same pixels at the same size, in a sixth of the bytes, so that it
 // takes less of a slow connection from the app's script on the first load.
 // Usage: node app/scripts/launchPicture.mjs [--check]
+import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

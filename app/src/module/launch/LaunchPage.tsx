@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
@@ -12,7 +12,7 @@ import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
 import { launchPictureSource } from './launchPicture';
-import { showUserPrivacyAlert } from './PrivacyAlert';
+import { ConsentLayer, showUserPrivacyAlert, type PresentConsent } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
 /** How long the launch picture stays after the data has arrived. */
@@ -46,6 +46,9 @@ export function LaunchPage() {
   const session = useReadAppState();
   const text = useReadTextState();
   const started = useRef<boolean | undefined>(undefined);
+  // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
+  // shows it sooner, and pages opened from it still come over it.
+  const [consent, setConsent] = useState<{ render: (close: () => void) => ReactNode }>();
 
   useEffect(() => {
     let gone = false;
@@ -55,6 +58,7 @@ export function LaunchPage() {
       if (started.current === true || gone) return;
       started.current = available;
       if (!available) return;
+      const present: PresentConsent = (render) => setConsent({ render });
       // Analytics records nothing before the user has agreed to the privacy policy.
       showUserPrivacyAlert(
         () => {
@@ -63,6 +67,7 @@ export function LaunchPage() {
         },
         () => void showHtmlPage(userAgreementUrl()),
         () => void showHtmlPage(privacyPolicyUrl()),
+        present,
       );
     };
 
@@ -82,21 +87,26 @@ export function LaunchPage() {
   }, [session, text]);
 
   return (
-    <MainBasicScaffold
-      backgroundColor={0xffffffff}
-      testID="launch-page"
-      child={
-        <View style={styles.picture}>
-          <BasicImage.asset
-            path="lib/res/launch.png"
-            source={launchPictureSource}
-            aspectRatio={LAUNCH_IMAGE_RATIO}
-            style={styles.fit}
-            testID="launch-picture"
-          />
-        </View>
-      }
-    />
+    <>
+      <MainBasicScaffold
+        backgroundColor={0xffffffff}
+        testID="launch-page"
+        child={
+          <View style={styles.picture}>
+            <BasicImage.asset
+              path="lib/res/launch.png"
+              source={launchPictureSource}
+              aspectRatio={LAUNCH_IMAGE_RATIO}
+              style={styles.fit}
+              testID="launch-picture"
+            />
+          </View>
+        }
+      />
+      {consent !== undefined && (
+        <ConsentLayer render={consent.render} close={() => setConsent(undefined)} />
+      )}
+    </>
   );
 }
 
