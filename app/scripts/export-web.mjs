@@ -60,13 +60,14 @@ if (existsSync(res)) {
   });
 }
 
-// The page shows the launch picture itself until the launch page has drawn it: the same file.
+// The page shows the launch picture itself until the launch page has drawn it: the same file,
+// the browser's WebP copy.
 const launchDir = join(out, 'assets', 'lib', 'res');
 const launch = existsSync(launchDir)
-  ? readdirSync(launchDir).find((name) => /^launch\.[0-9a-f]+\.png$/.test(name))
+  ? readdirSync(launchDir).find((name) => /^launch\.[0-9a-f]+\.webp$/.test(name))
   : undefined;
 if (launch === undefined) {
-  console.error('The web build has no bundled launch picture (assets/lib/res/launch.*.png)');
+  console.error('The web build has no bundled launch picture (assets/lib/res/launch.*.webp)');
   process.exit(1);
 }
 const indexFile = join(out, 'index.html');

@@ -10,6 +10,7 @@ import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { SP, SPKeys } from '../../foundation/store/SP';
 import type { AppState } from '../../provider/AppState';
 import type { TextState } from '../../provider/TextState';
+import { backListeners, pressBack } from '../../test/backKeyMock';
 import { configureFoundation, renderApp, testStates } from '../../test/renderApp';
 import { EndedPage } from './EndedPage';
 import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
@@ -35,6 +36,8 @@ jest.mock('../../platform/connectivity', () => ({
     },
   },
 }));
+
+jest.mock('../../platform/backKey', () => jest.requireActual('../../test/backKeyMock'));
 
 const mockUmengInit = jest.fn(async (_args: unknown) => undefined);
 jest.mock('../../platform/umeng', () => ({
@@ -192,10 +195,35 @@ describe('the consent dialog', () => {
       expect(within(screen.getByTestId('app-bar')).getByText('')).toBeTruthy();
       fireEvent.press(screen.getByTestId('back-icon'));
       await advance(500);
-      expect(currentRouteName()).toBe('Dialog');
+      expect(currentRouteName()).toBe('LaunchPage');
       expect(dialogShown()).toBe(true);
     },
   );
+
+  // The page's own rule (a second press leaves the app) must not reach past the dialog, also once
+  // the dialog is shown again after the viewer.
+  it.each([
+    ['at once', false],
+    ['after the viewer was closed', true],
+  ])('keeps the system back action %s: the app stays, the dialog stays', async (_, viewer) => {
+    const exitApp = jest.spyOn(Lumera().native, 'exitApp');
+    await start();
+    if (viewer) {
+      fireEvent.press(screen.getByText(CONSENT_TEXT.privacy));
+      await advance(500);
+      fireEvent.press(screen.getByTestId('back-icon'));
+      await advance(500);
+    }
+    for (let press = 0; press < 3; press++) {
+      act(() => void pressBack());
+      await advance(100);
+    }
+    expect(backListeners.length).toBeGreaterThan(0);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(dialogShown()).toBe(true);
+  });
 });
 
 describe('the start', () => {

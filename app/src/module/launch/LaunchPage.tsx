@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
 import { BasicImage } from '../../foundation/components/BasicImage';
-import { MainBasicScaffold } from '../../foundation/components/tabPager';
+import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { logFailure } from '../../foundation/log';
@@ -11,7 +11,8 @@ import { replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
-import { showUserPrivacyAlert } from './PrivacyAlert';
+import { launchPictureSource } from './launchPicture';
+import { ConsentLayer, showUserPrivacyAlert, type PresentConsent } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
 /** How long the launch picture stays after the data has arrived. */
@@ -45,6 +46,9 @@ export function LaunchPage() {
   const session = useReadAppState();
   const text = useReadTextState();
   const started = useRef<boolean | undefined>(undefined);
+  // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
+  // shows it sooner, and pages opened from it still come over it.
+  const [consent, setConsent] = useState<{ render: (close: () => void) => ReactNode }>();
 
   useEffect(() => {
     let gone = false;
@@ -54,6 +58,7 @@ export function LaunchPage() {
       if (started.current === true || gone) return;
       started.current = available;
       if (!available) return;
+      const present: PresentConsent = (render) => setConsent({ render });
       // Analytics records nothing before the user has agreed to the privacy policy.
       showUserPrivacyAlert(
         () => {
@@ -62,6 +67,7 @@ export function LaunchPage() {
         },
         () => void showHtmlPage(userAgreementUrl()),
         () => void showHtmlPage(privacyPolicyUrl()),
+        present,
       );
     };
 
@@ -81,20 +87,26 @@ export function LaunchPage() {
   }, [session, text]);
 
   return (
-    <MainBasicScaffold
-      backgroundColor={0xffffffff}
-      testID="launch-page"
-      child={
-        <View style={styles.picture}>
-          <BasicImage.asset
-            path="lib/res/launch.png"
-            aspectRatio={LAUNCH_IMAGE_RATIO}
-            style={styles.fit}
-            testID="launch-picture"
-          />
-        </View>
-      }
-    />
+    <>
+      <MainBasicScaffold
+        backgroundColor={0xffffffff}
+        testID="launch-page"
+        child={
+          <View style={styles.picture}>
+            <BasicImage.asset
+              path="lib/res/launch.png"
+              source={launchPictureSource}
+              aspectRatio={LAUNCH_IMAGE_RATIO}
+              style={styles.fit}
+              testID="launch-picture"
+            />
+          </View>
+        }
+      />
+      {consent !== undefined && (
+        <ConsentLayer render={consent.render} close={() => setConsent(undefined)} />
+      )}
+    </>
   );
 }
 

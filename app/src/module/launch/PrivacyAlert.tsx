@@ -1,3 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '../../const/appName';
@@ -6,9 +15,11 @@ import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { isWeb } from '../../foundation/native/platform';
 import { Lumera } from '../../foundation/native/Lumera';
+import { DIALOG_OPENING_MS } from '../../foundation/navigation/DialogPage';
 import { showDialog } from '../../foundation/navigation/dialogs';
 import { replace } from '../../foundation/navigation/navigation';
 import { SP, SPKeys } from '../../foundation/store/SP';
+import { backKey } from '../../platform/backKey';
 
 /** The consent paragraph, in the order it is read; the two links are pieces of their own. */
 export const CONSENT_TEXT = {
@@ -76,11 +87,28 @@ export function PrivacyBox({ onAgree, onCancel, onAgreement, onPrivacy }: Privac
   );
 }
 
-/** Runs `onConsent` at once when the user agreed before; otherwise asks first. */
+/** Puts the consent dialog's box on screen; `close` takes it away again. */
+export type PresentConsent = (render: (close: () => void) => ReactNode) => void;
+
+/** The consent dialog as a short-lived page of the root navigator, over whatever page is shown. */
+export const presentAsDialog: PresentConsent = (render) =>
+  void showDialog({
+    barrierDismissible: false,
+    // The launch page waits for this answer: the back action must not take the dialog away.
+    backDismissible: false,
+    barrierColor: argb(BARRIER_COLOR),
+    render,
+  });
+
+/**
+ * Runs `onConsent` at once when the user agreed before; otherwise asks first, in the dialog that
+ * `present` shows (by default a page of the root navigator).
+ */
 export function showUserPrivacyAlert(
   onConsent: () => void,
   onAgreement: () => void,
   onPrivacy: () => void,
+  present: PresentConsent = presentAsDialog,
 ): void {
   if (SP().getBool(SPKeys.isPrivacy) === true) {
     onConsent();
@@ -94,26 +122,91 @@ export function showUserPrivacyAlert(
     close();
     action();
   };
-  void showDialog({
-    barrierDismissible: false,
-    // The launch page waits for this answer: the back action must not take the dialog away.
-    backDismissible: false,
-    barrierColor: argb(BARRIER_COLOR),
-    render: (close) => (
-      <PrivacyBox
-        onAgreement={onAgreement}
-        onPrivacy={onPrivacy}
-        onAgree={answer(close, () => {
-          void SP().setBool(SPKeys.isPrivacy, true);
-          onConsent();
-        })}
-        onCancel={answer(close, leaveApp)}
+  present((close) => (
+    <PrivacyBox
+      onAgreement={onAgreement}
+      onPrivacy={onPrivacy}
+      onAgree={answer(close, () => {
+        void SP().setBool(SPKeys.isPrivacy, true);
+        onConsent();
+      })}
+      onCancel={answer(close, leaveApp)}
+    />
+  ));
+}
+
+/** Whether the page is the one on screen, read as the page's frame reads it. */
+function usePageShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (navigation === undefined) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const read = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+interface ConsentLayerProps {
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}
+
+/**
+ * The consent dialog drawn by the page that asks, over it and under any page opened above it: the
+ * dimmed layer with the box in its middle. It keeps the system back action while its page is
+ * shown (the app cannot go on without an answer), and takes no tap while it is new, so that a tap
+ * meant for the page below does not answer it.
+ */
+export function ConsentLayer({ render, close }: ConsentLayerProps) {
+  const shown = usePageShown();
+  // Placed after the page's frame, this takes the back action over from the frame's own rule
+  // each time the page is shown again: both follow the same focus events in the same commit.
+  useEffect(() => {
+    if (!shown) return;
+    return backKey.listen(() => 'stay');
+  }, [shown]);
+
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpening(false), DIALOG_OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.layer} testID="dialog-layer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: argb(BARRIER_COLOR) }]}
+        testID="dialog-barrier"
+        accessible={false}
+        focusable={false}
+        onPress={() => undefined}
       />
-    ),
-  });
+      <View style={styles.center} pointerEvents="box-none">
+        {render(close)}
+      </View>
+      {opening && (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={() => undefined}
+          testID="dialog-opening"
+        />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: StyleSheet.absoluteFill,
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
     alignSelf: 'stretch',
     marginHorizontal: 30,
