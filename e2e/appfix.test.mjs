@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { signIn, suite } from './harness.mjs';
+import { pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -42,7 +42,7 @@ async function leaveConfirming(page, question) {
   await page.getByTestId('back-icon').click();
   await page.getByText(question, { exact: true }).waitFor();
   await page.getByText('确定', { exact: true }).click();
-  await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+  await pageClosed(page, 'layout-page');
 }
 
 async function openCard(page, text) {
@@ -199,7 +199,7 @@ describe('layouts and accounts', () => {
       await page.getByTestId('picker-dismiss').click();
       await page.getByTestId('picker-page').waitFor({ state: 'detached' });
       await page.getByTestId('back-icon').click();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
       await page.waitForTimeout(300);
       assert.equal(await listOffset(page), offset);
       assert.deepEqual(errors, []);

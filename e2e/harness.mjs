@@ -207,6 +207,18 @@ export async function signIn(page, { onLoginPage } = {}) {
   await page.getByTestId('main-tab-page').waitFor();
 }
 
+/**
+ * Waits until the page with test id `testId` has closed and the guard that covers the app just
+ * after a close has gone. A tap before then is held back by the guard, and Playwright's retries
+ * of the tap scroll its target into view at other alignments, which turns the pager around it.
+ * @param {import('playwright-core').Page} page
+ * @param {string} testId
+ */
+export async function pageClosed(page, testId) {
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+  await page.getByTestId('transition-guard').waitFor({ state: 'detached' });
+}
+
 function watchErrors(page, errors) {
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {

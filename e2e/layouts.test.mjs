@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   launchBrowser,
+  pageClosed,
   phoneContext,
   picturesLoaded,
   root,
@@ -67,7 +68,7 @@ async function leaveAnswering(page, question, answer) {
   await page.getByTestId('back-icon').click();
   await page.getByText(question, { exact: true }).waitFor();
   await page.getByText(answer, { exact: true }).click();
-  await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+  await pageClosed(page, 'layout-page');
 }
 
 /**
@@ -177,14 +178,14 @@ describe('layouts', () => {
       await page.goBack();
       await page.getByText('是否保存', { exact: true }).waitFor();
       await page.getByText('取消', { exact: true }).click();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
       assert.equal(await cards(page).count(), 0);
 
       // An empty new layout closes without a question.
       await page.getByTestId('layout-add').click();
       await editor(page).waitFor();
       await page.goBack();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
       assert.equal(await page.getByText('是否保存', { exact: true }).count(), 0);
       // Still in the app: the main page's own back rule answers now.
       await page.getByTestId('main-tab-page').waitFor();
@@ -215,7 +216,7 @@ describe('layouts', () => {
       await openCard(page, 0);
       assert.equal((await editor(page).inputValue()).length, 1_000_000);
       await page.getByTestId('back-icon').click();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
 
       for (let i = 1; i < 1000; i++) {
         await api(page, 'newLayout', { contont: `排版 ${i + 1}\n`.repeat(1 + (i % 5)) });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { signIn, suite } from './harness.mjs';
+import { pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -26,7 +26,7 @@ async function leaveAnswering(page, question, answer) {
   await page.getByTestId('back-icon').click();
   await page.getByText(question, { exact: true }).waitFor();
   await page.getByText(answer, { exact: true }).click();
-  await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+  await pageClosed(page, 'layout-page');
 }
 
 describe('layouts for a new user', () => {
@@ -48,7 +48,7 @@ describe('layouts for a new user', () => {
       await browserBack(page);
       await page.getByText('是否保存', { exact: true }).waitFor();
       await page.getByText('取消', { exact: true }).click();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
       assert.equal(await cards(page).count(), 0);
       assert.deepEqual(errors, []);
     } finally {
@@ -129,7 +129,7 @@ describe('layouts for a new user', () => {
       await page.getByText('删除', { exact: true }).click();
       await page.getByText('确实是否删除', { exact: true }).waitFor();
       await page.getByText('确定', { exact: true }).click();
-      await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+      await pageClosed(page, 'layout-page');
       await cards(page).filter({ hasText: '第一篇' }).waitFor({ state: 'detached' });
       assert.deepEqual(
         (await cards(page).allInnerTexts()).map((text) => text.trim().split('\n').at(-1)),

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
-import { shownPages, swipeTo, touchDrag, waitShown } from './touch.mjs';
+import { shownPages, swipeTo, touchDrag, touchDragAt, waitShown } from './touch.mjs';
 
 const app = suite();
 
@@ -19,6 +19,22 @@ async function signedIn() {
 
 async function width(page) {
   return (await page.getByTestId('main-pager').boundingBox()).width;
+}
+
+/** Waits until the scroll box with test id `id` has stood still on a page for a while. */
+async function scrollsRest(page, id) {
+  const offset = () =>
+    page.evaluate((box) => {
+      const row = document.querySelector(`[data-testid="${box}"]`);
+      return row === null ? undefined : row.scrollLeft + row.scrollTop;
+    }, id);
+  let last;
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(200);
+    const now = await offset();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** Where the browser's history stands: it must not move under a swipe. */
@@ -94,6 +110,27 @@ describe('pagers in the browser', () => {
       assert.equal(await popstates(), 0);
       assert.deepEqual(await history(page), before);
       assert.equal(await page.getByTestId('main-tab-page').count(), 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a fling, however fast, turns one page', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      const w = await width(page);
+      await page.getByTestId('main-tab-label-1').click();
+      await waitShown(page, 'main-pager', 1);
+      await page.getByTestId('sentences-row').first().waitFor();
+      const box = await page.getByTestId('sentences-pages').boundingBox();
+      for (const next of [1, 2, 3]) {
+        // One move and the finger is off: the browser flings at full speed.
+        await touchDragAt(page, box.x + box.width * 0.85, box.y + box.height / 2, -w * 0.7, 0, 1);
+        await scrollsRest(page, 'sentences-pages-row');
+        assert.deepEqual(await shownPages(page, 'sentences-pages'), [next]);
+      }
+      assert.deepEqual(await shownPages(page, 'main-pager'), [1]);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

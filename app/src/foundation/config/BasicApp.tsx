@@ -15,6 +15,7 @@ import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { GestureRoot } from './GestureRoot';
+import { PageLayer } from '../navigation/PageLayer';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
 
@@ -77,6 +78,7 @@ export function BasicApp({
             <Stack.Navigator
               initialRouteName={home}
               screenListeners={transitionListeners}
+              screenLayout={({ children }) => <PageLayer>{children}</PageLayer>}
               screenOptions={{
                 headerShown: false,
                 cardStyleInterpolator: slide,

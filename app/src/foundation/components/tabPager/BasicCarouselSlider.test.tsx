@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Pressable } from 'react-native';
+import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { TextDefault } from '../text';
 // The lint's resolver takes the browser's file for both names; jest and the bundlers do not.
@@ -160,6 +160,28 @@ describe('the browser pager', () => {
     expect(changes).toEqual([]);
     scrollPagerTo(row, width);
     expect(changes).toEqual([1]);
+  });
+
+  it('snaps only to the shown page and its neighbours, so that a fling turns one page', () => {
+    const controller = new CarouselController();
+    render(
+      <web.BasicCarouselSlider
+        controller={controller}
+        itemCount={5}
+        itemBuilder={(i) => <TextDefault text={`page ${i}`} />}
+        testID="pager"
+      />,
+    );
+    const snapsTo = () =>
+      [0, 1, 2, 3, 4].filter((i) => {
+        const style = StyleSheet.flatten(screen.getByTestId(`pager-page-${i}`, hidden).props.style);
+        return (style as { scrollSnapAlign?: string }).scrollSnapAlign === 'start';
+      });
+    expect(snapsTo()).toEqual([0, 1]);
+    scrollPagerTo(screen.getByTestId('pager-row', hidden), width);
+    expect(snapsTo()).toEqual([0, 1, 2]);
+    act(() => controller.jumpToPage(4));
+    expect(snapsTo()).toEqual([3, 4]);
   });
 
   it('keeps its page when hidden under another page, where the browser reports it at 0', () => {

@@ -65,10 +65,20 @@ export function pagerStyle(
   const containment = outer.includes(orientation) ? 'auto' : 'contain';
   const style =
     orientation === 'vertical'
-      ? { overscrollBehaviorY: containment }
-      : { overscrollBehaviorX: containment };
-  // A style of the browser's that React Native's types do not name; react-native-web passes it on.
+      ? { overscrollBehaviorY: containment, scrollSnapType: 'y mandatory' }
+      : { overscrollBehaviorX: containment, scrollSnapType: 'x mandatory' };
+  // Styles of the browser's that React Native's types do not name; react-native-web passes them on.
   return style as unknown as ViewStyle;
+}
+
+/**
+ * Only the shown page and its neighbours are places to snap to, so that a swipe turns one page
+ * however fast it is flung, as the phones' pagers do: the browser's momentum would run on past
+ * several (and on into the pager around it), and it does not keep to `scroll-snap-stop`.
+ */
+export function pageSnapStyle(index: number, shown: number) {
+  const scrollSnapAlign = Math.abs(index - shown) <= 1 ? 'start' : 'none';
+  return { scrollSnapAlign } as unknown as ViewStyle;
 }
 
 const windowSize = () => {
@@ -125,9 +135,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     () =>
       controller?.attach((index) => {
         const page = clampPage(index, latest.current.itemCount);
-        // Settled first, so that the scroll it causes is no change.
-        settle(page, 'controller');
-        scrollToPage(page);
+        // A new page is scrolled to once its places to snap to are there (below).
+        if (page === shown.current) scrollToPage(page);
+        else settle(page, 'controller');
       }),
     [controller, settle, scrollToPage],
   );
@@ -152,8 +162,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     // Shown again after being hidden, the box may have lost its scroll position.
     else scrollToPage(shown.current);
   };
-  // A new size moves the pages under the scroll position: the shown page stays in view.
-  useLayoutEffect(() => scrollToPage(shown.current), [size, scrollToPage]);
+  // A new size moves the pages under the scroll position, a jump moves the shown page: the shown
+  // page stays in view. A page that a scroll settled on is in view already.
+  useLayoutEffect(() => scrollToPage(pageWindow.page), [size, pageWindow.page, scrollToPage]);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) {
@@ -161,7 +172,11 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     pages.push(
       <View
         key={i}
-        style={[styles.page, { width: size.width, height: size.height }]}
+        style={[
+          styles.page,
+          pageSnapStyle(i, pageWindow.page),
+          { width: size.width, height: size.height },
+        ]}
         aria-hidden={hidden}
         {...({ inert: hidden } as ViewProps)}
         testID={partID(testID, `page-${i}`)}
@@ -179,7 +194,6 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         <ScrollView
           ref={scroller}
           horizontal={!vertical}
-          pagingEnabled
           scrollEnabled={physics === 'clamping'}
           showsHorizontalScrollIndicator={false}
           showsVerticalScrollIndicator={false}
