@@ -28,9 +28,9 @@ import { favouriteRoutes } from './routes/favourites.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Health, healthRoutes } from './http/health.ts';
-import { noStoreByDefault } from './http/caching.ts';
 import { rateLimitRedis, sharedLimitStore } from './http/sharedLimits.ts';
 import { Drainer } from './http/drain.ts';
+import { lazyRequestLogger } from './http/requestLogger.ts';
 import { KnownPaths } from './http/methods.ts';
 
 declare module 'fastify' {
@@ -144,6 +144,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     app = Fastify({
       logger: deps.logger ?? loggerOptions(config),
       logController: new LogController({ disableRequestLogging: !logsRequests(config.logLevel) }),
+      childLoggerFactory: lazyRequestLogger,
       bodyLimit: BODY_LIMIT,
       requestTimeout: config.requestTimeoutMs,
       // A silent connection is dropped only after a stalled request has had its 408.
@@ -213,7 +214,6 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       errorResponseBuilder: () => new Failure(429, messages.tooManyRequests),
       ...(redis ? { store: sharedLimitStore(redis, app.log) } : {}),
     });
-    noStoreByDefault(app);
     healthRoutes(app, health);
 
     signInRoutes(app, ctx);
