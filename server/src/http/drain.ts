@@ -48,7 +48,7 @@ export class Drainer {
       this.sweep();
     };
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const socket = request.socket as Socket;
+      const socket = request.socket;
       const connection = this.connections.get(socket);
       if (!connection) return;
       connection.active++;
