@@ -26,8 +26,7 @@ function refusalOf(error: FastifyError, request: FastifyRequest): string | undef
       step.replace(/~1/g, '/').replace(/~0/g, '~')
     ];
   }
-  const messages = (node as { refusals?: Record<string, string> } | undefined)?.refusals;
-  return messages?.[keyword];
+  return (node as { refusals?: Record<string, string> } | undefined)?.refusals?.[keyword];
 }
 
 /** Every error becomes a failure envelope; only unexpected ones are logged, never sent. */
