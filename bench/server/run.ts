@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { hashSecret, newSecret, openDatabase, Repository } from 'mirvane-server';
+import { hashSecret, newSecret, openDatabase, repositories } from 'mirvane-server';
 import type { TargetMessage } from './target.ts';
 
 const CONNECTIONS = 100;
@@ -25,6 +25,9 @@ const LAYOUTS = 1000;
 // Users who each save and then list their thousand layouts at the same time.
 const WRITERS = 10;
 const INSTANCES = 3;
+// The shipped settings but one: the uncached-list loop saves far faster than a person, past the
+// shipped per-user limit of layout writes, which it is not there to measure.
+const SERVER_ENV = { LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000' };
 
 interface Row {
   name: string;
@@ -45,7 +48,7 @@ class Target {
   static async start(args: string[], env: NodeJS.ProcessEnv): Promise<Target> {
     const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), args, {
       execArgv: ['--import', 'tsx'],
-      // The shipped defaults: nothing of this shell's settings but the database.
+      // The shipped defaults: nothing of this shell's settings but the database (and SERVER_ENV).
       env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
@@ -126,11 +129,11 @@ interface Seeded {
 async function seed(databaseUrl: string): Promise<Seeded> {
   const database = await openDatabase(databaseUrl);
   try {
-    const repo = new Repository(database.db, database.engine);
+    const { users, sessions, layouts } = repositories(database);
     const user = async (subject: string) => {
-      const { id } = await repo.signInUser('wechat', subject, '压测', '用户', Date.now());
+      const { id } = await users.signIn('wechat', subject, '压测', '用户', Date.now());
       const token = newSecret();
-      await repo.saveLoginToken(hashSecret(token), id, Date.now() + 24 * 3600 * 1000);
+      await sessions.save(hashSecret(token), id, Date.now() + 24 * 3600 * 1000);
       const now = Date.now();
       const rows = Array.from({ length: LAYOUTS }, (_, i) => {
         const line = `第${i}行 ✿ 𝓜𝓲𝓻𝓿𝓪𝓷𝓮 ${'★'.repeat(i % 20)}`;
@@ -147,7 +150,7 @@ async function seed(databaseUrl: string): Promise<Seeded> {
           .values(rows.slice(i, i + 250))
           .execute();
       }
-      const first = await repo.listLayouts(id);
+      const first = await layouts.list(id);
       return { token, ixId: first[0]?.ixId ?? 0 };
     };
     const reader = (await user('bench-reader')).token;
@@ -303,7 +306,7 @@ async function main(): Promise<void> {
     const sqlite = sqliteDatabase();
     databases.push(sqlite);
     const sqliteSeed = await seed(sqlite.url);
-    const single = await Target.start(['real'], { DATABASE_URL: sqlite.url });
+    const single = await Target.start(['real'], { ...SERVER_ENV, DATABASE_URL: sqlite.url });
     targets.push(single);
 
     // The reference answers exactly the bytes the server sends.
@@ -395,7 +398,7 @@ async function main(): Promise<void> {
     const pgSeed = await seed(postgres.url);
     const instances: Target[] = [];
     for (let i = 0; i < INSTANCES; i++) {
-      instances.push(await Target.start(['real'], { DATABASE_URL: postgres.url }));
+      instances.push(await Target.start(['real'], { ...SERVER_ENV, DATABASE_URL: postgres.url }));
     }
     targets.push(...instances);
     const one = instances.slice(0, 1).map((t) => t.url);

@@ -7,7 +7,7 @@ import type { Config, TrustProxy } from './config.ts';
 import { missingLiveSettings } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { openDatabase } from './db/database.ts';
-import { Repository } from './db/repository.ts';
+import { purgeExpired, repositories } from './db/repositories.ts';
 import { libraryAnswers, loadContent } from './content/library.ts';
 import type { AppContext, App } from './http/app.ts';
 import { errorHandler } from './http/errors.ts';
@@ -28,9 +28,9 @@ import { favouriteRoutes } from './routes/favourites.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { Health, healthRoutes } from './http/health.ts';
-import { noStoreByDefault } from './http/caching.ts';
 import { rateLimitRedis, sharedLimitStore } from './http/sharedLimits.ts';
 import { Drainer } from './http/drain.ts';
+import { lazyRequestLogger } from './http/requestLogger.ts';
 import { KnownPaths } from './http/methods.ts';
 
 declare module 'fastify' {
@@ -52,7 +52,6 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
-const DEV_APPLE_KEY = 'devAppleSigningKey';
 const BODY_LIMIT = 64 * 1024;
 const OUTBOUND_TIMEOUT_MS = 5_000;
 const PURGE_INTERVAL_MS = 60 * 60 * 1000;
@@ -126,27 +125,26 @@ function trustProxyOption(value: TrustProxy): FastifyServerOptions['trustProxy']
 /** The whole server, built from its settings; listen() is the caller's. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<App> {
   const database = deps.database ?? (await openDatabase(config.databaseUrl));
-  const repo = new Repository(database.db, database.engine);
+  const repos = repositories(database);
   const now = deps.now ?? Date.now;
 
   let app: App | undefined;
   try {
-    await loadContent(repo, config.contentDir);
-    const library = await libraryAnswers(repo);
+    await loadContent(repos.library, config.contentDir);
+    const library = await libraryAnswers(repos.library);
     const dev = config.identityProvider === 'dev';
     // The development signing key lives in the database, so that every instance verifies it.
     const devApple = dev
       ? await createDevApple(
           async (candidate) =>
-            JSON.parse(
-              await repo.claimContentValue(DEV_APPLE_KEY, JSON.stringify(candidate)),
-            ) as JWK,
+            JSON.parse(await repos.grants.claimDevAppleKey(JSON.stringify(candidate))) as JWK,
         )
       : null;
 
     app = Fastify({
       logger: deps.logger ?? loggerOptions(config),
       logController: new LogController({ disableRequestLogging: !logsRequests(config.logLevel) }),
+      childLoggerFactory: lazyRequestLogger,
       bodyLimit: BODY_LIMIT,
       requestTimeout: config.requestTimeoutMs,
       // A silent connection is dropped only after a stalled request has had its 408.
@@ -162,12 +160,20 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       return503OnClosing: false,
       clientErrorHandler,
       frameworkErrors: frameworkErrorHandler,
-      ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+      ajv: {
+        customOptions: {
+          coerceTypes: false,
+          removeAdditional: true,
+          allErrors: false,
+          // The messages a route's schema gives for its refusals (http/messages.ts).
+          keywords: ['refusals'],
+        },
+      },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     const ctx: AppContext = {
       config,
-      repo,
+      repos,
       now,
       wechat: dev
         ? null
@@ -208,7 +214,6 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       errorResponseBuilder: () => new Failure(429, messages.tooManyRequests),
       ...(redis ? { store: sharedLimitStore(redis, app.log) } : {}),
     });
-    noStoreByDefault(app);
     healthRoutes(app, health);
 
     signInRoutes(app, ctx);
@@ -232,9 +237,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
     let purging: Promise<void> = Promise.resolve();
     const purge = () => {
-      purging = repo
-        .purgeExpired(now())
-        .catch((err: unknown) => app?.log.warn({ err }, 'purge failed'));
+      purging = purgeExpired(repos, now()).catch((err: unknown) =>
+        app?.log.warn({ err }, 'purge failed'),
+      );
     };
     purge();
     const timer = setInterval(purge, PURGE_INTERVAL_MS);

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Repository, openDatabase } from '../src/index.ts';
+import { openDatabase, repositories } from '../src/index.ts';
 import { directSession, engines, freshDatabase, serverProcess } from './helpers.ts';
 import type { ServerProcess } from './helpers.ts';
 
@@ -116,9 +116,9 @@ for (const engine of engines()) {
 
         const reopened = await openDatabase(database.url);
         try {
-          const repo = new Repository(reopened.db, reopened.engine);
-          const user = await repo.signInUser('wechat', 'draining', null, '用户', Date.now());
-          assert.equal((await repo.listLayouts(user.id)).length, IN_FLIGHT / 2);
+          const { users, layouts } = repositories(reopened);
+          const user = await users.signIn('wechat', 'draining', null, '用户', Date.now());
+          assert.equal((await layouts.list(user.id)).length, IN_FLIGHT / 2);
         } finally {
           await reopened.close();
         }
@@ -159,10 +159,11 @@ for (const engine of engines()) {
     const token = await directSession(database.url, 'slow');
     const seeded = await openDatabase(database.url);
     try {
-      const repo = new Repository(seeded.db, seeded.engine);
-      const user = await repo.signInUser('wechat', 'slow', null, '用户', Date.now());
+      const { users, layouts } = repositories(seeded);
+      const user = await users.signIn('wechat', 'slow', null, '用户', Date.now());
       for (let i = 0; i < LIST_LAYOUTS; i++) {
-        await repo.addLayout(user.id, String(i % 10).repeat(LIST_CHARACTERS), 1_000, Date.now());
+        const content = String(i % 10).repeat(LIST_CHARACTERS);
+        await layouts.add(user.id, content, Date.now(), { maxLayouts: 1_000 });
       }
     } finally {
       await seeded.close();

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Config, Engine } from '../src/index.ts';
-import { Repository, buildServer, openDatabase, readConfig } from '../src/index.ts';
+import { buildServer, openDatabase, readConfig, repositories } from '../src/index.ts';
 import { hashSecret, newSecret } from '../src/auth/tokens.ts';
 import type { App, ServerDeps } from '../src/index.ts';
 
@@ -184,10 +184,10 @@ export async function testServer(
 export async function directSession(databaseUrl: string, subject: string): Promise<string> {
   const database = await openDatabase(databaseUrl);
   try {
-    const repo = new Repository(database.db, database.engine);
-    const user = await repo.signInUser('wechat', subject, null, '用户', Date.now());
+    const { users, sessions } = repositories(database);
+    const user = await users.signIn('wechat', subject, null, '用户', Date.now());
     const token = newSecret();
-    await repo.saveLoginToken(hashSecret(token), user.id, Date.now() + 3_600_000);
+    await sessions.save(hashSecret(token), user.id, Date.now() + 3_600_000);
     return token;
   } finally {
     await database.close();

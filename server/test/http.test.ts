@@ -63,23 +63,28 @@ for (const engine of engines()) {
     });
 
     test('feedback: 1 to 200 characters and a contact of at most 30', async () => {
-      const cases: [unknown, string][] = [
-        [{ content: '   ', provide: '' }, '200'],
-        [{ content: '字'.repeat(200), provide: '1'.repeat(30) }, '200'],
-        [{ content: '😀'.repeat(200) }, '200'],
-        [{ content: 'x', provide: null }, '200'],
-        [{ content: '', provide: '' }, '400'],
-        [{ content: '字'.repeat(201), provide: '' }, '400'],
-        [{ content: 'x', provide: '1'.repeat(31) }, '400'],
-        [{ provide: 'x' }, '400'],
+      const tooLong = '反馈内容过长';
+      const cases: [unknown, string, string][] = [
+        [{ content: '   ', provide: '' }, '200', 'success'],
+        [{ content: '字'.repeat(200), provide: '1'.repeat(30) }, '200', 'success'],
+        [{ content: '😀'.repeat(200), provide: '😀'.repeat(30) }, '200', 'success'],
+        [{ content: 'x', provide: null }, '200', 'success'],
+        [{ content: '', provide: '' }, '400', '请输入您的建议'],
+        [{ content: '', provide: '1'.repeat(31) }, '400', '请输入您的建议'],
+        [{ content: '字'.repeat(201), provide: '' }, '400', tooLong],
+        [{ content: '😀'.repeat(201) }, '400', tooLong],
+        [{ content: 'x', provide: '1'.repeat(31) }, '400', tooLong],
+        [{ content: 'x', provide: '😀'.repeat(31) }, '400', tooLong],
+        [{ provide: 'x' }, '400', '参数错误'],
+        [{ content: 5 }, '400', '参数错误'],
+        [{ content: 'x', provide: 5 }, '400', '参数错误'],
       ];
-      for (const [body, code] of cases) {
+      for (const [body, code, msg] of cases) {
         const answer = await post(server.app, '/api/userFeedback', body, token);
-        assert.equal(answer.body.code, code, JSON.stringify(body).slice(0, 60));
+        const label = JSON.stringify(body).slice(0, 60);
+        assert.deepEqual([answer.body.code, answer.body.msg], [code, msg], label);
         if (code === '200') assert.deepEqual(answer.body.data, {});
       }
-      const empty = await post(server.app, '/api/userFeedback', { content: '' }, token);
-      assert.equal(empty.body.msg, '请输入您的建议');
     });
   });
 }

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Repository } from '../src/index.ts';
+import { LayoutRepository } from '../src/db/layouts.ts';
 import { engines, post, signInWechat, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -100,10 +100,10 @@ describe('lists asked for at once', () => {
     for (let i = 0; i < 20; i++) {
       await post(server.app, '/api/newLayout', { contont: `${i}`.repeat(50_000) }, me.token);
     }
-    const read = Object.getOwnPropertyDescriptor(Repository.prototype, 'listLayoutsJson')
-      ?.value as Repository['listLayoutsJson'];
+    const read = Object.getOwnPropertyDescriptor(LayoutRepository.prototype, 'listJson')
+      ?.value as LayoutRepository['listJson'];
     let reads = 0;
-    Repository.prototype.listLayoutsJson = function (this: Repository, userId: number) {
+    LayoutRepository.prototype.listJson = function (this: LayoutRepository, userId: number) {
       reads++;
       return read.call(this, userId);
     };
@@ -122,7 +122,7 @@ describe('lists asked for at once', () => {
         answers.every((a) => a.statusCode === 200 && a.rawPayload.equals(answers[0]!.rawPayload)),
       );
     } finally {
-      Repository.prototype.listLayoutsJson = read;
+      LayoutRepository.prototype.listJson = read;
     }
   });
 });

@@ -147,6 +147,14 @@ for (const engine of engines()) {
       );
       assert.equal(tooLong.body.code, '400');
       assert.equal(tooLong.body.msg, '排版内容过长');
+      const ixId = (longest.body.data as { ixId: number }).ixId;
+      const longer = await post(
+        server.app,
+        '/api/updateLayout',
+        { ixId, contont: `${astral}a` },
+        token,
+      );
+      assert.deepEqual([longer.body.code, longer.body.msg], ['400', '排版内容过长']);
 
       for (const contont of [null, 5, { a: 1 }, undefined]) {
         const answer = await post(server.app, '/api/newLayout', { contont }, token);

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Repository, openDatabase } from '../src/index.ts';
+import { openDatabase, repositories } from '../src/index.ts';
 import { engines, post, signInWechat, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -60,15 +60,15 @@ for (const engine of engines()) {
     test('writes for a user who is gone say so instead of failing', async () => {
       const database = await openDatabase(server.databaseUrl);
       try {
-        const repo = new Repository(database.db, database.engine);
-        const user = await repo.signInUser('wechat', 'gone', null, '用户', Date.now());
-        const added = await repo.addLayout(user.id, 'x', 10, Date.now());
+        const { users, layouts, feedback } = repositories(database);
+        const user = await users.signIn('wechat', 'gone', null, '用户', Date.now());
+        const added = await layouts.add(user.id, 'x', Date.now(), { maxLayouts: 10 });
         assert.ok(added.ok);
-        await repo.deleteUser(user.id);
-        assert.equal(await repo.addFeedback(user.id, '建议', '', Date.now()), false);
-        assert.equal(await repo.updateLayout(user.id, added.ixId, 'y', Date.now()), 'gone');
-        assert.equal(await repo.deleteLayout(user.id, added.ixId), 'gone');
-        assert.deepEqual(await repo.addLayout(user.id, 'z', 10, Date.now()), {
+        await users.delete(user.id);
+        assert.equal(await feedback.add(user.id, '建议', '', Date.now()), false);
+        assert.equal(await layouts.update(user.id, added.ixId, 'y', Date.now()), 'gone');
+        assert.equal(await layouts.delete(user.id, added.ixId), 'gone');
+        assert.deepEqual(await layouts.add(user.id, 'z', Date.now(), { maxLayouts: 10 }), {
           ok: false,
           reason: 'gone',
         });

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import type { LibraryCategory, Repository, StoredCategory } from '../db/repository.ts';
+import type { LibraryCategory, LibraryRepository } from '../db/library.ts';
 import { PreparedAnswer } from '../http/prepared.ts';
+import { ok } from '../http/messages.ts';
 
 const SentencesFile = Type.Object({
   categories: Type.Array(
@@ -59,7 +60,7 @@ function checkUnique(file: string, categories: LibraryCategory[]): void {
 }
 
 /** Loads the content files into the database; running it again with the same files changes nothing. */
-export async function loadContent(repo: Repository, contentDir: string): Promise<void> {
+export async function loadContent(library: LibraryRepository, contentDir: string): Promise<void> {
   const sentencesPath = path.join(contentDir, 'sentences.json');
   const { categories } = await readJsonFile(sentencesPath, SentencesFile);
   checkUnique(sentencesPath, categories);
@@ -67,8 +68,8 @@ export async function loadContent(repo: Repository, contentDir: string): Promise
     path.join(contentDir, 'defaultTexts.json'),
     DefaultTextsFile,
   );
-  await repo.syncLibrary(categories);
-  await repo.saveDefaultTexts({
+  await library.sync(categories);
+  await library.saveDefaultTexts({
     baseWriting: defaultTexts.baseWriting,
     baseChinese: defaultTexts.baseChinese,
     baseDecoration: defaultTexts.baseDecoration,
@@ -82,9 +83,9 @@ export interface LibraryAnswers {
   defaultTexts: PreparedAnswer;
 }
 
-export async function libraryAnswers(repo: Repository): Promise<LibraryAnswers> {
-  const stored: StoredCategory[] = await repo.readLibrary();
-  const envelope = (data: unknown) => PreparedAnswer.of({ code: '200', msg: 'success', data });
+export async function libraryAnswers(library: LibraryRepository): Promise<LibraryAnswers> {
+  const stored = await library.read();
+  const envelope = (data: unknown) => PreparedAnswer.of(ok(data));
   const classification = envelope(
     stored.map((c) => ({ id: c.id, ename: c.ename, parentId: 0, sort: c.sort, row: c.row })),
   );
@@ -107,7 +108,7 @@ export async function libraryAnswers(repo: Repository): Promise<LibraryAnswers> 
     );
   }
   const noGroups = envelope([]);
-  const defaultTexts = envelope((await repo.readDefaultTexts()) ?? {});
+  const defaultTexts = envelope((await library.readDefaultTexts()) ?? {});
   return {
     classification,
     groupsOf: (id) => (id === null ? noGroups : (groups.get(id) ?? noGroups)),

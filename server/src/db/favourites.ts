@@ -2,25 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
 
-export interface FavouriteStylesTable {
-  user_id: number;
-  /** 0 for the style marked first. */
-  position: number;
-  style_id: string;
-}
-
-type Tables = Database & { favourite_styles: FavouriteStylesTable };
-
 /** The favourite styles of each user, kept in the order they were marked. */
-export class FavouriteStyles {
-  private readonly db: Kysely<Tables>;
-
+export class FavouriteRepository {
   constructor(
-    db: Kysely<Database>,
+    private readonly db: Kysely<Database>,
     private readonly engine: Engine,
-  ) {
-    this.db = db.withTables<{ favourite_styles: FavouriteStylesTable }>();
-  }
+  ) {}
 
   async list(userId: number): Promise<string[]> {
     const rows = await this.db

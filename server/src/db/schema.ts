@@ -85,6 +85,13 @@ export interface SentencesTable {
   type: string | null;
 }
 
+export interface FavouriteStylesTable {
+  user_id: number;
+  /** 0 for the style marked first. */
+  position: number;
+  style_id: string;
+}
+
 export interface ContentValuesTable {
   key: string;
   value: string;
@@ -102,5 +109,6 @@ export interface Database {
   sentence_categories: SentenceCategoriesTable;
   sentence_groups: SentenceGroupsTable;
   sentences: SentencesTable;
+  favourite_styles: FavouriteStylesTable;
   content_values: ContentValuesTable;
 }

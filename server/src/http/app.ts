@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.ts';
-import type { Repository } from '../db/repository.ts';
+import type { Repositories } from '../db/repositories.ts';
 import type { WechatApi } from '../auth/wechat.ts';
 import type { AppleKeySet } from '../auth/apple.ts';
 import type { DevApple } from '../auth/devProvider.ts';
@@ -20,7 +20,7 @@ export type App = FastifyInstance<
 
 export interface AppContext {
   config: Config;
-  repo: Repository;
+  repos: Repositories;
   now: () => number;
   /** Absent in development, where no call reaches WeChat. */
   wechat: WechatApi | null;
@@ -43,7 +43,7 @@ declare module 'fastify' {
 export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
-    const session = token ? await ctx.repo.sessionUser(hashSecret(token), ctx.now()) : null;
+    const session = token ? await ctx.repos.sessions.user(hashSecret(token), ctx.now()) : null;
     if (!session) throw new Failure(401, messages.unauthorized);
     request.userId = session.userId;
     request.layoutsVersion = session.layoutsVersion;
@@ -53,19 +53,3 @@ export function requireUser(ctx: AppContext) {
 export const signInRateLimit = (ctx: AppContext) => ({
   rateLimit: { max: ctx.config.signInRateLimitPerMinute, timeWindow: 60_000 },
 });
-
-/** Characters as people count them: a surrogate pair is one. */
-export function characterCount(text: string): number {
-  let count = text.length;
-  for (let i = 0; i < text.length - 1; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        count--;
-        i++;
-      }
-    }
-  }
-  return count;
-}

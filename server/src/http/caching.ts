@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { App } from './app.ts';
 import type { PreparedAnswer } from './prepared.ts';
 import { sendPrepared } from './prepared.ts';
 
@@ -7,15 +6,9 @@ import { sendPrepared } from './prepared.ts';
 // no shared cache may keep them unless a route says otherwise.
 const PRIVATE_PREFIXES = ['/api/', '/sns/', '/dev/'];
 
-export function noStoreByDefault(app: App): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.hasHeader('cache-control')) return payload;
-    const url = request.url;
-    if (PRIVATE_PREFIXES.some((prefix) => url.startsWith(prefix))) {
-      void reply.header('cache-control', 'no-store');
-    }
-    return payload;
-  });
+/** Whether an answer to this URL is no-store unless its route sets its own Cache-Control. */
+export function isPrivatePath(url: string): boolean {
+  return PRIVATE_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
 /** True when an If-None-Match header names the tag (weak comparison, as for a GET). */

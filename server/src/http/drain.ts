@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 // While draining, connections are looked at this often in case one has become idle unseen.
@@ -6,7 +6,12 @@ const SWEEP_INTERVAL_MS = 50;
 // How long an idle connection that was ended may wait for its peer to close it.
 const LINGER_MS = 1_000;
 
+const CONNECTION = Symbol('connection');
+
+type Answer = ServerResponse & { [CONNECTION]?: Connection | undefined };
+
 interface Connection {
+  socket: Socket;
   /** Requests received and not yet answered to the end. */
   active: number;
   /** bytesRead when the last answer was out: more since means a request has begun. */
@@ -27,23 +32,32 @@ export class Drainer {
 
   constructor(private readonly server: Server) {
     server.on('connection', (socket: Socket) => {
-      this.connections.set(socket, { active: 0, readAtIdle: 0 });
+      this.connections.set(socket, { socket, active: 0, readAtIdle: 0 });
       socket.once('close', () => {
         this.connections.delete(socket);
         this.sweep();
       });
     });
-    server.on('request', (request, response) => {
+    // One listener for every answer, told apart by the connection each carries.
+    const answered = (response: Answer) => {
+      const connection = response[CONNECTION];
+      if (!connection) return;
+      response[CONNECTION] = undefined;
+      connection.active--;
+      connection.readAtIdle = connection.socket.bytesRead;
+      this.sweep();
+    };
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const socket = request.socket;
       const connection = this.connections.get(socket);
       if (!connection) return;
       connection.active++;
-      response.once('close', () => {
-        connection.active--;
-        connection.readAtIdle = socket.bytesRead;
-        this.sweep();
-      });
+      (response as Answer)[CONNECTION] = connection;
+      response.on('close', onClose);
     });
+    function onClose(this: ServerResponse) {
+      answered(this);
+    }
     // Called by Node's close() and by Fastify's: the safe form instead.
     server.closeIdleConnections = () => this.start();
   }

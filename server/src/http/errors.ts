@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Failure, fail, messages } from './messages.ts';
-import { isForeignKeyViolation } from '../db/repository.ts';
+import { isForeignKeyViolation } from '../db/query.ts';
 
 const byCode: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, messages.bodyTooLarge],
@@ -9,6 +9,25 @@ const byCode: Record<string, [number, string]> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, messages.badRequest],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, messages.badRequest],
 };
+
+/**
+ * The message the route's schema gives for the keyword its input failed, if any (see
+ * `refusals`): the schema is walked down the failed keyword's path.
+ */
+function refusalOf(error: FastifyError, request: FastifyRequest): string | undefined {
+  const failed = error.validation?.[0];
+  const part = error.validationContext;
+  if (!failed || !part) return undefined;
+  const steps = failed.schemaPath.replace(/^#\/?/, '').split('/');
+  const keyword = steps.pop() ?? '';
+  let node: unknown = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part];
+  for (const step of steps) {
+    node = (node as Record<string, unknown> | undefined)?.[
+      step.replace(/~1/g, '/').replace(/~0/g, '~')
+    ];
+  }
+  return (node as { refusals?: Record<string, string> } | undefined)?.refusals?.[keyword];
+}
 
 /** Every error becomes a failure envelope; only unexpected ones are logged, never sent. */
 export function errorHandler(
@@ -25,7 +44,9 @@ export function errorHandler(
   }
   const known = byCode[error.code];
   if (known) return reply.status(known[0]).send(fail(known[0], known[1]));
-  if (error.validation) return reply.status(400).send(fail(400, messages.badRequest));
+  if (error.validation) {
+    return reply.status(400).send(fail(400, refusalOf(error, request) ?? messages.badRequest));
+  }
   const status = error.statusCode ?? 500;
   if (status === 429) return reply.status(429).send(fail(429, messages.tooManyRequests));
   if (status === 408 || status === 503) {

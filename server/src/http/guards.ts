@@ -5,6 +5,7 @@ import type { App } from './app.ts';
 import type { JsonLimits } from './jsonBody.ts';
 import { DEFAULT_JSON_LIMITS, readJsonBody } from './jsonBody.ts';
 import { Failure, fail, messages } from './messages.ts';
+import { isPrivatePath } from './caching.ts';
 
 /**
  * What the web build needs and no more: its scripts and pictures from this origin, the inline
@@ -99,9 +100,10 @@ declare module 'fastify' {
 }
 
 /**
- * Installs what every request passes through: the JSON body reader, the security headers, and
- * the envelope for requests that arrive while the server drains or closes (the health check
- * answers for itself).
+ * Installs what every request passes through: the JSON body reader, the security headers, no-store
+ * under the private paths (a route may set its own), the envelope for requests that arrive while
+ * the server drains or closes (the health check answers for itself), and Connection: close on
+ * every answer sent while it drains.
  */
 export function guardRequests(app: App, draining: () => boolean): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -139,11 +141,17 @@ export function guardRequests(app: App, draining: () => boolean): void {
   });
   app.addHook('onRequest', (request, reply, done) => {
     void reply.headers(SECURITY_HEADERS);
+    if (isPrivatePath(request.url)) void reply.header('cache-control', 'no-store');
     if ((closing || draining()) && request.routeOptions.url !== '/healthz') {
       void reply.header('connection', 'close');
       done(new Failure(503, messages.restarting));
       return;
     }
     done();
+  });
+  // Also the answers of requests received before the drain began.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining()) void reply.header('connection', 'close');
+    done(null, payload);
   });
 }

@@ -69,11 +69,6 @@ declare module 'fastify' {
 /** GET /healthz: 200 while the instance can serve, 503 otherwise; never any detail of a failure. */
 export function healthRoutes(app: App, health: Health): void {
   app.decorate('health', health);
-  // A draining instance lets each connection go once its answer is out.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (health.isDraining) void reply.header('connection', 'close');
-    return payload;
-  });
   app.get('/healthz', async (_request, reply) => {
     const healthy = await health.check();
     return reply

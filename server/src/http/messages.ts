@@ -1,3 +1,6 @@
+import { Type } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@fastify/type-provider-typebox';
+
 // Every failure answer carries one of these: short texts a user can read in a toast.
 export const messages = {
   success: 'success',
@@ -34,6 +37,39 @@ export interface Envelope<T = unknown> {
 export const ok = <T>(data: T): Envelope<T> => ({ code: '200', msg: messages.success, data });
 
 export const fail = (status: number, msg: string): Envelope => ({ code: String(status), msg });
+
+// The success envelope around a data part that is JSON text already.
+const [OK_HEAD, OK_TAIL] = JSON.stringify(ok('\u0000'))
+  .split('"\\u0000"')
+  .map((part) => Buffer.from(part)) as [Buffer, Buffer];
+
+/** The bytes of `ok(data)` for the bytes of data's JSON. */
+export function okJson(data: Buffer): Buffer {
+  return Buffer.concat([OK_HEAD, data, OK_TAIL]);
+}
+
+const FailureEnvelope = Type.Object({ code: Type.String(), msg: Type.String() });
+
+/**
+ * A route's answers per status: the success envelope around `data`, and the failure envelope
+ * for each failure status the route answers besides the ones every route may (400, 413, 415,
+ * 429, 5xx).
+ */
+export function answers(data: TSchema, ...failures: number[]) {
+  const failure: Record<string, typeof FailureEnvelope> = {};
+  for (const status of [400, 413, 415, 429, ...failures]) failure[status] = FailureEnvelope;
+  return {
+    200: Type.Object({ code: Type.String(), msg: Type.String(), data }),
+    ...failure,
+    '5xx': FailureEnvelope,
+  };
+}
+
+/**
+ * A schema's message for the keywords it is refused by, instead of messages.badRequest:
+ * `Type.String({ maxLength: 30, ...refusals({ maxLength: messages.feedbackTooLong }) })`.
+ */
+export const refusals = (byKeyword: Record<string, string>) => ({ refusals: byKeyword });
 
 /** A failure that a handler throws; the error handler turns it into its envelope. */
 export class Failure extends Error {

@@ -26,7 +26,7 @@ export function devRoutes(app: App, ctx: AppContext, devApple: DevApple): void {
     { schema: { body: WechatAuthorizeBody }, config },
     async (request) => {
       const code = newSecret();
-      await ctx.repo.saveDevWechatCode(
+      await ctx.repos.grants.saveDevWechatCode(
         hashSecret(code),
         request.body?.nickName || DEV_DEFAULT_NICKNAME,
         ctx.now() + DEV_CODE_TTL_MS,

@@ -1,8 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { requireUser } from '../http/app.ts';
-import { Failure, messages, ok } from '../http/messages.ts';
-import { FavouriteStyles } from '../db/favourites.ts';
+import { Failure, answers, messages, ok } from '../http/messages.ts';
 
 export const MAX_FAVOURITE_STYLES = 100;
 
@@ -18,16 +17,20 @@ const SaveBody = Type.Object({
 
 /** Each user's favourite styles, in the order marked. */
 export function favouriteRoutes(app: App, ctx: AppContext): void {
-  const favourites = new FavouriteStyles(ctx.repo.db, ctx.repo.engine);
+  const { favourites } = ctx.repos;
   const onRequest = requireUser(ctx);
 
-  app.post('/api/favouriteStyles', { onRequest }, async (request) =>
-    ok(await favourites.list(request.userId)),
+  const listAnswers = answers(Type.Array(StyleId), 401);
+
+  app.post(
+    '/api/favouriteStyles',
+    { onRequest, schema: { response: listAnswers } },
+    async (request) => ok(await favourites.list(request.userId)),
   );
 
   app.post(
     '/api/saveFavouriteStyles',
-    { onRequest, schema: { body: SaveBody } },
+    { onRequest, schema: { body: SaveBody, response: listAnswers } },
     async (request) => {
       // A style listed twice keeps its first place.
       const styleIds = [...new Set(request.body.styleIds)];

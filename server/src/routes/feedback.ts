@@ -1,15 +1,28 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { characterCount, requireUser } from '../http/app.ts';
-import { Failure, messages, ok } from '../http/messages.ts';
+import { requireUser } from '../http/app.ts';
+import { Failure, answers, messages, ok, refusals } from '../http/messages.ts';
 
 export const MAX_FEEDBACK_CHARACTERS = 200;
 export const MAX_CONTACT_CHARACTERS = 30;
 
+// Lengths in code points, as people count characters.
 const FeedbackBody = Type.Object({
-  content: Type.String(),
-  provide: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  content: Type.String({
+    minLength: 1,
+    maxLength: MAX_FEEDBACK_CHARACTERS,
+    ...refusals({ minLength: messages.feedbackEmpty, maxLength: messages.feedbackTooLong }),
+  }),
+  provide: Type.Optional(
+    Type.Union([
+      Type.String({
+        maxLength: MAX_CONTACT_CHARACTERS,
+        ...refusals({ maxLength: messages.feedbackTooLong }),
+      }),
+      Type.Null(),
+    ]),
+  ),
 });
 
 export function feedbackRoutes(app: App, ctx: AppContext): void {
@@ -17,7 +30,7 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
     '/api/userFeedback',
     {
       onRequest: requireUser(ctx),
-      schema: { body: FeedbackBody },
+      schema: { body: FeedbackBody, response: answers(Type.Object({}), 401) },
       // Counted per user once the token is known, so that others behind the same address
       // (or requests without a token) never use up a user's quota.
       config: {
@@ -33,14 +46,7 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const { content } = request.body;
       const provide = request.body.provide ?? '';
-      if (content.length === 0) throw new Failure(400, messages.feedbackEmpty);
-      if (
-        characterCount(content) > MAX_FEEDBACK_CHARACTERS ||
-        characterCount(provide) > MAX_CONTACT_CHARACTERS
-      ) {
-        throw new Failure(400, messages.feedbackTooLong);
-      }
-      if (!(await ctx.repo.addFeedback(request.userId, content, provide, ctx.now()))) {
+      if (!(await ctx.repos.feedback.add(request.userId, content, provide, ctx.now()))) {
         throw new Failure(401, messages.unauthorized);
       }
       return ok({});

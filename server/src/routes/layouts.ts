@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { characterCount, requireUser } from '../http/app.ts';
-import { Failure, messages, ok } from '../http/messages.ts';
+import { requireUser } from '../http/app.ts';
+import { Failure, answers, messages, ok, okJson, refusals } from '../http/messages.ts';
 import { LayoutListCache } from '../http/layoutListCache.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 
@@ -18,41 +18,24 @@ const LIST_CACHE_BYTES = 64 * 1024 * 1024;
 // A body of two keys, one of them a long text: refused unread past that.
 const LAYOUT_JSON_LIMITS = { maxDepth: 1, maxItems: 4 };
 
-/** The key a client sends with a new layout, the same on every retry of that save. */
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
-
 const IxId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
-const NewLayoutBody = Type.Object({ contont: Type.String() });
-const UpdateLayoutBody = Type.Object({ contont: Type.String(), ixId: IxId });
+// Counted in code points, as people count characters.
+const Contont = Type.String({
+  maxLength: MAX_LAYOUT_CHARACTERS,
+  ...refusals({ maxLength: messages.layoutTooLong }),
+});
+const NewLayoutBody = Type.Object({ contont: Contont });
+const UpdateLayoutBody = Type.Object({ contont: Contont, ixId: IxId });
 const DeleteLayoutBody = Type.Object({ ixId: IxId });
+const IxIdAnswer = Type.Object({ ixId: IxId });
 
-// The success envelope around a data part that is JSON text already.
-const [OK_HEAD, OK_TAIL] = JSON.stringify(ok('\u0000'))
-  .split('"\\u0000"')
-  .map((part) => Buffer.from(part)) as [Buffer, Buffer];
-
-function okWithJson(data: Buffer): PreparedAnswer {
-  return new PreparedAnswer(Buffer.concat([OK_HEAD, data, OK_TAIL]));
-}
-
-/** The save's idempotency key; null when none was sent. */
-function idempotencyKey(request: FastifyRequest): string | null {
-  const header = request.headers['idempotency-key'];
-  if (header === undefined) return null;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new Failure(400, messages.badRequest);
-  }
-  return header;
-}
-
-function checkLength(contont: string): void {
-  if (characterCount(contont) > MAX_LAYOUT_CHARACTERS) {
-    throw new Failure(400, messages.layoutTooLong);
-  }
-}
+/** The key a client sends with a new layout, the same on every retry of that save. */
+const NewLayoutHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
+});
 
 export function layoutRoutes(app: App, ctx: AppContext): void {
-  const { repo } = ctx;
+  const { layouts } = ctx.repos;
   const onRequest = requireUser(ctx);
 
   const cache = new LayoutListCache(LIST_CACHE_BYTES);
@@ -68,34 +51,43 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
   };
 
-  app.post('/api/myTypographyList', { onRequest }, async (request, reply) => {
-    const { userId, layoutsVersion } = request;
-    // Lists asked for at once share one read of the database and one serialization.
-    const answer = await cache.getOrLoad(userId, layoutsVersion, async () =>
-      okWithJson(await repo.listLayoutsJson(userId)),
-    );
-    // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
-    await answer.compressFor(request);
-    return sendPrepared(request, reply, answer);
-  });
+  const listAnswers = answers(Type.Array(Type.Object({ ixId: IxId, contont: Type.String() })), 401);
+  app.post(
+    '/api/myTypographyList',
+    { onRequest, schema: { response: listAnswers } },
+    async (request, reply) => {
+      const { userId, layoutsVersion } = request;
+      // Lists asked for at once share one read of the database and one serialization.
+      const answer = await cache.getOrLoad(
+        userId,
+        layoutsVersion,
+        async () => new PreparedAnswer(okJson(await layouts.listJson(userId))),
+      );
+      // A list of a thousand layouts takes milliseconds to compress: not on the event loop.
+      await answer.compressFor(request);
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
   app.post(
     '/api/newLayout',
     {
       onRequest,
       bodyLimit: LAYOUT_BODY_LIMIT,
-      schema: { body: NewLayoutBody },
+      schema: {
+        headers: NewLayoutHeaders,
+        body: NewLayoutBody,
+        response: answers(IxIdAnswer, 401, 409),
+      },
       config: writeLimit,
     },
     async (request) => {
-      const key = idempotencyKey(request);
-      checkLength(request.body.contont);
-      const result = await repo.addLayout(
+      const key = request.headers['idempotency-key'] ?? null;
+      const result = await layouts.add(
         request.userId,
         request.body.contont,
-        MAX_LAYOUTS_PER_USER,
         ctx.now(),
-        MAX_LAYOUT_BYTES_PER_USER,
+        { maxLayouts: MAX_LAYOUTS_PER_USER, maxBytes: MAX_LAYOUT_BYTES_PER_USER },
         key,
       );
       if (!result.ok) {
@@ -114,13 +106,12 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     {
       onRequest,
       bodyLimit: LAYOUT_BODY_LIMIT,
-      schema: { body: UpdateLayoutBody },
+      schema: { body: UpdateLayoutBody, response: answers(IxIdAnswer, 401, 404, 409) },
       config: writeLimit,
     },
     async (request) => {
       const { contont, ixId } = request.body;
-      checkLength(contont);
-      const result = await repo.updateLayout(
+      const result = await layouts.update(
         request.userId,
         ixId,
         contont,
@@ -137,10 +128,14 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/deleteTypography',
-    { onRequest, schema: { body: DeleteLayoutBody }, config: writeLimit },
+    {
+      onRequest,
+      schema: { body: DeleteLayoutBody, response: answers(IxIdAnswer, 401, 404) },
+      config: writeLimit,
+    },
     async (request) => {
       const { ixId } = request.body;
-      const result = await repo.deleteLayout(request.userId, ixId);
+      const result = await layouts.delete(request.userId, ixId);
       if (result === 'gone') throw new Failure(401, messages.unauthorized);
       if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
       return ok({ ixId });

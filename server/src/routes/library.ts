@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { sendCacheable } from '../http/caching.ts';
+import { answers } from '../http/messages.ts';
 
 // The ids the GET form takes: up to ten digits.
 const GroupsBody = Type.Object({
@@ -15,6 +16,49 @@ const GroupsQuery = Type.Object({
   pageSize: Type.Optional(Type.String()),
 });
 
+const Id = Type.Integer({ minimum: 0 });
+
+// 304 to a GET or HEAD whose If-None-Match names the answer's tag.
+const cacheable = (data: Parameters<typeof answers>[0]) => ({
+  ...answers(data),
+  304: Type.Null(),
+});
+
+const DefaultTextsAnswers = cacheable(
+  Type.Object({
+    baseWriting: Type.Optional(Type.String()),
+    baseChinese: Type.Optional(Type.String()),
+    baseDecoration: Type.Optional(Type.String()),
+  }),
+);
+const ClassificationAnswers = cacheable(
+  Type.Array(
+    Type.Object({
+      id: Id,
+      ename: Type.String(),
+      parentId: Id,
+      sort: Type.Integer(),
+      row: Type.Integer(),
+    }),
+  ),
+);
+const GroupsAnswers = cacheable(
+  Type.Array(
+    Type.Object({
+      smallTitle: Type.String(),
+      smkWriting: Type.Array(
+        Type.Object({
+          classification: Id,
+          id: Id,
+          sort: Type.Integer(),
+          type: Type.Union([Type.String(), Type.Null()]),
+          writing: Type.String(),
+        }),
+      ),
+    }),
+  ),
+);
+
 /**
  * The sentence library and the default texts change only when the content is loaded, so their
  * answers carry a tag of their bytes and may be kept by any cache; POST as the app sends them,
@@ -28,12 +72,14 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
     app.route({
       method,
       url: '/api/homepageBasicText',
+      schema: { response: DefaultTextsAnswers },
       handler: async (request, reply) =>
         sendCacheable(request, reply, library.defaultTexts, maxAge),
     });
     app.route({
       method,
       url: '/api/getClassification',
+      schema: { response: ClassificationAnswers },
       handler: async (request, reply) =>
         sendCacheable(request, reply, library.classification, maxAge),
     });
@@ -41,13 +87,13 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/getTheListAccordingToTheCategory',
-    { schema: { body: GroupsBody } },
+    { schema: { body: GroupsBody, response: GroupsAnswers } },
     async (request, reply) =>
       sendCacheable(request, reply, library.groupsOf(request.body.id), maxAge),
   );
   app.get(
     '/api/getTheListAccordingToTheCategory',
-    { schema: { querystring: GroupsQuery } },
+    { schema: { querystring: GroupsQuery, response: GroupsAnswers } },
     async (request, reply) => {
       const { id } = request.query;
       return sendCacheable(

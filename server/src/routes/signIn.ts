@@ -1,13 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { requireUser, signInRateLimit } from '../http/app.ts';
-import { Failure, messages, ok } from '../http/messages.ts';
+import { Failure, answers, messages, ok } from '../http/messages.ts';
 import { hashSecret, newSecret } from '../auth/tokens.ts';
 import type { WechatError, WechatTokenAnswer } from '../auth/wechat.ts';
 import { SYSTEM_BUSY, isWechatError } from '../auth/wechat.ts';
 import { verifyAppleIdentityToken } from '../auth/apple.ts';
 import { DEV_ACCESS_TOKEN_TTL_S, devWechatIdentity } from '../auth/devProvider.ts';
-import type { Provider } from '../db/repository.ts';
+import type { Provider } from '../db/users.ts';
 
 const DEFAULT_NICKNAME = '用户';
 
@@ -28,6 +28,24 @@ const AppleLoginBody = Type.Object({
   email: NullableText(320),
 });
 
+// A sign-in refused: 400 for a malformed one, 403 when it does not verify, 503 without settings.
+const SignInAnswers = answers(
+  Type.Object({ token: Type.String(), timeOut: Type.Integer(), account: Type.String() }),
+  403,
+);
+
+const UserInfoAnswers = answers(
+  Type.Object({
+    baccount: Type.String(),
+    beffect: Type.String(),
+    bpic: Type.String(),
+    nickName: Type.String(),
+    sex: Type.Integer(),
+    bid: Type.Integer(),
+  }),
+  401,
+);
+
 const AccessTokenQuery = Type.Object({
   appid: Type.Optional(Type.String()),
   secret: Type.Optional(Type.String()),
@@ -36,13 +54,14 @@ const AccessTokenQuery = Type.Object({
 });
 
 export function signInRoutes(app: App, ctx: AppContext): void {
-  const { repo, config } = ctx;
+  const { config } = ctx;
+  const { grants, sessions, users } = ctx.repos;
 
   async function issueToken(provider: Provider, subject: string, nickName: string | null) {
     const now = ctx.now();
-    const user = await repo.signInUser(provider, subject, nickName, DEFAULT_NICKNAME, now);
+    const user = await users.signIn(provider, subject, nickName, DEFAULT_NICKNAME, now);
     const token = newSecret();
-    await repo.saveLoginToken(hashSecret(token), user.id, now + config.tokenTtlSeconds * 1000);
+    await sessions.save(hashSecret(token), user.id, now + config.tokenTtlSeconds * 1000);
     return ok({ token, timeOut: config.tokenTtlSeconds, account: String(user.id) });
   }
 
@@ -63,7 +82,7 @@ export function signInRoutes(app: App, ctx: AppContext): void {
         if (!config.wechatAppId || !config.wechatAppSecret) return SYSTEM_BUSY;
         answer = await ctx.wechat.exchangeCode(code);
       } else {
-        const devNick = await repo.takeDevWechatCode(hashSecret(code), now);
+        const devNick = await grants.takeDevWechatCode(hashSecret(code), now);
         if (devNick === null) return { errcode: 40029, errmsg: 'invalid code' };
         nickName = devNick;
         answer = {
@@ -75,7 +94,7 @@ export function signInRoutes(app: App, ctx: AppContext): void {
         };
       }
       if (isWechatError(answer)) return answer;
-      await repo.saveWechatGrant(
+      await grants.saveWechatGrant(
         hashSecret(answer.access_token),
         { openid: answer.openid, unionid: answer.unionid ?? null, nickName },
         now + answer.expires_in * 1000,
@@ -86,11 +105,11 @@ export function signInRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/wechatLoginOpenId',
-    { schema: { body: WechatLoginBody }, config: signInRateLimit(ctx) },
+    { schema: { body: WechatLoginBody, response: SignInAnswers }, config: signInRateLimit(ctx) },
     async (request) => {
       const { accessToken, openId } = request.body;
       if (!accessToken || !openId) throw new Failure(400, messages.signInFailed);
-      const grant = await repo.findWechatGrant(hashSecret(accessToken), ctx.now());
+      const grant = await grants.findWechatGrant(hashSecret(accessToken), ctx.now());
       // Only a pair that this server handed out, for that very openid.
       if (!grant || grant.openid !== openId) throw new Failure(403, messages.signInFailed);
       let nickName = grant.nickName;
@@ -107,7 +126,7 @@ export function signInRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/appleAuthorizedLoginV2',
-    { schema: { body: AppleLoginBody }, config: signInRateLimit(ctx) },
+    { schema: { body: AppleLoginBody, response: SignInAnswers }, config: signInRateLimit(ctx) },
     async (request) => {
       const { identityToken, userIdentifier, nickName } = request.body;
       if (!config.appleClientId) throw new Failure(503, messages.signInUnavailable);
@@ -126,23 +145,27 @@ export function signInRoutes(app: App, ctx: AppContext): void {
       }
       // One sign-in per identity token: remembered until it could no longer verify anyway.
       const remembered = Math.max(identity.usableUntil, now);
-      if (!(await repo.useAppleToken(hashSecret(identityToken), remembered))) {
+      if (!(await grants.useAppleToken(hashSecret(identityToken), remembered))) {
         throw new Failure(403, messages.signInFailed);
       }
       return issueToken('apple', identity.subject, nickName || null);
     },
   );
 
-  app.post('/api/userInfo', { onRequest: requireUser(ctx) }, async (request) => {
-    const user = await repo.findUser(request.userId);
-    if (!user) throw new Failure(401, messages.unauthorized);
-    return ok({
-      baccount: String(user.id),
-      beffect: '',
-      bpic: '',
-      nickName: user.nickName,
-      sex: 0,
-      bid: user.id,
-    });
-  });
+  app.post(
+    '/api/userInfo',
+    { onRequest: requireUser(ctx), schema: { response: UserInfoAnswers } },
+    async (request) => {
+      const user = await users.find(request.userId);
+      if (!user) throw new Failure(401, messages.unauthorized);
+      return ok({
+        baccount: String(user.id),
+        beffect: '',
+        bpic: '',
+        nickName: user.nickName,
+        sex: 0,
+        bid: user.id,
+      });
+    },
+  );
 }
