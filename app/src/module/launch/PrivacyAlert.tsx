@@ -1,13 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useIsShown } from '../../foundation/navigation/useIsShown';
 
 import { APP_NAME } from '../../const/appName';
 import { BasicText, TextSpan } from '../../foundation/components/text';
@@ -135,25 +129,6 @@ export function showUserPrivacyAlert(
   ));
 }
 
-/** Whether the page is the one on screen, read as the page's frame reads it. */
-function usePageShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (navigation === undefined) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const read = () => navigation?.isFocused() ?? true;
-  return useSyncExternalStore(subscribe, read, read);
-}
-
 interface ConsentLayerProps {
   render: (close: () => void) => ReactNode;
   close: () => void;
@@ -166,7 +141,7 @@ interface ConsentLayerProps {
  * meant for the page below does not answer it.
  */
 export function ConsentLayer({ render, close }: ConsentLayerProps) {
-  const shown = usePageShown();
+  const shown = useIsShown();
   // Placed after the page's frame, this takes the back action over from the frame's own rule
   // each time the page is shown again: both follow the same focus events in the same commit.
   useEffect(() => {

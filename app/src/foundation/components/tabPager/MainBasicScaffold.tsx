@@ -1,13 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useIsShown } from '../../navigation/useIsShown';
 
 import { backKey } from '../../../platform/backKey';
 import { Lumera } from '../../native/Lumera';
@@ -31,25 +25,6 @@ export interface MainBasicScaffoldProps {
 }
 
 const neverPop = () => false;
-
-/** Whether the page holding this frame is the one on screen; outside a navigator it always is. */
-function useIsShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (navigation === undefined) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const read = () => navigation?.isFocused() ?? true;
-  return useSyncExternalStore(subscribe, read, read);
-}
 
 /**
  * The frame of the launch, main and login pages: a pager over `pages` (or a single `child`),
