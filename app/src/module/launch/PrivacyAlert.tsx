@@ -160,8 +160,10 @@ export function ConsentLayer({ render, close }: ConsentLayerProps) {
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: argb(BARRIER_COLOR) }]}
         testID="dialog-barrier"
+        // A tap target only, no keyboard stop: the dialog is answered by its buttons.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         onPress={() => undefined}
       />
       <View style={styles.center} pointerEvents="box-none">
