@@ -27,7 +27,7 @@ export function jestCounts(report) {
 }
 
 /**
- * node's test runner with the spec reporter: its closing "ℹ pass N" lines, and one "﹣ name (…) #
+ * node's test runner with its default terminal reporter: its closing "ℹ pass N" lines, and one "﹣ name (…) #
  * reason" line per skipped test or suite (a skipped suite is not in its "skipped" count).
  * @param {string} output
  * @returns {Counts}

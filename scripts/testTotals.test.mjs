@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { jestCounts, nodeCounts } from './testTotals.mjs';
 
-const SPEC = `
+const TERMINAL_REPORT = `
 ▶ the server
   ✔ answers (3.1ms)
   \x1b[33m﹣ three instances on one PostgreSQL database (4.89ms) # TEST_DATABASE_URL is not set\x1b[39m
@@ -19,7 +19,7 @@ const SPEC = `
 `;
 
 test("node's spec report: passes, failures with the cancelled, every skipped name", () => {
-  assert.deepEqual(nodeCounts(SPEC), {
+  assert.deepEqual(nodeCounts(TERMINAL_REPORT), {
     passed: 9,
     failed: 3,
     skipped: 2,
