@@ -1,17 +1,17 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { overlayStore } from '../overlay/overlayStore';
 
 import { backKey } from '../../platform/backKey';
 import type { RootParams } from './routes';
+import { OpeningShield, useDialogOpening } from './dialogOpening';
 import { dialogClosed, dialogEntry } from './dialogs';
 import { useEscapeKey } from './escapeKey';
 
-/** Longer than the dialog's fade-in: it takes taps by then even if no transition was reported. */
-export const DIALOG_OPENING_MS = 400;
+export { DIALOG_OPENING_MS } from './dialogOpening';
 
 export function DialogPage({ navigation, route }: StackScreenProps<RootParams, 'Dialog'>) {
   const { dialogId } = route.params;
@@ -38,20 +38,15 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
     overlayStore.setDialogBox(dialogId, { top: y, bottom: y + height });
   };
 
-  // While it fades in, the dialog takes no tap: the second tap of a double tap that opened it
-  // must not close it at once, nor reach the page below.
-  const [opening, setOpening] = useState(true);
-  useEffect(() => {
-    const done = () => setOpening(false);
-    const timer = setTimeout(done, DIALOG_OPENING_MS);
-    const off = navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) done();
-    });
-    return () => {
-      clearTimeout(timer);
-      off();
-    };
-  }, [navigation]);
+  // While it fades in, the dialog takes no tap.
+  const shownOnTransitionEnd = useCallback(
+    (done: () => void) =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) done();
+      }),
+    [navigation],
+  );
+  const opening = useDialogOpening(shownOnTransitionEnd);
 
   // The system back action (Android's key, the browser's button) belongs to the dialog while it
   // is on top, never to the page below: it closes the dialog without running an action, and keeps
@@ -93,14 +88,7 @@ export function DialogPage({ navigation, route }: StackScreenProps<RootParams, '
           {options.render(close)}
         </View>
       </View>
-      {opening && (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => undefined}
-          testID="dialog-opening"
-        />
-      )}
+      <OpeningShield opening={opening} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useIsShown } from '../../foundation/navigation/useIsShown';
@@ -9,7 +9,7 @@ import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { isWeb } from '../../foundation/native/platform';
 import { Lumera } from '../../foundation/native/Lumera';
-import { DIALOG_OPENING_MS } from '../../foundation/navigation/DialogPage';
+import { OpeningShield, useDialogOpening } from '../../foundation/navigation/dialogOpening';
 import { showDialog } from '../../foundation/navigation/dialogs';
 import { replace } from '../../foundation/navigation/navigation';
 import { SP, SPKeys } from '../../foundation/store/SP';
@@ -149,11 +149,7 @@ export function ConsentLayer({ render, close }: ConsentLayerProps) {
     return backKey.listen(() => 'stay');
   }, [shown]);
 
-  const [opening, setOpening] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setOpening(false), DIALOG_OPENING_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const opening = useDialogOpening();
 
   return (
     <View style={styles.layer} testID="dialog-layer">
@@ -169,14 +165,7 @@ export function ConsentLayer({ render, close }: ConsentLayerProps) {
       <View style={styles.center} pointerEvents="box-none">
         {render(close)}
       </View>
-      {opening && (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => undefined}
-          testID="dialog-opening"
-        />
-      )}
+      <OpeningShield opening={opening} />
     </View>
   );
 }
