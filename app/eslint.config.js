@@ -128,6 +128,9 @@ module.exports = defineConfig([
       'no-restricted-imports': restrictedImports({ rawText: true }),
       'no-restricted-syntax': restrictedSyntax({ rawText: true }),
       'import/no-restricted-paths': floors({ tests: false }),
+      // The compiler refuses a real second declaration; this rule would also refuse a record
+      // class named once as a value and once as its instances' type.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

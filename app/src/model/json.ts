@@ -67,13 +67,6 @@ export function readBool(json: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
-export function readObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object', value);
-  return value;
-}
-
 /** A list of records: the key must hold an array whose every element is an object. */
 export function readList<T>(
   json: JsonObject,
@@ -94,4 +87,48 @@ export function readRecords<T>(list: unknown, fromJson: (item: JsonObject) => T)
 /** Undefined fields are written as null, so every key appears in the output. */
 export function nullable<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
+}
+
+type Reader = (json: JsonObject, key: string) => unknown;
+type Fields = Record<string, Reader>;
+type FieldsOf<F extends Fields> = {
+  -readonly [K in keyof F]?: Exclude<ReturnType<F[K]>, undefined>;
+};
+
+/** A key read as a list of records, each by `fromJson`. */
+export const listOf =
+  <T>(fromJson: (item: JsonObject) => T) =>
+  (json: JsonObject, key: string): T[] | undefined =>
+    readList(json, key, fromJson);
+
+function written(value: unknown): Json {
+  if (value === undefined) return null;
+  if (Array.isArray(value)) return value.map(written);
+  if (typeof value === 'object' && value !== null && 'toJson' in value) {
+    return (value as { toJson(): JsonObject }).toJson();
+  }
+  return value as Json;
+}
+
+/**
+ * A record class from its table of keys and their readers: `fromJson` reads every key of the
+ * table (a key holding a value of another type fails the whole read), `toJson` writes every key,
+ * null where the record has none.
+ */
+export function recordClass<F extends Fields>(fields: F) {
+  class JsonRecord {
+    static fromJson(json: JsonObject): JsonRecord & FieldsOf<F> {
+      const values = Object.entries(fields).map(([key, read]) => [key, read(json, key)]);
+      return Object.assign(new JsonRecord(), Object.fromEntries(values) as FieldsOf<F>);
+    }
+
+    toJson(): JsonObject {
+      const own: Partial<Record<string, unknown>> = Object.fromEntries(Object.entries(this));
+      return Object.fromEntries(Object.keys(fields).map((key) => [key, written(own[key])]));
+    }
+  }
+  return JsonRecord as {
+    new (): JsonRecord & FieldsOf<F>;
+    fromJson(json: JsonObject): JsonRecord & FieldsOf<F>;
+  };
 }

@@ -1,86 +1,34 @@
-import { nullable, readInt, readList, readRecords, readString, type JsonObject } from './json';
+import { listOf, readInt, readRecords, readString, recordClass } from './json';
 
 /** The category name whose pages have no side bar of group titles. */
 export const PATTERN_CATEGORY = '图案';
 
-/** One category of the sentence library, shown as one tab. */
-export class SentencesTabModel {
-  id?: number;
-  ename?: string;
-  parentId?: number;
-  sort?: number;
-  /** Items per row in the category's lists; 1 when absent. */
-  row?: number;
-
-  static fromJson(json: JsonObject): SentencesTabModel {
-    const model = new SentencesTabModel();
-    model.id = readInt(json, 'id');
-    model.ename = readString(json, 'ename');
-    model.parentId = readInt(json, 'parentId');
-    model.sort = readInt(json, 'sort');
-    model.row = readInt(json, 'row');
-    return model;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: nullable(this.id),
-      ename: nullable(this.ename),
-      parentId: nullable(this.parentId),
-      sort: nullable(this.sort),
-      row: nullable(this.row),
-    };
-  }
-}
+/** One category of the sentence library, shown as one tab; `row`: items per row, 1 when absent. */
+export const SentencesTabModel = recordClass({
+  id: readInt,
+  ename: readString,
+  parentId: readInt,
+  sort: readInt,
+  row: readInt,
+});
+export type SentencesTabModel = InstanceType<typeof SentencesTabModel>;
 
 /** One sentence of a group. */
-export class SentencesSubsetModel {
-  classification?: number;
-  id?: number;
-  sort?: number;
-  type?: string;
-  writing?: string;
-
-  static fromJson(json: JsonObject): SentencesSubsetModel {
-    const model = new SentencesSubsetModel();
-    model.classification = readInt(json, 'classification');
-    model.id = readInt(json, 'id');
-    model.sort = readInt(json, 'sort');
-    model.type = readString(json, 'type');
-    model.writing = readString(json, 'writing');
-    return model;
-  }
-
-  toJson(): JsonObject {
-    return {
-      classification: nullable(this.classification),
-      id: nullable(this.id),
-      sort: nullable(this.sort),
-      type: nullable(this.type),
-      writing: nullable(this.writing),
-    };
-  }
-}
+export const SentencesSubsetModel = recordClass({
+  classification: readInt,
+  id: readInt,
+  sort: readInt,
+  type: readString,
+  writing: readString,
+});
+export type SentencesSubsetModel = InstanceType<typeof SentencesSubsetModel>;
 
 /** One group of a category: a small title and its sentences. */
-export class SentencesModel {
-  smallTitle?: string;
-  smkWriting?: SentencesSubsetModel[];
-
-  static fromJson(json: JsonObject): SentencesModel {
-    const model = new SentencesModel();
-    model.smallTitle = readString(json, 'smallTitle');
-    model.smkWriting = readList(json, 'smkWriting', SentencesSubsetModel.fromJson);
-    return model;
-  }
-
-  toJson(): JsonObject {
-    return {
-      smallTitle: nullable(this.smallTitle),
-      smkWriting: this.smkWriting === undefined ? null : this.smkWriting.map((s) => s.toJson()),
-    };
-  }
-}
+export const SentencesModel = recordClass({
+  smallTitle: readString,
+  smkWriting: listOf(SentencesSubsetModel.fromJson),
+});
+export type SentencesModel = InstanceType<typeof SentencesModel>;
 
 export function getSentencesTabListModel(list: unknown): SentencesTabModel[] {
   return readRecords(list, SentencesTabModel.fromJson);
