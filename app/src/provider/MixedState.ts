@@ -5,6 +5,7 @@ import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '../foundation/http/idempotencyKey';
 import type { BasicModel } from '../foundation/http/BasicModel';
+import { outcomeOf } from '../foundation/http/outcome';
 import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
 import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
@@ -13,7 +14,6 @@ import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
 
 export const SAVED_MESSAGE = '保存成功';
 /** The code with which the server says a layout is not (or no longer) there. */
-export const LAYOUT_GONE_CODE = '404';
 
 /** What the layout store needs from the rest of the app; tests give their own. */
 export interface MixedStateDeps {
@@ -184,7 +184,7 @@ export class MixedState extends ChangeNotifier {
     if (this.isStale(asked)) return;
     if (!saved) {
       // An edit of a layout deleted elsewhere can only be saved anew.
-      const gone = known && model.code === LAYOUT_GONE_CODE;
+      const gone = known && isGone(model);
       this.keepUnsaved(target, text, gone ? undefined : key, gone, asked.owner);
       return;
     }
@@ -211,7 +211,7 @@ export class MixedState extends ChangeNotifier {
     const asked = this.ticket();
     const model = await this.deps.http().post(Url.deleteLayout, { ixId: target.ixId });
     if (this.isStale(asked)) return;
-    if (model.code === LAYOUT_GONE_CODE) {
+    if (isGone(model)) {
       // Gone on the server already: what the user asked for is done.
       this.remove(this.find(target));
       void this.getData();
@@ -346,6 +346,12 @@ export class MixedState extends ChangeNotifier {
     }
     return rest.length === 0 ? list : [...list, ...rest];
   }
+}
+
+/** The server has no such layout: it was deleted elsewhere. */
+function isGone(model: BasicModel): boolean {
+  const outcome = outcomeOf(model);
+  return outcome.kind === 'refused' && outcome.code === '404';
 }
 
 function createdId(data: unknown): number | undefined {

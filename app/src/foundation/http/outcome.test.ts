@@ -59,22 +59,22 @@ const cases: { name: string; model: BasicModel; nullPass?: boolean; outcome: Out
   {
     name: 'a refusal outside 2xx',
     model: answer(400, '{"code":"400","msg":"内容不能为空"}'),
-    outcome: { kind: 'refused', message: '内容不能为空' },
+    outcome: { kind: 'refused', code: '400', message: '内容不能为空' },
   },
   {
     name: 'a refusal inside an answer with status 200',
     model: answer(200, '{"code":"300","msg":"nope"}'),
-    outcome: { kind: 'refused', message: 'nope' },
+    outcome: { kind: 'refused', code: '300', message: 'nope' },
   },
   {
     name: "WeChat's error form",
     model: answer(200, '{"errcode":40029,"errmsg":"invalid code"}'),
-    outcome: { kind: 'refused', message: 'invalid code' },
+    outcome: { kind: 'refused', code: '40029', message: 'invalid code' },
   },
   {
     name: 'a failing envelope without a message',
     model: answer(200, '{"code":"300"}'),
-    outcome: { kind: 'refused', message: '服务器异常(200)' },
+    outcome: { kind: 'refused', code: '300', message: '服务器异常(200)' },
   },
   {
     name: 'a server failure with an envelope',

@@ -10,8 +10,8 @@ export type Outcome =
   | { kind: 'offline' }
   /** The login expired. */
   | { kind: 'unauthorized' }
-  /** The server read the request and said no, with a message for the user. */
-  | { kind: 'refused'; message: string }
+  /** The server read the request and said no: its code, and a message for the user. */
+  | { kind: 'refused'; code: string; message: string }
   /** The server failed, or its answer was no envelope at all. */
   | { kind: 'serverError'; status: number; message: string };
 
@@ -28,5 +28,5 @@ export function outcomeOf(model: BasicModel, nullPass = false): Outcome {
   if (status >= 500 || model.msg === NO_CONNECTION_MESSAGE) {
     return { kind: 'serverError', status, message: model.msg };
   }
-  return { kind: 'refused', message: model.msg };
+  return { kind: 'refused', code: model.code, message: model.msg };
 }
