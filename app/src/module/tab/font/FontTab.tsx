@@ -16,9 +16,7 @@ import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
 import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
 import { useNotifierSelector } from '../../../foundation/state/useSelector';
-import { DecorationTab } from './DecorationTab';
-import { EnglishTab } from './EnglishTab';
-import { OrnamentTab } from './OrnamentTab';
+import { DecorationTab, EnglishTab, OrnamentTab } from './stylingViews';
 import { useStyleCatalogue, type StyleCatalogue } from './styleCatalogue';
 import type { StylingViewProps } from './stylingView';
 

@@ -7,9 +7,7 @@ import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
-import { DecorationTab } from './DecorationTab';
-import { EnglishTab } from './EnglishTab';
-import { OrnamentTab } from './OrnamentTab';
+import { DecorationTab, EnglishTab, OrnamentTab } from './stylingViews';
 
 jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
 jest.mock('../../../platform/clipboard', () => ({
