@@ -483,6 +483,19 @@ describe('MixedState when a layout is gone on the server', () => {
     expect(t.paths().slice(-2)).toEqual(['deleteTypography', 'myTypographyList']);
     expect(t.texts()).toEqual(['two']);
   });
+
+  it("takes a 404 without the server's envelope (a proxy's page) for a failure, not for gone", async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.answers.updateLayout = { status: 404, body: '<html>Not Found</html>' };
+    t.server.answers.deleteTypography = { status: 404, body: '<html>Not Found</html>' };
+    await t.state.save('edited', 0);
+    expect(t.state.layouts[0]).toMatchObject({ ixId: 1, contont: 'edited' });
+    await t.state.delete(0);
+    expect(t.texts()).toEqual(['edited']);
+    expect(t.state.layouts[0]?.ixId).toBe(1);
+  });
 });
 
 describe('MixedState idempotent creation', () => {
