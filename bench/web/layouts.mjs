@@ -5,14 +5,19 @@
 // - puts a realistic text of a million characters (Chinese, Latin, digits, emoji on 30,000 lines,
 //   made from a fixed seed; less the six keys typed) into the editor at once, types three keys,
 //   saves it, and opens it again from its card (the keys are typed there too);
-// - does the same paste into bare textareas on the same page, with the browser's own guess of
-//   the base direction (dir="auto") and with a fixed one (dir="ltr"), as the reference;
+// - does the same paste into bare textareas on the same page, as the reference: in a plain font
+//   with the browser's own guess of the base direction (dir="auto") and with a fixed one
+//   (dir="ltr"); then with the editor's own box, font and line height (styled), and that again
+//   without wrapping its lines (wrap="off", which the editor does not do: a layout is written for
+//   posts, whose long lines wrap);
 // - shows the layouts tab holding 1,000 layouts, then scrolls it down by mouse wheel.
 // Prints one line per figure with the longest task and the target it is held to:
 //   large_layout: step=S longest_task_ms=X target_ms=T (a paste: the time to its next frame, if
 //   longer; typing: the slowest key from its keydown to its frame)
-//   large_layout_reference: bare_auto_paste_ms=.. bare_ltr_paste_ms=.. editor_paste_ms=..
-//     editor_vs_bare_ltr=.. bare_auto_key_ms=.. bare_ltr_key_ms=.. editor_key_ms=..
+//   large_layout_reference: bare_auto_paste_ms=.. bare_ltr_paste_ms=.. bare_styled_paste_ms=..
+//     bare_wrapoff_paste_ms=.. editor_paste_ms=.. editor_vs_bare_ltr=.. editor_vs_bare_styled=..
+//     bare_auto_key_ms=.. bare_ltr_key_ms=.. bare_styled_key_ms=.. bare_wrapoff_key_ms=..
+//     editor_key_ms=..
 //   long_list: step=S longest_task_ms=X mounted_cards=N target_ms=T
 // and ends with exit code 1 when a figure is over its target.
 
@@ -211,34 +216,73 @@ try {
     KEY_TARGET_MS,
     'slowest_key_ms',
   );
+  // The editor's own box and type, for a bare textarea drawn as the editor draws its text.
+  const editorBox = await input.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const rect = element.getBoundingClientRect();
+    return [
+      `width:${rect.width}px`,
+      `height:${rect.height}px`,
+      `font-family:${style.fontFamily}`,
+      `font-size:${style.fontSize}`,
+      `line-height:${style.lineHeight}`,
+      `padding:${style.padding}`,
+      `box-sizing:${style.boxSizing}`,
+    ].join(';');
+  });
   await page.getByTestId('back-icon').click();
   await page.getByText('取消', { exact: true }).click();
   await page.getByTestId('layout-page').waitFor({ state: 'detached' });
 
-  // The reference: the same paste, measured the same way, into a bare textarea of the editor's
-  // size laid over the page, once for each base direction.
+  // The reference: the same paste, measured the same way, into a bare textarea laid over the
+  // page: of the editor's size in a plain font, with the browser's guess of the base direction
+  // and with a fixed one; then with the editor's box and type, wrapping its lines and not.
+  const plainBox = 'width:390px;height:600px;font:14px sans-serif';
+  const references = [
+    { name: 'auto', dir: 'auto', box: plainBox },
+    { name: 'ltr', dir: 'ltr', box: plainBox },
+    { name: 'styled', dir: 'ltr', box: editorBox },
+    { name: 'wrapoff', dir: 'ltr', box: editorBox, wrap: 'off' },
+  ];
   const bare = {};
   const bareKey = {};
-  for (const dir of ['auto', 'ltr']) {
-    await page.evaluate((direction) => {
-      const area = document.createElement('textarea');
-      area.dir = direction;
-      area.id = 'bench-bare';
-      area.style.cssText =
-        'position:fixed;left:0;top:60px;width:390px;height:600px;font:14px sans-serif;z-index:9';
-      document.body.append(area);
-    }, dir);
+  for (const { name, dir, box, wrap } of references) {
+    await page.evaluate(
+      ({ direction, css, wrapping }) => {
+        const area = document.createElement('textarea');
+        area.dir = direction;
+        area.id = 'bench-bare';
+        if (wrapping !== undefined) area.wrap = wrapping;
+        area.style.cssText = `position:fixed;left:0;top:60px;z-index:9;${css}`;
+        document.body.append(area);
+      },
+      { direction: dir, css: box, wrapping: wrap },
+    );
     await longest(page);
     const area = page.locator('#bench-bare');
-    bare[dir] = Math.max(await pasteBlocks(area, MILLION), await longest(page));
+    bare[name] = Math.max(await pasteBlocks(area, MILLION), await longest(page));
     await area.focus();
     await area.press('End');
-    bareKey[dir] = await slowestKey(page, ['a', 'b', 'c']);
+    bareKey[name] = await slowestKey(page, ['a', 'b', 'c']);
     await page.evaluate(() => document.getElementById('bench-bare')?.remove());
     await longest(page);
   }
   console.log(
-    `large_layout_reference: bare_auto_paste_ms=${bare.auto} bare_ltr_paste_ms=${bare.ltr} editor_paste_ms=${paste} editor_vs_bare_ltr=${(paste / Math.max(bare.ltr, 1)).toFixed(2)} bare_auto_key_ms=${bareKey.auto} bare_ltr_key_ms=${bareKey.ltr} editor_key_ms=${key}`,
+    [
+      'large_layout_reference:',
+      `bare_auto_paste_ms=${bare.auto}`,
+      `bare_ltr_paste_ms=${bare.ltr}`,
+      `bare_styled_paste_ms=${bare.styled}`,
+      `bare_wrapoff_paste_ms=${bare.wrapoff}`,
+      `editor_paste_ms=${paste}`,
+      `editor_vs_bare_ltr=${(paste / Math.max(bare.ltr, 1)).toFixed(2)}`,
+      `editor_vs_bare_styled=${(paste / Math.max(bare.styled, 1)).toFixed(2)}`,
+      `bare_auto_key_ms=${bareKey.auto}`,
+      `bare_ltr_key_ms=${bareKey.ltr}`,
+      `bare_styled_key_ms=${bareKey.styled}`,
+      `bare_wrapoff_key_ms=${bareKey.wrapoff}`,
+      `editor_key_ms=${key}`,
+    ].join(' '),
   );
 
   // The rest of the thousand, straight through the server's endpoint.
