@@ -49,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       softwareKeyboardLayoutMode: 'pan',
     },
     web: {
+      // The page's language from its first byte: the browser picks its fonts for Chinese by it.
+      lang: 'zh',
       favicon: './lib/res/logo.png',
       output: 'single',
       bundler: 'metro',
