@@ -96,6 +96,7 @@ const REFERENCE_SCRIPT = `document.addEventListener('DOMContentLoaded', () => {
 async function startReference() {
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8')
     .replace(/<script src="\/_expo\/[^"]*" defer><\/script>/g, '')
+    .replace(/<link rel="preload" href="\/_expo\/[^"]*" as="script"[^>]*\/>/g, '')
     .replace('</body>', '<script src="/reference.js" defer></script></body>');
   const server = createServer((request, response) => {
     const path = normalize(new URL(request.url ?? '/', 'http://x').pathname);

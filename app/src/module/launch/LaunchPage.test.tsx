@@ -119,6 +119,23 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('the consent dialog', () => {
+  // The browser's page draws a copy of the dialog until the launch page has decided whether to ask.
+  it.each([
+    ['wifi', true],
+    ['none', false],
+  ] as const)(
+    'is undecided until the first connectivity report (%s): dialog shown %s',
+    async (kind, asks) => {
+      mockNetwork.kind = kind;
+      const { states } = testStates();
+      renderApp(screens, 'LaunchPage', states);
+      expect(screen.queryByTestId('launch-waiting')).not.toBeNull();
+      await advance(50);
+      expect(screen.queryByTestId('launch-waiting')).toBeNull();
+      expect(dialogShown()).toBe(asks);
+    },
+  );
+
   it('shows the paragraph with both links in the main colour', async () => {
     await start();
     expect(dialogShown()).toBe(true);

@@ -49,6 +49,9 @@ export function LaunchPage() {
   // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
   // shows it sooner, and pages opened from it still come over it.
   const [consent, setConsent] = useState<{ render: (close: () => void) => ReactNode }>();
+  // Until the first connectivity report the page has not decided whether to ask; the browser's
+  // copy of the consent dialog stays up meanwhile (public/launch-splash.js).
+  const [reported, setReported] = useState(false);
 
   useEffect(() => {
     let gone = false;
@@ -56,6 +59,7 @@ export function LaunchPage() {
 
     const onChanged = (available: boolean) => {
       if (started.current === true || gone) return;
+      setReported(true);
       started.current = available;
       if (!available) return;
       const present: PresentConsent = (render) => setConsent({ render });
@@ -100,6 +104,7 @@ export function LaunchPage() {
               style={styles.fit}
               testID="launch-picture"
             />
+            {!reported && <View style={styles.marker} testID="launch-waiting" />}
           </View>
         }
       />
@@ -115,4 +120,5 @@ export function LaunchPage() {
 const styles = StyleSheet.create({
   picture: { flex: 1 },
   fit: { maxHeight: '100%' },
+  marker: { position: 'absolute', width: 0, height: 0 },
 });
