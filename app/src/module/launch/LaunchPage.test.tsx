@@ -269,6 +269,28 @@ describe('the start', () => {
     },
   );
 
+  it('drawn again in the same run, neither asks nor loads a second time', async () => {
+    await SP().remove(SPKeys.isPrivacy);
+    const { states } = testStates();
+    const calls: string[] = [];
+    jest.spyOn(states.appState, 'getUserInfo').mockImplementation(async () => {
+      calls.push('user');
+      return false;
+    });
+    // The browser draws the launch page again inside the navigator once that has come: for the
+    // hand-over's page replacement, say, after "同意".
+    const first = renderApp(screens, 'LaunchPage', states);
+    await advance(50);
+    fireEvent.press(screen.getByText('同意'));
+    await advance(10);
+    first.unmount();
+    renderApp(screens, 'LaunchPage', states);
+    await advance(50);
+    expect(dialogShown()).toBe(false);
+    await advance(HAND_OVER_DELAY_MS);
+    expect(calls).toEqual(['user']);
+  });
+
   it('waits for a network, then runs its steps exactly once', async () => {
     mockNetwork.kind = 'none';
     const { calls } = await start();
