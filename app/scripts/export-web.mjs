@@ -17,6 +17,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { tsImport } from 'tsx/esm/api';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(appDir, 'dist');
 const require = createRequire(import.meta.url);
@@ -76,7 +78,53 @@ if (!page.includes('%MIRVANE_LAUNCH_IMAGE%')) {
   console.error('index.html has no launch picture to fill in (app/public/index.html)');
   process.exit(1);
 }
-writeFileSync(indexFile, page.replaceAll('%MIRVANE_LAUNCH_IMAGE%', `/assets/lib/res/${launch}`));
+// ...and the consent dialog of a first start, with the launch page's own texts and colours.
+const { CONSENT_BUTTONS, CONSENT_COLORS, CONSENT_TEXT } = await tsImport(
+  '../src/module/launch/consentText.ts',
+  import.meta.url,
+);
+const { argb, MAIN_COLOR, PAGE_BACKGROUND } = await tsImport(
+  '../src/foundation/config/color.ts',
+  import.meta.url,
+);
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const fills = {
+  LAUNCH_IMAGE: `/assets/lib/res/${launch}`,
+  CONSENT_OPENING: escapeHtml(CONSENT_TEXT.opening),
+  CONSENT_AGREEMENT: escapeHtml(CONSENT_TEXT.agreement),
+  CONSENT_JOINT: escapeHtml(CONSENT_TEXT.joint),
+  CONSENT_PRIVACY: escapeHtml(CONSENT_TEXT.privacy),
+  CONSENT_CLOSING: escapeHtml(CONSENT_TEXT.closing),
+  CONSENT_CANCEL: escapeHtml(CONSENT_BUTTONS.cancel),
+  CONSENT_AGREE: escapeHtml(CONSENT_BUTTONS.agree),
+  CONSENT_TEXT_COLOR: argb(CONSENT_COLORS.text),
+  CONSENT_CANCEL_COLOR: argb(CONSENT_COLORS.cancel),
+  CONSENT_BARRIER: argb(CONSENT_COLORS.barrier),
+  MAIN_COLOR: argb(MAIN_COLOR),
+  PAGE_BACKGROUND: argb(PAGE_BACKGROUND),
+};
+const filled = page.replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
+  if (!(name in fills)) {
+    console.error(`index.html names ${whole}, which the build does not fill in`);
+    process.exit(1);
+  }
+  return fills[name];
+});
+// The app's scripts are fetched with the page but run once its first frame is up, so that the
+// launch picture and a first start's consent dialog are drawn before the app's script holds the
+// browser (public/launch-splash.js starts them). Fetched at a low priority: the picture comes first.
+const appScript = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
+const scripts = [...filled.matchAll(appScript)].map((match) => match[1]);
+if (scripts.length === 0) {
+  console.error('index.html has no app script to start (the export changed its page)');
+  process.exit(1);
+}
+const preloads = scripts
+  .map(
+    (src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-app-script />`,
+  )
+  .join('');
+writeFileSync(indexFile, filled.replace(appScript, '').replace('</head>', `${preloads}</head>`));
 
 writeFileSync(join(out, FINGERPRINT_FILE), `${fingerprint}\n`);
 

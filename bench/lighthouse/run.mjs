@@ -56,8 +56,13 @@ async function startChromium() {
       child.kill('SIGTERM');
       await exited;
     }
-    // Chromium's helpers may still be writing to the profile for a moment after it has exited.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helpers may still be writing to the profile for a moment after it has exited;
+    // a profile that outlasts the retries is left in the temporary folder, not the run ended.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.error(`left ${profile}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -96,6 +101,7 @@ const REFERENCE_SCRIPT = `document.addEventListener('DOMContentLoaded', () => {
 async function startReference() {
   const page = readFileSync(join(webRoot, 'index.html'), 'utf8')
     .replace(/<script src="\/_expo\/[^"]*" defer><\/script>/g, '')
+    .replace(/<link rel="preload" href="\/_expo\/[^"]*" as="script"[^>]*\/>/g, '')
     .replace('</body>', '<script src="/reference.js" defer></script></body>');
   const server = createServer((request, response) => {
     const path = normalize(new URL(request.url ?? '/', 'http://x').pathname);

@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { loadRootNavigator } from '../foundation/config/rootNavigator';
 import { bottomPopupOptions } from '../foundation/navigation/popup';
 import { SP, SPKeys } from '../foundation/store/SP';
 import { LaunchPage } from '../module/launch/LaunchPage';
@@ -34,7 +35,10 @@ export const screens = {
 export function preloadPagesWhenDue(
   consented: () => boolean = () => SP().getBool(SPKeys.isPrivacy) === true,
 ): () => void {
-  const preload = () => void screens.MainTabPage.preload();
+  const preload = () => {
+    void screens.MainTabPage.preload();
+    loadRootNavigator().catch(() => undefined);
+  };
   if (consented() || typeof document === 'undefined') {
     preload();
     return () => undefined;

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import {
   Children,
   isValidElement,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
 import { isBackNavigationEnabled, pop } from '../navigation/navigation';
+import { PageNavigationContext } from '../navigation/pageNavigation';
 import { BasicAppBar } from './BasicAppBar';
 
 /** true lets the page close, false keeps it, undefined defers to the global back switch. */
@@ -68,7 +68,7 @@ export function BasicScaffold({
   safeBottom = false,
   testID,
 }: BasicScaffoldProps) {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(PageNavigationContext);
   const insets = useSafeAreaInsets();
   const willPop = useRef(onWillPop);
   useLayoutEffect(() => {

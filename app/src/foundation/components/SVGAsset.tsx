@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { loadTextAsset } from '../../platform/assets';
 import { argb } from '../config/color';
+import { loadSvgXml, type SvgXmlView } from './svgXml';
 
 const cache = new Map<string, string>();
+let view: SvgXmlView | undefined;
 
 export interface SVGAssetProps {
   /** Path under lib/res, e.g. "lib/res/svg/no_data.svg". */
@@ -18,15 +19,19 @@ export interface SVGAssetProps {
 
 /** A vector picture shipped with the app; its width is `width`, else `size`. */
 export function SVGAsset({ path, color, size, width }: SVGAssetProps) {
-  const [xml, setXml] = useState<string | undefined>(cache.get(path));
+  const [xml, setXml] = useState<string | undefined>(() =>
+    view === undefined ? undefined : cache.get(path),
+  );
   const w = width ?? size ?? 24;
 
   useEffect(() => {
     if (xml !== undefined) return;
     let alive = true;
-    loadTextAsset(path).then(
-      (text) => {
+    const cached = cache.get(path);
+    Promise.all([cached ?? loadTextAsset(path), loadSvgXml()]).then(
+      ([text, loaded]) => {
         cache.set(path, text);
+        view = loaded;
         if (alive) setXml(text);
       },
       () => undefined,
@@ -36,7 +41,8 @@ export function SVGAsset({ path, color, size, width }: SVGAssetProps) {
     };
   }, [path, xml]);
 
-  if (xml === undefined) return <View style={{ width: w, height: w }} />;
+  const SvgXml = view;
+  if (xml === undefined || SvgXml === undefined) return <View style={{ width: w, height: w }} />;
   return (
     <SvgXml
       xml={xml}

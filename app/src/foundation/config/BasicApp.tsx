@@ -1,23 +1,15 @@
-import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootParams, RouteName } from '../navigation/routes';
+import { onNavigatorWanted } from '../navigation/navigation';
+import type { RouteName } from '../navigation/routes';
 import type { StateProvider } from '../state/StateProvider';
-import { DialogPage } from '../navigation/DialogPage';
-import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { GestureRoot } from './GestureRoot';
-import { PageLayer } from '../navigation/PageLayer';
-import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
-import { GlobalConfig } from './GlobalConfig';
+import { loadedRootNavigator, loadRootNavigator } from './rootNavigator';
 
 export interface BasicAppProps {
   providers: StateProvider[];
@@ -31,14 +23,11 @@ export interface BasicAppProps {
   title: string;
 }
 
-const Stack = createStackNavigator<RootParams>();
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
-};
-
-/** The application root: state providers, the global navigator and the overlay host. */
+/**
+ * The application root: state providers, the global navigator and the overlay host. Where the
+ * navigator's code comes later (the browser), the first page is drawn on its own until a page is
+ * pushed or replaced; the navigator then starts with that page again.
+ */
 export function BasicApp({
   providers,
   home,
@@ -58,59 +47,46 @@ export function BasicApp({
     };
   }, [onFirstFrame]);
 
-  const slide =
-    GlobalConfig().isConfigured && GlobalConfig().routePushStyle === 'material'
-      ? CardStyleInterpolators.forFadeFromBottomAndroid
-      : CardStyleInterpolators.forHorizontalIOS;
+  const [navigator, setNavigator] = useState(loadedRootNavigator);
+  const [wanted, setWanted] = useState(navigator !== undefined);
+  useEffect(() => {
+    if (wanted) return;
+    onNavigatorWanted(() => setWanted(true));
+    return () => onNavigatorWanted(undefined);
+  }, [wanted]);
+  useEffect(() => {
+    if (!wanted || navigator !== undefined) return;
+    let live = true;
+    loadRootNavigator().then(
+      (module) => live && setNavigator(() => module),
+      // Offline, say: the next page asked for fetches it again.
+      () => live && setWanted(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, navigator]);
 
+  const First = screens[home] as ComponentType<object> | undefined;
   const app = (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.fill}>
-          <NavigationContainer
-            ref={globalKey}
-            theme={theme}
-            documentTitle={{ formatter: () => title }}
-            onReady={onNavigatorReady}
-            onStateChange={onNavigatorStateChange}
-          >
-            <Stack.Navigator
-              initialRouteName={home}
-              screenListeners={transitionListeners}
-              screenLayout={({ children }) => <PageLayer>{children}</PageLayer>}
-              screenOptions={{
-                headerShown: false,
-                cardStyleInterpolator: slide,
-                gestureEnabled: true,
-                cardStyle: { backgroundColor: '#FFFFFF', flex: 1 },
-              }}
-            >
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name as RouteName}
-                  component={component as ComponentType<object>}
-                  options={screenOptions?.[name as RouteName]}
-                />
-              ))}
-              <Stack.Screen
-                name="Dialog"
-                component={DialogPage}
-                options={{
-                  presentation: 'transparentModal',
-                  cardStyle: { backgroundColor: 'transparent' },
-                  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
-                  transitionSpec: {
-                    open: { animation: 'timing', config: { duration: 200 } },
-                    close: { animation: 'timing', config: { duration: 200 } },
-                  },
-                  gestureEnabled: false,
-                }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <TransitionGuard />
+          {navigator !== undefined && wanted ? (
+            <navigator.RootNavigator
+              home={home}
+              screens={screens}
+              screenOptions={screenOptions}
+              title={title}
+            />
+          ) : (
+            First !== undefined && (
+              <View style={styles.first}>
+                <First />
+              </View>
+            )
+          )}
           <OverlayHost />
         </View>
       </SafeAreaProvider>
@@ -120,4 +96,7 @@ export function BasicApp({
   return providers.reduceRight<ReactNode>((inner, provider) => provider.wrap(inner), app);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  first: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,15 +1,72 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
+import type {
+  CommonActions as CommonActionsType,
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
+  StackActions as StackActionsType,
 } from '@react-navigation/native';
+import type { CardStyleInterpolators as CardStyleInterpolatorsType } from '@react-navigation/stack';
 
 import type { RootParams, RouteName } from './routes';
 
-/** The root navigator's ref: code that is no component navigates through it. */
-export const globalKey = createNavigationContainerRef<RootParams>();
+/** What the navigator's code brings with it; registered by the navigator when its code has run. */
+export interface NavigatorLibrary {
+  StackActions: typeof StackActionsType;
+  CommonActions: typeof CommonActionsType;
+  CardStyleInterpolators: typeof CardStyleInterpolatorsType;
+}
+
+let library: NavigatorLibrary | undefined;
+
+export function registerNavigatorLibrary(loaded: NavigatorLibrary): void {
+  library = loaded;
+}
+
+/** The navigator's library; only there once a navigator is (every caller checks `isReady`). */
+export function navigatorLibrary(): NavigatorLibrary {
+  if (library === undefined) throw new Error('the root navigator has not been loaded');
+  return library;
+}
+
+type Container = NavigationContainerRef<ReactNavigation.RootParamList>;
+
+/**
+ * The root navigator's ref: code that is no component navigates through it. The navigator's
+ * container fills `current`; before it is there nothing is ready.
+ */
+export const globalKey = {
+  current: null as Container | null,
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  },
+  dispatch(...args: Parameters<Container['dispatch']>): void {
+    this.current?.dispatch(...args);
+  },
+  canGoBack(): boolean {
+    return this.current?.canGoBack() ?? false;
+  },
+  goBack(): void {
+    this.current?.goBack();
+  },
+  getCurrentRoute(): ReturnType<Container['getCurrentRoute']> {
+    return this.current?.getCurrentRoute();
+  },
+  getRootState(): ReturnType<Container['getRootState']> | undefined {
+    return this.current?.getRootState();
+  },
+  getCurrentOptions(): ReturnType<Container['getCurrentOptions']> {
+    return this.current?.getCurrentOptions();
+  },
+};
+
+let wantNavigator: (() => void) | undefined;
+let wanted = false;
+
+/** The app's root calls this with what brings its navigator up; asked for before, it runs now. */
+export function onNavigatorWanted(bringUp: (() => void) | undefined): void {
+  wantNavigator = bringUp;
+  if (wanted && bringUp !== undefined) bringUp();
+}
 
 const RESULT_KEY = '__resultId';
 let nextResultId = 1;
@@ -31,6 +88,8 @@ export function isBackNavigationEnabled(): boolean {
 
 function whenReady(): Promise<void> {
   if (globalKey.isReady()) return Promise.resolve();
+  wanted = true;
+  wantNavigator?.();
   return new Promise((resolve) => readyWaiters.push(resolve));
 }
 
@@ -49,7 +108,9 @@ export async function push<R extends RouteName>(
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
-  globalKey.dispatch(StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }));
+  globalKey.dispatch(
+    navigatorLibrary().StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }),
+  );
   return result;
 }
 
@@ -74,10 +135,13 @@ export async function replace<R extends RouteName>(
       .slice(0, at)
       .map(({ key, name, params: kept }) => ({ key, name, params: kept }));
     globalKey.dispatch(
-      CommonActions.reset({ index: at, routes: [...kept, { name: route, params: undefined }] }),
+      navigatorLibrary().CommonActions.reset({
+        index: at,
+        routes: [...kept, { name: route, params: undefined }],
+      }),
     );
   } else {
-    globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
+    globalKey.dispatch(navigatorLibrary().StackActions.replace(route, params[0] ?? undefined));
   }
   if (typeof id === 'number') settle(id, undefined);
 }
@@ -93,7 +157,7 @@ export function pop(result?: unknown): void {
   const routeParams = current?.params as Record<string, unknown> | undefined;
   const id = routeParams?.[RESULT_KEY];
   if (typeof id === 'number') closingValues.set(id, result);
-  globalKey.dispatch(StackActions.pop());
+  globalKey.dispatch(navigatorLibrary().StackActions.pop());
   // The navigator's state changes at once when the page goes; a page held back is still in it.
   if (typeof id === 'number' && current !== undefined && !holdsRoute(current.key)) {
     settle(id, result);
@@ -113,7 +177,7 @@ export function closePage(key: string, result?: unknown): void {
     pop(result);
     return;
   }
-  globalKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  globalKey.dispatch({ ...navigatorLibrary().StackActions.pop(), source: key, target: state.key });
   const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
   if (typeof id === 'number' && !holdsRoute(key)) settle(id, result);
 }

@@ -1,9 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
+
+import { PageNavigationContext } from './pageNavigation';
 
 /** Whether the page holding the caller is the one on screen; outside a navigator it always is. */
 export function useIsShown(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(PageNavigationContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (navigation === undefined) return () => undefined;

@@ -119,6 +119,23 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('the consent dialog', () => {
+  // The browser's page draws a copy of the dialog until the launch page has decided whether to ask.
+  it.each([
+    ['wifi', true],
+    ['none', false],
+  ] as const)(
+    'is undecided until the first connectivity report (%s): dialog shown %s',
+    async (kind, asks) => {
+      mockNetwork.kind = kind;
+      const { states } = testStates();
+      renderApp(screens, 'LaunchPage', states);
+      expect(screen.queryByTestId('launch-waiting')).not.toBeNull();
+      await advance(50);
+      expect(screen.queryByTestId('launch-waiting')).toBeNull();
+      expect(dialogShown()).toBe(asks);
+    },
+  );
+
   it('shows the paragraph with both links in the main colour', async () => {
     await start();
     expect(dialogShown()).toBe(true);
@@ -251,6 +268,28 @@ describe('the start', () => {
       expect(mockNetwork.unsubscribed).toBe(1);
     },
   );
+
+  it('drawn again in the same run, neither asks nor loads a second time', async () => {
+    await SP().remove(SPKeys.isPrivacy);
+    const { states } = testStates();
+    const calls: string[] = [];
+    jest.spyOn(states.appState, 'getUserInfo').mockImplementation(async () => {
+      calls.push('user');
+      return false;
+    });
+    // The browser draws the launch page again inside the navigator once that has come: for the
+    // hand-over's page replacement, say, after "同意".
+    const first = renderApp(screens, 'LaunchPage', states);
+    await advance(50);
+    fireEvent.press(screen.getByText('同意'));
+    await advance(10);
+    first.unmount();
+    renderApp(screens, 'LaunchPage', states);
+    await advance(50);
+    expect(dialogShown()).toBe(false);
+    await advance(HAND_OVER_DELAY_MS);
+    expect(calls).toEqual(['user']);
+  });
 
   it('waits for a network, then runs its steps exactly once', async () => {
     mockNetwork.kind = 'none';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
@@ -8,6 +8,7 @@ import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { logFailure } from '../../foundation/log';
 import { replace } from '../../foundation/navigation/navigation';
+import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
@@ -41,24 +42,66 @@ export async function handOver(session: AppState, text: TextState): Promise<void
   await replace(signedIn ? 'MainTabPage' : 'LoginPage');
 }
 
+type ConsentRender = (close: () => void) => ReactNode;
+
+/**
+ * What the launch page has done in this run of the app. It outlives the page's component: in the
+ * browser the page is drawn again inside the navigator once that has come, and must neither ask
+ * nor load a second time.
+ */
+class LaunchRun extends ChangeNotifier {
+  /** None until the first connectivity report; true once the loading steps have started. */
+  started: boolean | undefined;
+  /** The consent dialog while it is open. */
+  consent: { render: ConsentRender } | undefined;
+
+  report(available: boolean): void {
+    this.started = available;
+    this.notifyListeners();
+  }
+
+  showConsent(consent: { render: ConsentRender } | undefined): void {
+    this.consent = consent;
+    this.notifyListeners();
+  }
+}
+
+const runs = new WeakMap<AppState, LaunchRun>();
+
+function launchRun(session: AppState): LaunchRun {
+  let run = runs.get(session);
+  if (run === undefined) {
+    run = new LaunchRun();
+    runs.set(session, run);
+  }
+  return run;
+}
+
 /** The first page: the launch picture while it waits for a network, consent and the user's data. */
 export function LaunchPage() {
   const session = useReadAppState();
   const text = useReadTextState();
-  const started = useRef<boolean | undefined>(undefined);
   // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
   // shows it sooner, and pages opened from it still come over it.
-  const [consent, setConsent] = useState<{ render: (close: () => void) => ReactNode }>();
+  const run = useNotifier(launchRun(session));
+  const { consent } = run;
+  // Until the first connectivity report the page has not decided whether to ask; the browser's
+  // copy of the consent dialog stays up meanwhile (public/launch-splash.js).
+  const reported = run.started !== undefined;
 
   useEffect(() => {
     let gone = false;
     let subscription: ConnectivitySubscription | undefined;
 
     const onChanged = (available: boolean) => {
-      if (started.current === true || gone) return;
-      started.current = available;
-      if (!available) return;
-      const present: PresentConsent = (render) => setConsent({ render });
+      if (run.started === true || gone) return;
+      if (!available) {
+        run.report(false);
+        return;
+      }
+      const present: PresentConsent = (render) => run.showConsent({ render });
+      // Decided in one change with the dialog, when there is one to show.
+      run.started = true;
       // Analytics records nothing before the user has agreed to the privacy policy.
       showUserPrivacyAlert(
         () => {
@@ -69,6 +112,7 @@ export function LaunchPage() {
         () => void showHtmlPage(privacyPolicyUrl()),
         present,
       );
+      if (run.consent === undefined) run.notifyListeners();
     };
 
     const frame = requestAnimationFrame(() => {
@@ -84,7 +128,7 @@ export function LaunchPage() {
       cancelAnimationFrame(frame);
       subscription?.cancel();
     };
-  }, [session, text]);
+  }, [run, session, text]);
 
   return (
     <>
@@ -100,11 +144,12 @@ export function LaunchPage() {
               style={styles.fit}
               testID="launch-picture"
             />
+            {!reported && <View style={styles.marker} testID="launch-waiting" />}
           </View>
         }
       />
       {consent !== undefined && (
-        <ConsentLayer render={consent.render} close={() => setConsent(undefined)} />
+        <ConsentLayer render={consent.render} close={() => run.showConsent(undefined)} />
       )}
     </>
   );
@@ -115,4 +160,5 @@ export function LaunchPage() {
 const styles = StyleSheet.create({
   picture: { flex: 1 },
   fit: { maxHeight: '100%' },
+  marker: { position: 'absolute', width: 0, height: 0 },
 });

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useIsShown } from '../../foundation/navigation/useIsShown';
 
-import { APP_NAME } from '../../const/appName';
 import { BasicText, TextSpan } from '../../foundation/components/text';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
@@ -14,20 +13,11 @@ import { showDialog } from '../../foundation/navigation/dialogs';
 import { replace } from '../../foundation/navigation/navigation';
 import { SP, SPKeys } from '../../foundation/store/SP';
 import { backKey } from '../../platform/backKey';
+import { CONSENT_BUTTONS, CONSENT_COLORS, CONSENT_TEXT } from './consentText';
 
-/** The consent paragraph, in the order it is read; the two links are pieces of their own. */
-export const CONSENT_TEXT = {
-  opening: '欢迎您使用' + APP_NAME + '软件及服务，您应当阅读并遵守',
-  agreement: '《用户协议》',
-  joint: '以及',
-  privacy: '《隐私政策》',
-  closing:
-    '。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。',
-} as const;
+export { CONSENT_TEXT };
 
-const TEXT_COLOR = 0xff333333;
-const CANCEL_COLOR = 0x70000000;
-const BARRIER_COLOR = 0x50000000;
+const { text: TEXT_COLOR, cancel: CANCEL_COLOR, barrier: BARRIER_COLOR } = CONSENT_COLORS;
 
 /** Ends the app; a browser page cannot close itself, so the web shows that it has ended. */
 function leaveApp(): void {
@@ -67,14 +57,14 @@ export function PrivacyBox({ onAgree, onCancel, onAgreement, onPrivacy }: Privac
           style={[styles.button, { backgroundColor: argb(PAGE_BACKGROUND) }]}
           onPress={onCancel}
         >
-          <BasicText text="取消" fontSize={14} color={CANCEL_COLOR} />
+          <BasicText text={CONSENT_BUTTONS.cancel} fontSize={14} color={CANCEL_COLOR} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           style={[styles.button, { backgroundColor: main }]}
           onPress={onAgree}
         >
-          <BasicText text="同意" fontSize={14} color={0xffffffff} />
+          <BasicText text={CONSENT_BUTTONS.agree} fontSize={14} color={0xffffffff} />
         </Pressable>
       </View>
     </View>

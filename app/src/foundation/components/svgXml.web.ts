@@ -1,0 +1,20 @@
+import type { SvgXmlView } from './svgXml';
+
+export type { SvgXmlView } from './svgXml';
+
+let loading: Promise<SvgXmlView> | undefined;
+
+/**
+ * The browser: the vector library is fetched with the first picture that needs it, which waits
+ * for its file anyway; a fetch that failed is made again next time.
+ */
+export function loadSvgXml(): Promise<SvgXmlView> {
+  loading ??= import('react-native-svg').then(
+    (module) => module.SvgXml,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
