@@ -14,9 +14,6 @@ export async function startMain(): Promise<void> {
   await GlobalConfig().setDefaultConfig(config, { openStore: openSettingsStore });
   await wireSession();
   installSystemBack();
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'zh';
-  }
   registerRootComponent(_App);
 }
 
