@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { hashSecret, newSecret, openDatabase, repositories } from 'mirvane-server';
-import type { TargetMessage } from './target.ts';
+import type { BareAnswer, TargetMessage } from './target.ts';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
@@ -28,6 +28,14 @@ const INSTANCES = 3;
 // The shipped settings but one: the uncached-list loop saves far faster than a person, past the
 // shipped per-user limit of layout writes, which it is not there to measure.
 const SERVER_ENV = { LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000' };
+// Headers that Node's HTTP server writes on every answer, the reference's as the server's.
+const NODE_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
 
 interface Row {
   name: string;
@@ -309,27 +317,39 @@ async function main(): Promise<void> {
     const single = await Target.start(['real'], { ...SERVER_ENV, DATABASE_URL: sqlite.url });
     targets.push(single);
 
-    // The reference answers exactly the bytes the server sends.
+    // The reference answers exactly the bytes the server sends: its body and its headers, all
+    // but those that Node writes for each answer itself.
     const categories = (await (
       await fetch(`${single.url}/api/getClassification`, { method: 'POST' })
     ).json()) as { data: { id: number }[] };
     const categoryBody = JSON.stringify({ id: categories.data[0]?.id ?? 1, pageSize: 2 });
-    const bytesOf = async (route: string, body: string) =>
-      Buffer.from(
-        await (
-          await fetch(`${single.url}${route}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body,
-          })
-        ).arrayBuffer(),
-      ).toString('base64');
+    const answerOf = (route: string, body: string) =>
+      new Promise<BareAnswer>((resolve, reject) => {
+        // Asked as the load asks (no Accept-Encoding), not with fetch, which asks for gzip.
+        const request = http.request(
+          `${single.url}${route}`,
+          { method: 'POST', headers: { 'content-type': 'application/json' } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const headers: Record<string, string> = {};
+              for (const [name, value] of Object.entries(res.headers)) {
+                if (typeof value === 'string' && !NODE_HEADERS.has(name)) headers[name] = value;
+              }
+              resolve({ body: Buffer.concat(chunks).toString('base64'), headers });
+            });
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
     const answersFile = path.join(os.tmpdir(), `mirvane-bench-bare-${process.pid}.json`);
     fs.writeFileSync(
       answersFile,
       JSON.stringify({
-        '/bare/classification': await bytesOf('/api/getClassification', 'null'),
-        '/bare/groups': await bytesOf('/api/getTheListAccordingToTheCategory', categoryBody),
+        '/bare/classification': await answerOf('/api/getClassification', 'null'),
+        '/bare/groups': await answerOf('/api/getTheListAccordingToTheCategory', categoryBody),
       }),
     );
     const bare = await Target.start(['bare', answersFile], {});

@@ -101,13 +101,17 @@ for (const engine of engines()) {
         assert.ok(refused, 'a new connection was taken while draining');
         for (const request of requests) request.finish();
         health.write('\r\n');
-        assert.equal(parse(await healthAnswer).status, 503);
+        const healthParsed = parse(await healthAnswer);
+        assert.equal(healthParsed.status, 503);
+        assert.match(healthParsed.headers, /^connection: close$/im);
 
         const answers = await Promise.all(requests.map((request) => request.answer));
         for (const [i, answer] of answers.entries()) {
           assert.equal(answer.error, null, `request ${i}: ${String(answer.error)}`);
           const { status, headers, body } = parse(answer.text);
           assert.equal(status, 200, `request ${i}: ${answer.text.slice(0, 200)}`);
+          // Received before the drain, answered during it: the connection ends with the answer.
+          assert.match(headers, /^connection: close$/im, `request ${i}`);
           const length = Number(/content-length: (\d+)/i.exec(headers)?.[1]);
           assert.equal(Buffer.byteLength(body), length, `request ${i} cut short`);
           assert.equal((JSON.parse(body) as { code: string }).code, '200');

@@ -19,6 +19,21 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === wanted);
 }
 
+// The validator and lifetime headers of each cacheable answer, made once.
+const cacheHeaders = new WeakMap<
+  PreparedAnswer,
+  { maxAge: number; headers: Record<string, string> }
+>();
+
+function cacheHeadersOf(answer: PreparedAnswer, maxAge: number): Record<string, string> {
+  let made = cacheHeaders.get(answer);
+  if (made?.maxAge !== maxAge) {
+    made = { maxAge, headers: { etag: answer.etag, 'cache-control': `public, max-age=${maxAge}` } };
+    cacheHeaders.set(answer, made);
+  }
+  return made.headers;
+}
+
 /** An answer that is the same for everyone until the content is loaded again. */
 export function sendCacheable(
   request: FastifyRequest,
@@ -26,14 +41,11 @@ export function sendCacheable(
   answer: PreparedAnswer,
   maxAgeSeconds: number,
 ): FastifyReply {
-  void reply
-    .header('etag', answer.etag)
-    .header('cache-control', `public, max-age=${maxAgeSeconds}`)
-    .header('vary', 'accept-encoding');
+  void reply.headers(cacheHeadersOf(answer, maxAgeSeconds));
   // 304 answers a GET or HEAD only; any other request gets the answer as without the header.
   const conditional = request.method === 'GET' || request.method === 'HEAD';
   if (conditional && matchesTag(request.headers['if-none-match'], answer.etag)) {
-    return reply.status(304).send();
+    return reply.status(304).header('vary', 'accept-encoding').send();
   }
   return sendPrepared(request, reply, answer);
 }

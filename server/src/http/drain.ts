@@ -12,8 +12,8 @@ type Answer = ServerResponse & { [CONNECTION]?: Connection | undefined };
 
 interface Connection {
   socket: Socket;
-  /** Requests received and not yet answered to the end. */
-  active: number;
+  /** Answers to requests received, not yet sent to the end. */
+  answers: Set<ServerResponse>;
   /** bytesRead when the last answer was out: more since means a request has begun. */
   readAtIdle: number;
 }
@@ -23,7 +23,8 @@ interface Connection {
  * deems idle, also one whose answer is ended but still in the socket's buffer; here a connection
  * counts as idle only when it has no request, no unread bytes of a new one and nothing left to
  * send. Idle connections stay open while any other is busy (a request arriving on one gets its
- * answer), and go together once none is.
+ * answer), and go together once none is. Every answer whose headers are not yet out when the
+ * drain begins says Connection: close, as does every answer to a request received meanwhile.
  */
 export class Drainer {
   private readonly connections = new Map<Socket, Connection>();
@@ -32,7 +33,7 @@ export class Drainer {
 
   constructor(private readonly server: Server) {
     server.on('connection', (socket: Socket) => {
-      this.connections.set(socket, { socket, active: 0, readAtIdle: 0 });
+      this.connections.set(socket, { socket, answers: new Set(), readAtIdle: 0 });
       socket.once('close', () => {
         this.connections.delete(socket);
         this.sweep();
@@ -43,17 +44,19 @@ export class Drainer {
       const connection = response[CONNECTION];
       if (!connection) return;
       response[CONNECTION] = undefined;
-      connection.active--;
+      connection.answers.delete(response);
       connection.readAtIdle = connection.socket.bytesRead;
       this.sweep();
     };
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    // Before the server's own handler, which may answer at once.
+    server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
       const socket = request.socket;
       const connection = this.connections.get(socket);
       if (!connection) return;
-      connection.active++;
+      connection.answers.add(response);
       (response as Answer)[CONNECTION] = connection;
       response.on('close', onClose);
+      if (this.draining) response.setHeader('connection', 'close');
     });
     function onClose(this: ServerResponse) {
       answered(this);
@@ -81,6 +84,12 @@ export class Drainer {
   private start(): void {
     if (!this.draining) {
       this.draining = true;
+      // The answers still to be sent tell their clients that the connection ends with them.
+      for (const { answers } of this.connections.values()) {
+        for (const answer of answers) {
+          if (!answer.headersSent) answer.setHeader('connection', 'close');
+        }
+      }
       this.timer = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
       this.timer.unref();
     }
@@ -101,7 +110,7 @@ export class Drainer {
     if (!this.draining) return;
     for (const [socket, connection] of this.connections) {
       const idle =
-        connection.active === 0 &&
+        connection.answers.size === 0 &&
         socket.writableLength === 0 &&
         socket.bytesRead === connection.readAtIdle;
       if (!idle) return;

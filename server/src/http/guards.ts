@@ -101,9 +101,9 @@ declare module 'fastify' {
 
 /**
  * Installs what every request passes through: the JSON body reader, the security headers, no-store
- * under the private paths (a route may set its own), the envelope for requests that arrive while
- * the server drains or closes (the health check answers for itself), and Connection: close on
- * every answer sent while it drains.
+ * under the private paths (a route may set its own), and the envelope with Connection: close for
+ * requests that arrive while the server drains or closes (the health check answers for itself).
+ * Answers to requests received before are closed by the Drainer.
  */
 export function guardRequests(app: App, draining: () => boolean): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -148,10 +148,5 @@ export function guardRequests(app: App, draining: () => boolean): void {
       return;
     }
     done();
-  });
-  // Also the answers of requests received before the drain began.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (draining()) void reply.header('connection', 'close');
-    done(null, payload);
   });
 }

@@ -7,6 +7,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const MIN_GZIP_BYTES = 1024;
 const gzipAsync = promisify(gzip);
 
+// The headers of a prepared answer, the same objects for every request.
+const PLAIN_HEADERS = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
+const GZIP_HEADERS = { ...PLAIN_HEADERS, 'content-encoding': 'gzip' };
+
 /** An answer serialized once and sent many times; its gzip form is made on first demand. */
 export class PreparedAnswer {
   private gzipped: Buffer | undefined;
@@ -58,9 +62,6 @@ export function sendPrepared(
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
-  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-  if (wantsGzip(answer.body, request)) {
-    return reply.header('content-encoding', 'gzip').send(answer.gzip());
-  }
-  return reply.send(answer.body);
+  if (wantsGzip(answer.body, request)) return reply.headers(GZIP_HEADERS).send(answer.gzip());
+  return reply.headers(PLAIN_HEADERS).send(answer.body);
 }

@@ -62,7 +62,7 @@ const GroupsAnswers = cacheable(
 /**
  * The sentence library and the default texts change only when the content is loaded, so their
  * answers carry a tag of their bytes and may be kept by any cache; POST as the app sends them,
- * GET for caches.
+ * GET for caches. The handlers answer synchronously: no promise per request.
  */
 export function libraryRoutes(app: App, ctx: AppContext): void {
   const { library } = ctx;
@@ -73,35 +73,33 @@ export function libraryRoutes(app: App, ctx: AppContext): void {
       method,
       url: '/api/homepageBasicText',
       schema: { response: DefaultTextsAnswers },
-      handler: async (request, reply) =>
-        sendCacheable(request, reply, library.defaultTexts, maxAge),
+      handler: (request, reply) => {
+        sendCacheable(request, reply, library.defaultTexts, maxAge);
+      },
     });
     app.route({
       method,
       url: '/api/getClassification',
       schema: { response: ClassificationAnswers },
-      handler: async (request, reply) =>
-        sendCacheable(request, reply, library.classification, maxAge),
+      handler: (request, reply) => {
+        sendCacheable(request, reply, library.classification, maxAge);
+      },
     });
   }
 
   app.post(
     '/api/getTheListAccordingToTheCategory',
     { schema: { body: GroupsBody, response: GroupsAnswers } },
-    async (request, reply) =>
-      sendCacheable(request, reply, library.groupsOf(request.body.id), maxAge),
+    (request, reply) => {
+      sendCacheable(request, reply, library.groupsOf(request.body.id), maxAge);
+    },
   );
   app.get(
     '/api/getTheListAccordingToTheCategory',
     { schema: { querystring: GroupsQuery, response: GroupsAnswers } },
-    async (request, reply) => {
+    (request, reply) => {
       const { id } = request.query;
-      return sendCacheable(
-        request,
-        reply,
-        library.groupsOf(id === undefined ? null : Number(id)),
-        maxAge,
-      );
+      sendCacheable(request, reply, library.groupsOf(id === undefined ? null : Number(id)), maxAge);
     },
   );
 }
