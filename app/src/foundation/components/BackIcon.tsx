@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { BackArrow } from './BackArrow';
 
 /** The back arrow of the title bar; what it does is the caller's. */
 export function BackIcon({ onPress, color = '#000000' }: { onPress?: () => void; color?: string }) {
@@ -12,16 +13,7 @@ export function BackIcon({ onPress, color = '#000000' }: { onPress?: () => void;
       hitSlop={12}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          d="M19.5 12H5.5M11.5 5.5L5 12l6.5 6.5"
-          stroke={color}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-      </Svg>
+      <BackArrow color={color} />
     </Pressable>
   );
 }
