@@ -4,7 +4,9 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { reconnect } from '../http/reconnect';
 import { onNavigatorWanted } from '../navigation/navigation';
+import { useNotifier } from '../state/ChangeNotifier';
 import type { RouteName } from '../navigation/routes';
 import type { StateProvider } from '../state/StateProvider';
 import { OverlayHost } from '../overlay/OverlayHost';
@@ -54,18 +56,22 @@ export function BasicApp({
     onNavigatorWanted(() => setWanted(true));
     return () => onNavigatorWanted(undefined);
   }, [wanted]);
+  // The reconnect round in which the navigator's code failed to arrive (offline, say): it is
+  // fetched again once the way to the server is open again, not over and over meanwhile.
+  const round = useNotifier(reconnect).round;
+  const [failedIn, setFailedIn] = useState<number | undefined>(undefined);
+  if (failedIn !== undefined && round > failedIn) setFailedIn(undefined);
   useEffect(() => {
-    if (!wanted || navigator !== undefined) return;
+    if (!wanted || navigator !== undefined || failedIn !== undefined) return;
     let live = true;
     loadRootNavigator().then(
       (module) => live && setNavigator(() => module),
-      // Offline, say: the next page asked for fetches it again.
-      () => live && setWanted(false),
+      () => live && setFailedIn(reconnect.round),
     );
     return () => {
       live = false;
     };
-  }, [wanted, navigator]);
+  }, [wanted, navigator, failedIn]);
 
   const First = screens[home] as ComponentType<object> | undefined;
   const app = (
