@@ -14,6 +14,9 @@ export async function startMain(): Promise<void> {
   await GlobalConfig().setDefaultConfig(config, { openStore: openSettingsStore });
   await wireSession();
   installSystemBack();
+  // In the browser the first render comes in a task of its own, after the one that ran the
+  // app's modules: the page has drawn its launch picture already.
+  if (Platform.OS === 'web') await new Promise((resolve) => setTimeout(resolve, 0));
   registerRootComponent(_App);
 }
 

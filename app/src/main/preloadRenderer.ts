@@ -1,0 +1,2 @@
+/** Phones: the renderer comes with the app's modules. */
+export function preloadRenderer(): void {}
