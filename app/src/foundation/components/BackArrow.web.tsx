@@ -1,3 +1,5 @@
+import { backArrowStroke } from './backArrowShape';
+
 /**
  * The title bar's back arrow in the browser: the same drawing as an inline SVG, so that the
  * vector library stays out of the first bundle.
@@ -5,14 +7,7 @@
 export function BackArrow({ color }: { color: string }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M19.5 12H5.5M11.5 5.5L5 12l6.5 6.5"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <path {...backArrowStroke(color)} />
     </svg>
   );
 }

@@ -1,10 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argb, MAIN_COLOR } from '../config/color';
-import { GlobalConfig } from '../config/GlobalConfig';
-
-const DOTS = 12;
-const CYCLE_MS = 1200;
+import { CYCLE_MS, spinnerDots } from './spinnerDots';
 
 /**
  * The fading-circle spinner: twelve dots whose brightness runs round once every 1.2 s. The
@@ -12,35 +8,12 @@ const CYCLE_MS = 1200;
  * Animated), which runs off the script's thread and keeps Animated out of the first bundle.
  */
 export function BasicLoading({ size = 50 }: { size?: number }) {
-  const color = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : MAIN_COLOR);
-  const dot = Math.max(2, size * 0.15);
-  const radius = size / 2 - dot / 2;
-
   return (
     <View style={{ width: size, height: size }} testID="basic-loading">
-      {Array.from({ length: DOTS }, (_, i) => {
-        const phase = (i + 0.5) / DOTS;
-        const angle = (i / DOTS) * 2 * Math.PI;
+      {spinnerDots(size).map(({ phase, style }, i) => {
         // A dot lights up at its phase of the cycle and fades to 0.15 over one whole cycle.
         const since = { animationDelay: `${Math.round(-(1 - phase) * CYCLE_MS)}ms` };
-        return (
-          <View
-            key={i}
-            style={[
-              styles.dot,
-              styles.fading,
-              since as ViewStyle,
-              {
-                width: dot,
-                height: dot,
-                borderRadius: dot / 2,
-                backgroundColor: color,
-                left: size / 2 + radius * Math.sin(angle) - dot / 2,
-                top: size / 2 - radius * Math.cos(angle) - dot / 2,
-              },
-            ]}
-          />
-        );
+        return <View key={i} style={[style, styles.fading, since as ViewStyle]} />;
       })}
     </View>
   );
@@ -54,4 +27,4 @@ const fading = {
   animationIterationCount: 'infinite',
 } as ViewStyle;
 
-const styles = StyleSheet.create({ dot: { position: 'absolute' }, fading });
+const styles = StyleSheet.create({ fading });
