@@ -14,8 +14,10 @@ const jestReport = join(work, 'app.json');
 
 // Colours where a person watches; plain text in a pipe or a file.
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : { NO_COLOR: '1', FORCE_COLOR: '0' };
-// node's runner reports as in a terminal (one line per test, a closing summary) also in a pipe.
-const nodeOptions = [process.env.NODE_OPTIONS, '--test-reporter=spec'].filter(Boolean).join(' ');
+// node's runner reports as in a terminal (one line per test, a closing summary) also in a pipe:
+// its terminal reporter, which node names "spec".
+const TERMINAL_REPORTER = '--test-reporter=spec';
+const nodeOptions = [process.env.NODE_OPTIONS, TERMINAL_REPORTER].filter(Boolean).join(' ');
 
 /** @type {{ name: string, command: string, args: string[], env?: Record<string, string>, counts: (output: string) => import('./testTotals.mjs').Counts }[]} */
 const suites = [
@@ -35,13 +37,13 @@ const suites = [
   {
     name: 'artwork',
     command: 'node',
-    args: ['--test', '--test-reporter=spec', 'scripts/art/pictures.test.mjs'],
+    args: ['--test', TERMINAL_REPORTER, 'scripts/art/pictures.test.mjs'],
     counts: nodeCounts,
   },
   {
     name: 'tools',
     command: 'node',
-    args: ['--test', '--test-reporter=spec', 'scripts/testTotals.test.mjs'],
+    args: ['--test', TERMINAL_REPORTER, 'scripts/testTotals.test.mjs'],
     counts: nodeCounts,
   },
 ];
