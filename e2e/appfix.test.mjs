@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { pageClosed, signIn, suite } from './harness.mjs';
+import { fieldHolds, pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -48,10 +48,7 @@ async function leaveConfirming(page, question) {
 async function openCard(page, text) {
   await cards(page).filter({ hasText: text }).click();
   await page.getByTestId('layout-page').waitFor();
-  await page.waitForFunction((expected) => {
-    const input = document.querySelector('[data-testid="layout-input"]');
-    return input instanceof HTMLTextAreaElement && input.value === expected;
-  }, text);
+  await fieldHolds(page, 'layout-input', text);
 }
 
 /** The development WeChat sign-in of `page` answers as the user called `nickName` from now on. */

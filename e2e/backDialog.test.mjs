@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { signIn, suite } from './harness.mjs';
+import { fieldText, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -14,7 +14,7 @@ const question = (page) => page.getByText('是否保存', { exact: true });
 async function stillEditing(page, text) {
   assert.equal(new URL(page.url()).origin, app.server.origin);
   await page.getByTestId('layout-page').waitFor();
-  assert.equal(await editor(page).inputValue(), text);
+  assert.equal(await fieldText(editor(page)), text);
 }
 
 describe('the browser back button over a dialog', () => {

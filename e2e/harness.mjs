@@ -235,3 +235,66 @@ export async function picturesLoaded(page) {
     [...document.images].every((image) => image.complete && image.naturalWidth > 0),
   );
 }
+
+/**
+ * The text in a field: a text input's value, or the lines the layout editor has drawn (all of
+ * them for a text that fits its box; for a longer one, see `copiedText`).
+ * @param {import('playwright-core').Locator} field
+ * @returns {Promise<string>}
+ */
+export function fieldText(field) {
+  return field.evaluate(textOf);
+}
+
+/** @param {Element} node */
+function textOf(node) {
+  return node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement
+    ? node.value
+    : [...node.querySelectorAll('.cm-line')].map((line) => line.textContent ?? '').join('\n');
+}
+
+/**
+ * Waits until the field with test id `testId` holds `text` (as `fieldText` reads it).
+ * @param {import('playwright-core').Page} page
+ * @param {string} testId
+ * @param {string} text
+ * @param {number} [timeout]
+ */
+export async function fieldHolds(page, testId, text, timeout = 10_000) {
+  const field = page.getByTestId(testId);
+  const end = Date.now() + timeout;
+  while ((await field.count()) === 0 || (await fieldText(field)) !== text) {
+    if (Date.now() > end) throw new Error(`${testId} did not come to hold ${JSON.stringify(text)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * All of the text in the layout editor `field`, read as a user copies it: select all, then copy.
+ * Leaves the text selected and on the clipboard.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} field
+ */
+export async function copiedText(page, field) {
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('ControlOrMeta+c');
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/**
+ * Pastes `text` into the focused field `field` as the browser hands a paste to the page: one paste
+ * event carrying the text.
+ * @param {import('playwright-core').Locator} field
+ * @param {string} text
+ */
+export function pasteInto(field, text) {
+  return field.evaluate((node, value) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', value);
+    node.focus();
+    node.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, text);
+}

@@ -7,8 +7,12 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  copiedText,
+  fieldHolds,
+  fieldText,
   launchBrowser,
   pageClosed,
+  pasteInto,
   phoneContext,
   picturesLoaded,
   root,
@@ -127,7 +131,7 @@ describe('layouts', () => {
       await page.getByTestId('picker-page').waitFor({ state: 'detached' });
 
       const written = `第一行\n${FIRST_SENTENCE}\n${styled}`;
-      assert.equal(await editor(page).inputValue(), written);
+      assert.equal(await fieldText(editor(page)), written);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
 
       await leaveAnswering(page, '是否保存', '确定');
@@ -145,7 +149,7 @@ describe('layouts', () => {
       await page.screenshot({ path: `${screenshotDir}/layout-list.png` });
 
       await openCard(page, 0);
-      assert.equal(await editor(page).inputValue(), written);
+      assert.equal(await fieldText(editor(page)), written);
       await editor(page).fill(`${written}\n再加一行`);
       await leaveAnswering(page, '内容已修改是否保存', '确定');
       await toastSays(page, '保存成功');
@@ -154,7 +158,7 @@ describe('layouts', () => {
       await openCard(page, 0);
       await page.getByTestId('layout-menu').click();
       await page.getByText('清空', { exact: true }).click();
-      assert.equal(await editor(page).inputValue(), '');
+      assert.equal(await fieldText(editor(page)), '');
       await leaveAnswering(page, '内容已经清空是否删除', '确定');
       await cards(page).first().waitFor({ state: 'detached' });
       await page.getByText('快去点击右下角“+”', { exact: false }).waitFor();
@@ -200,13 +204,7 @@ describe('layouts', () => {
     try {
       const million = `${'一二三四五六七八九'.repeat(11)}\n`.repeat(10_000).slice(0, 1_000_000);
       await page.getByTestId('layout-add').click();
-      // One input event with the whole text, as a paste gives.
-      await editor(page).evaluate((element, value) => {
-        const textarea = /** @type {HTMLTextAreaElement} */ (element);
-        const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
-        setter?.call(textarea, value);
-        textarea.dispatchEvent(new Event('input', { bubbles: true }));
-      }, million);
+      await pasteInto(editor(page), million);
       await leaveAnswering(page, '是否保存', '确定');
       await toastSays(page, '保存成功');
       const card = (await cards(page).first().innerText()).trim();
@@ -214,7 +212,7 @@ describe('layouts', () => {
       assert.ok(card.split('\n').length <= 100, 'at most 100 lines on the card');
 
       await openCard(page, 0);
-      assert.equal((await editor(page).inputValue()).length, 1_000_000);
+      assert.equal(await copiedText(page, editor(page)), million);
       await page.getByTestId('back-icon').click();
       await pageClosed(page, 'layout-page');
 
@@ -228,6 +226,45 @@ describe('layouts', () => {
       const mounted = await cards(page).count();
       assert.ok(mounted > 4 && mounted < 200, `${mounted} cards mounted of 1000`);
       assert.deepEqual(errors, []);
+    } finally {
+      await deleteEveryLayout(page);
+      await context.close();
+    }
+  });
+
+  test('an editor whose code did not arrive says so; a tap fetches it, with the opened layout in it', async () => {
+    const { context, page, errors } = await phoneContext(browser, server.origin);
+    const editorCode = '**/_expo/static/js/web/textEditorView-*.js';
+    try {
+      await context.route(editorCode, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await page.getByText('同意', { exact: true }).click();
+      await page.getByText('微信一键授权登录', { exact: true }).click();
+      await page.getByTestId('main-tab-page').waitFor();
+      await api(page, 'newLayout', { contont: '存着的排版\n第二行' });
+      await openLayoutsTab(page);
+      await cards(page).first().click();
+      await page.getByTestId('layout-page').waitFor();
+      await page.getByTestId('editor-failed').getByText('加载失败', { exact: true }).waitFor();
+
+      await context.unroute(editorCode);
+      await page.getByTestId('editor-failed').click();
+      await fieldHolds(page, 'layout-input', '存着的排版\n第二行');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'layout-input',
+      );
+      await page.keyboard.press('End');
+      await page.keyboard.type('，改');
+      await leaveAnswering(page, '内容已修改是否保存', '确定');
+      await toastSays(page, '保存成功');
+      assert.equal(
+        (await api(page, 'myTypographyList', null))[0]?.contont,
+        '存着的排版，改\n第二行',
+      );
+      assert.deepEqual(
+        errors.filter((line) => !line.includes('textEditorView')),
+        [],
+      );
     } finally {
       await deleteEveryLayout(page);
       await context.close();
@@ -249,7 +286,7 @@ describe('layouts', () => {
 
       server = await startServer({ dir: dataDir, port });
       await openCard(page, 0);
-      assert.equal(await editor(page).inputValue(), '服务器不在时写的');
+      assert.equal(await fieldText(editor(page)), '服务器不在时写的');
       await leaveAnswering(page, '内容已修改是否保存', '确定');
       await toastSays(page, '保存成功');
       await page.getByTestId('layout-card-unsaved').waitFor({ state: 'detached' });

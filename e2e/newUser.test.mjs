@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, phoneContext, root, startServer } from './harness.mjs';
+import { fieldText, launchBrowser, phoneContext, root, startServer } from './harness.mjs';
 import { swipeTo } from './touch.mjs';
 
 /** @type {{ categories: { ename: string, groups: unknown[] }[] }} */
@@ -136,7 +136,7 @@ describe('a new user', () => {
       const sentence = (await below[0].innerText()).trim();
       await below[0].click();
       await picker.waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('layout-input').inputValue(), sentence);
+      assert.equal(await fieldText(page.getByTestId('layout-input')), sentence);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { pageClosed, signIn, suite } from './harness.mjs';
+import { fieldText, pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -43,7 +43,7 @@ describe('layouts for a new user', () => {
       await browserBack(page);
       assert.equal(await page.getByText('清空', { exact: true }).count(), 0, 'the menu closed');
       assert.equal(await page.getByText('是否保存', { exact: true }).count(), 0, 'no question yet');
-      assert.equal(await editor(page).inputValue(), '草稿');
+      assert.equal(await fieldText(editor(page)), '草稿');
 
       await browserBack(page);
       await page.getByText('是否保存', { exact: true }).waitFor();
@@ -81,7 +81,7 @@ describe('layouts for a new user', () => {
         await picker.waitFor({ state: 'detached' });
       }
       assert.ok(picked.every((text) => text !== ''));
-      assert.equal(await editor(page).inputValue(), picked.join('\n'));
+      assert.equal(await fieldText(editor(page)), picked.join('\n'));
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -124,7 +124,7 @@ describe('layouts for a new user', () => {
       await page.waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'layout-input',
       );
-      assert.equal(await editor(page).inputValue(), '第一篇');
+      assert.equal(await fieldText(editor(page)), '第一篇');
       await page.getByTestId('layout-menu').click();
       await page.getByText('删除', { exact: true }).click();
       await page.getByText('确实是否删除', { exact: true }).waitFor();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { signIn, suite } from './harness.mjs';
+import { fieldText, signIn, suite } from './harness.mjs';
 
 const MAIN_COLOR = 'rgb(230, 110, 243)';
 
@@ -61,7 +61,7 @@ describe('the page in the browser', () => {
       await editor.click();
       await editor.pressSequentially('abc def');
       await page.keyboard.press('Control+z');
-      assert.equal(await editor.inputValue(), '');
+      assert.equal(await fieldText(editor), '');
     }));
 
   test('a start and the sentences tab log no notice about a native animation driver the browser lacks', async () => {

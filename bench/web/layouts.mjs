@@ -122,15 +122,26 @@ async function longest(page) {
 }
 
 /**
- * Puts `value` into the text field `field` in one input event, as a paste gives, and answers how
- * long the page was blocked: until the frame after it was drawn.
+ * Puts `value` into the text field `field` at once and answers how long the page was blocked:
+ * until the frame after it was drawn. The layout editor is handed a paste event, as the browser
+ * hands it a paste; a bare textarea (which takes no synthetic paste) gets the value and one input
+ * event, the cheapest way in for it.
  */
 function pasteBlocks(field, value) {
   return field.evaluate(async (element, text) => {
     const start = performance.now();
-    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-    setter.call(element, text);
-    element.dispatchEvent(new Event('input', { bubbles: true }));
+    if (element instanceof HTMLTextAreaElement) {
+      const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      setter.call(element, text);
+      element.dispatchEvent(new Event('input', { bubbles: true }));
+    } else {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      element.focus();
+      element.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    }
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return Math.round(performance.now() - start);
   }, value);
@@ -201,12 +212,17 @@ try {
   await page.getByTestId('layout-card').first().waitFor();
   report('large_layout: step=save', await longest(page), LARGE_TARGET_MS);
   await page.getByTestId('layout-card').first().click();
-  await page.waitForFunction(() => {
-    const field = [...document.getElementsByTagName('textarea')].find(
-      (element) => element.dataset.testid === 'layout-input',
-    );
-    return (field?.value.length ?? 0) > 999_000;
-  });
+  // Opened once the editor shows the text's first line and its scroll height is the whole text's.
+  await page.waitForFunction(
+    (first) => {
+      const field = document.querySelector('[data-testid="layout-input"]');
+      const line = field?.querySelector('.cm-line');
+      return (
+        line?.textContent === first && (field?.closest('.cm-scroller')?.scrollHeight ?? 0) > 1e5
+      );
+    },
+    MILLION.slice(0, MILLION.indexOf('\n')),
+  );
   report('large_layout: step=open', await longest(page), LARGE_TARGET_MS);
   await input.press('End');
   await longest(page);
@@ -219,7 +235,8 @@ try {
   // The editor's own box and type, for a bare textarea drawn as the editor draws its text.
   const editorBox = await input.evaluate((element) => {
     const style = getComputedStyle(element);
-    const rect = element.getBoundingClientRect();
+    // The editor's content is as tall as its text; its box is the scroller around it.
+    const rect = (element.closest('.cm-scroller') ?? element).getBoundingClientRect();
     return [
       `width:${rect.width}px`,
       `height:${rect.height}px`,

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LOAD_FAILED } from '../foundation/components/loadFailed';
 import { TextSmall } from '../foundation/components/text';
 import { reconnect } from '../foundation/http/reconnect';
 import { useNotifier } from '../foundation/state/ChangeNotifier';
@@ -10,7 +11,7 @@ export type LazyPage<P extends object> = ((props: P) => ReactElement) & {
   preload(): Promise<void>;
 };
 
-export const LAZY_PAGE_FAILED = '加载失败';
+export const LAZY_PAGE_FAILED = LOAD_FAILED;
 
 /**
  * A page in a bundle of its own: in the browser its code is fetched when the page is first needed.

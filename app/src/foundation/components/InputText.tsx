@@ -189,18 +189,19 @@ const webDirection = () => (Platform.OS === 'web' ? { dir: 'ltr' } : undefined);
 // The browser draws its own caret, at its own width; only its colour is the app's.
 const webCaret = (color: string) => ({ caretColor: color }) as unknown as TextStyle;
 
+/** The type and inner margins of a text field, before its owner's own text style. */
+export const FIELD_TEXT = {
+  fontSize: 14,
+  color: '#333333',
+  lineHeight: LINE_HEIGHT,
+  paddingVertical: 8,
+  paddingHorizontal: 8,
+} as const satisfies TextStyle;
+
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginLeft: 12, marginRight: 4 },
-  input: {
-    flex: 1,
-    fontSize: 14,
-    color: '#333333',
-    lineHeight: LINE_HEIGHT,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-    borderWidth: 0,
-  },
+  input: { flex: 1, ...FIELD_TEXT, borderWidth: 0 },
   placeholderSize: { fontSize: PLACEHOLDER_SIZE },
   // Browsers draw a focus ring around inputs; the box has no border of its own.
   webInput: { outlineStyle: 'none' } as unknown as TextStyle,

@@ -10,11 +10,8 @@ import {
   showToast,
   UStyle,
 } from '../../../foundation/components';
-import {
-  InputText,
-  TextController,
-  type InputTextProps,
-} from '../../../foundation/components/InputText';
+import { TextController } from '../../../foundation/components/InputText';
+import { TextEditor, type FocusHandle } from '../../../foundation/components/TextEditor';
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
@@ -38,8 +35,6 @@ export const TOO_LONG_MESSAGE = '内容已达上限';
 
 /** Which picker is open: none yet, 0 sentences, 1 fonts, 9999 after one has closed. */
 type OpenPanel = undefined | 0 | 1 | 9999;
-
-type Field = NonNullable<InputTextProps['focusRef']>['current'];
 
 /** A pick goes on a new last line; into an empty field without a line break. */
 export function appendPick(text: string, pick: string): string {
@@ -104,7 +99,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   const isNew = index === undefined;
   const store = useReadMixedState();
   const [controller] = useState(() => new TextController());
-  const field = useRef<Field>(null);
+  const field = useRef<FocusHandle>(null);
   const [openedLayout, setOpenedLayout] = useState<LayoutModel | undefined>(undefined);
   const opened = useRef<LayoutModel | undefined>(undefined);
   const [openPanel, setOpenPanel] = useState<OpenPanel>(undefined);
@@ -253,7 +248,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       testID="layout-page"
       child={
         <View style={styles.body}>
-          <InputText
+          <TextEditor
             controller={controller}
             focusRef={field}
             initialText={openedLayout?.contont}

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BasicImage, BasicScaffold, TextDefault, TextSmall } from '../../../foundation/components';
+import { preloadTextEditor } from '../../../foundation/components/TextEditor';
 import { push } from '../../../foundation/navigation/navigation';
 import type { LayoutModel } from '../../../model/layoutModel';
 import { useMixedState, useReadMixedState } from '../../../provider/MixedState';
@@ -42,8 +43,12 @@ export function MixedPage() {
   const layouts = useMixedState((state) => state.layouts);
 
   useEffect(() => {
-    // Once, after the first frame; later lists come from the store after a save or delete.
-    const frame = requestAnimationFrame(() => void store.getData());
+    // Once, after the first frame; later lists come from the store after a save or delete. The
+    // editor's code is fetched meanwhile, where it comes on its own (the browser).
+    const frame = requestAnimationFrame(() => {
+      void store.getData();
+      preloadTextEditor();
+    });
     return () => cancelAnimationFrame(frame);
   }, [store]);
 

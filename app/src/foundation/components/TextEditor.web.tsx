@@ -1,0 +1,203 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { argb } from '../config/color';
+import { GlobalConfig } from '../config/GlobalConfig';
+import { reconnect } from '../http/reconnect';
+import { useNotifier } from '../state/ChangeNotifier';
+import { FIELD_TEXT } from './InputText';
+import { LOAD_FAILED } from './loadFailed';
+import { TextSmall } from './text';
+import type { TextEditorProps } from './TextEditor';
+import type * as EditorModule from './textEditorView';
+
+type Editor = typeof EditorModule;
+
+// The editor's code is a bundle of its own, as large as all the pages together: it is fetched
+// when an editor is first shown, or ahead of that with `preloadTextEditor`.
+let loaded: Editor | undefined;
+let loading: Promise<Editor> | undefined;
+
+function loadEditor(): Promise<Editor> {
+  loading ??= import('./textEditorView').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the browser's editor ahead of its first use; a failed fetch is made again later. */
+export function preloadTextEditor(): void {
+  loadEditor().catch(() => undefined);
+}
+
+const px = (value: TextStyle['padding']): string =>
+  typeof value === 'number' ? `${value}px` : typeof value === 'string' ? value : '0';
+
+/** The text style of the field over a text field's own, as CSS for the editor's content. */
+function contentCss(textStyle: StyleProp<TextStyle>, caret: string): string {
+  const style: TextStyle = { ...FIELD_TEXT, ...StyleSheet.flatten(textStyle) };
+  const side = (own: TextStyle['padding'], axis: TextStyle['padding']) =>
+    px(own ?? axis ?? style.padding);
+  return [
+    `font-size:${style.fontSize ?? FIELD_TEXT.fontSize}px`,
+    `color:${typeof style.color === 'string' ? style.color : FIELD_TEXT.color}`,
+    `line-height:${style.lineHeight === undefined ? 'normal' : `${style.lineHeight}px`}`,
+    `caret-color:${caret}`,
+    `padding:${side(style.paddingTop, style.paddingVertical)} ${side(style.paddingRight, style.paddingHorizontal)} ${side(style.paddingBottom, style.paddingVertical)} ${side(style.paddingLeft, style.paddingHorizontal)}`,
+  ].join(';');
+}
+
+/** The editor's code: until it has arrived the box is empty; a failed fetch is made again. */
+function useEditorCode(): { editor: Editor | undefined; failed: boolean; retry: () => void } {
+  const [editor, setEditor] = useState<Editor | undefined>(() => loaded);
+  const [failedIn, setFailedIn] = useState<number | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const round = useNotifier(reconnect).round;
+
+  useEffect(() => {
+    if (editor !== undefined) return;
+    let live = true;
+    loadEditor().then(
+      (module) => live && setEditor(() => module),
+      () => live && setFailedIn(reconnect.round),
+    );
+    return () => {
+      live = false;
+    };
+  }, [editor, attempt]);
+
+  const retry = () => {
+    setFailedIn(undefined);
+    setAttempt((n) => n + 1);
+  };
+  // The way to the server opened again since the fetch failed.
+  if (failedIn !== undefined && round > failedIn) retry();
+  return { editor, failed: failedIn !== undefined, retry };
+}
+
+/**
+ * The browser's field for long texts: an editor that lays out only the lines in view, so that a
+ * text of a million characters is pasted, opened and typed into without holding the page. It
+ * keeps the browser's own caret and selection; undo, copy and select-all cover the whole text.
+ */
+export function TextEditor({
+  controller,
+  focusRef,
+  initialText,
+  maxLength,
+  margin,
+  decoration,
+  textStyle,
+  testID,
+  accessibilityLabel,
+}: TextEditorProps) {
+  const { editor: code, failed, retry } = useEditorCode();
+  const host = useRef<View>(null);
+  const view = useRef<EditorModule.TextEditorView | null>(null);
+  // The text last written either way between the editor and the controller.
+  const written = useRef(controller.text);
+  // Set while an opened text is written, which is not a step to undo.
+  const opening = useRef(false);
+  // Asked for before the editor's code had arrived.
+  const focusDue = useRef(false);
+  const caret = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
+  const css = contentCss(textStyle, caret);
+  const cssNow = useRef(css);
+
+  // Before the editor is made below, so that a new editor starts with the latest style.
+  useLayoutEffect(() => {
+    cssNow.current = css;
+    view.current?.setStyle(css);
+  }, [css]);
+
+  useLayoutEffect(() => {
+    const parent: unknown = host.current;
+    if (code === undefined || !(parent instanceof HTMLElement)) return;
+    const attributes: Record<string, string> = {
+      'aria-label': accessibilityLabel,
+      dir: 'ltr',
+      autocapitalize: 'none',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    };
+    if (testID !== undefined) attributes['data-testid'] = testID;
+    written.current = controller.text;
+    const editor = code.createTextEditorView({
+      parent,
+      text: controller.text,
+      maxLength,
+      attributes,
+      style: cssNow.current,
+      onChange: (text) => {
+        written.current = text;
+        controller.setText(text);
+      },
+    });
+    view.current = editor;
+    if (focusDue.current) {
+      focusDue.current = false;
+      editor.focus();
+    }
+    // A text set from outside (a pick, "清空") replaces the content, as one step to undo.
+    const unsubscribe = controller.addListener(() => {
+      const text = controller.text;
+      if (text === written.current) return;
+      written.current = text;
+      editor.replace(text, !opening.current);
+    });
+    return () => {
+      unsubscribe();
+      view.current = null;
+      editor.destroy();
+    };
+  }, [accessibilityLabel, code, controller, maxLength, testID]);
+
+  // At start only a given text is written; later, a different value (or none) replaces the
+  // content. It goes to the controller, which the editor follows once it is there.
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      if (initialText === undefined) return;
+    }
+    opening.current = true;
+    controller.setText(initialText ?? '');
+    opening.current = false;
+  }, [controller, initialText]);
+
+  useEffect(() => {
+    if (focusRef === undefined) return;
+    focusRef.current = {
+      focus: () => {
+        if (view.current === null) focusDue.current = true;
+        else view.current.focus();
+      },
+      blur: () => {
+        focusDue.current = false;
+        view.current?.blur();
+      },
+    };
+    return () => {
+      focusRef.current = null;
+    };
+  }, [focusRef]);
+
+  return (
+    <View ref={host} style={[styles.host, margin, decoration]}>
+      {failed && (
+        <Pressable style={styles.failed} onPress={retry} role="button" testID="editor-failed">
+          <TextSmall text={LOAD_FAILED} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { overflow: 'hidden' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
