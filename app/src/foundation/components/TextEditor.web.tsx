@@ -1,37 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
-import { reconnect } from '../http/reconnect';
-import { useNotifier } from '../state/ChangeNotifier';
+import { loadOnce, useLoaded } from '../utils/loadOnce';
 import { FIELD_TEXT } from './InputText';
 import { LOAD_FAILED } from './loadFailed';
 import { TextSmall } from './text';
 import type { TextEditorProps } from './TextEditor';
 import type * as EditorModule from './textEditorView';
 
-type Editor = typeof EditorModule;
-
 // The editor's code is a bundle of its own, as large as all the pages together: it is fetched
 // when an editor is first shown, or ahead of that with `preloadTextEditor`.
-let loaded: Editor | undefined;
-let loading: Promise<Editor> | undefined;
-
-function loadEditor(): Promise<Editor> {
-  loading ??= import('./textEditorView').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const editorCode = loadOnce(() => import('./textEditorView'));
 
 /** Fetches the browser's editor ahead of its first use; a failed fetch is made again later. */
 export function preloadTextEditor(): void {
-  loadEditor().catch(() => undefined);
+  editorCode().catch(() => undefined);
 }
 
 const px = (value: TextStyle['padding']): string =>
@@ -51,34 +36,6 @@ function contentCss(textStyle: StyleProp<TextStyle>, caret: string): string {
   ].join(';');
 }
 
-/** The editor's code: until it has arrived the box is empty; a failed fetch is made again. */
-function useEditorCode(): { editor: Editor | undefined; failed: boolean; retry: () => void } {
-  const [editor, setEditor] = useState<Editor | undefined>(() => loaded);
-  const [failedIn, setFailedIn] = useState<number | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
-  const round = useNotifier(reconnect).round;
-
-  useEffect(() => {
-    if (editor !== undefined) return;
-    let live = true;
-    loadEditor().then(
-      (module) => live && setEditor(() => module),
-      () => live && setFailedIn(reconnect.round),
-    );
-    return () => {
-      live = false;
-    };
-  }, [editor, attempt]);
-
-  const retry = () => {
-    setFailedIn(undefined);
-    setAttempt((n) => n + 1);
-  };
-  // The way to the server opened again since the fetch failed.
-  if (failedIn !== undefined && round > failedIn) retry();
-  return { editor, failed: failedIn !== undefined, retry };
-}
-
 /**
  * The browser's field for long texts: an editor that lays out only the lines in view, so that a
  * text of a million characters is pasted, opened and typed into without holding the page. It
@@ -95,7 +52,7 @@ export function TextEditor({
   testID,
   accessibilityLabel,
 }: TextEditorProps) {
-  const { editor: code, failed, retry } = useEditorCode();
+  const { value: code, failed, retry } = useLoaded(editorCode);
   const host = useRef<View>(null);
   const view = useRef<EditorModule.TextEditorView | null>(null);
   // The text last written either way between the editor and the controller.
