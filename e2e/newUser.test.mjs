@@ -48,6 +48,9 @@ describe('a new user', () => {
     try {
       await page.goto('/');
       await page.getByText('同意', { exact: true }).waitFor();
+      // The page draws the dialog before the app runs; the back button is the app's once it has
+      // taken the dialog over (before then it leaves, as on any page still loading).
+      await page.waitForFunction(() => !document.getElementById('launch-splash'));
       await browserBack(page);
       await browserBack(page);
       assert.equal(new URL(page.url()).origin, server.origin);
