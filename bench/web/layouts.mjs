@@ -2,9 +2,9 @@
 //
 // Starts the product as the browser suite does, signs a new user in, and in headless Chromium at
 // phone size records the page's long tasks (main-thread work of more than 50 ms) while it:
-// - puts a realistic text of a million characters (Chinese, Latin, digits, emoji on 30,000 lines,
-//   made from a fixed seed; less the six keys typed) into the editor at once, types three keys,
-//   saves it, and opens it again from its card (the keys are typed there too);
+// - pastes a realistic text of a million characters (Chinese, Latin, digits, emoji on 30,000
+//   lines, made from a fixed seed; less the six keys typed) into the editor in one paste event,
+//   types three keys, saves it, and opens it again from its card (the keys are typed there too);
 // - does the same paste into bare textareas on the same page, as the reference: in a plain font
 //   with the browser's own guess of the base direction (dir="auto") and with a fixed one
 //   (dir="ltr"); then with the editor's own box, font and line height (styled), and that again
