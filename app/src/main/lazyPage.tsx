@@ -1,10 +1,9 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LOAD_FAILED } from '../foundation/components/loadFailed';
 import { TextSmall } from '../foundation/components/text';
-import { reconnect } from '../foundation/http/reconnect';
-import { useNotifier } from '../foundation/state/ChangeNotifier';
+import { loadOnce, useLoaded } from '../foundation/utils/loadOnce';
 
 /** A page whose code is loaded the first time it is shown (or asked for with `preload`). */
 export type LazyPage<P extends object> = ((props: P) => ReactElement) & {
@@ -19,48 +18,10 @@ export const LAZY_PAGE_FAILED = LOAD_FAILED;
  * shows "加载失败" and is made again on a tap or once the connection or the server is back.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
 
   function Page(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    const round = useNotifier(reconnect).round;
-    const [failedIn, setFailedIn] = useState(-1);
-
-    useEffect(() => {
-      if (component !== undefined) return;
-      let live = true;
-      start().then(
-        (done) => live && setComponent(() => done),
-        () => {
-          if (!live) return;
-          setFailedIn(reconnect.round);
-          setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [component, attempt]);
-
-    const retry = () => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    };
-    if (failed && round > failedIn) retry();
-
+    const { value: component, failed, retry } = useLoaded(code);
     if (component !== undefined) return createElement(component, props);
     if (!failed) return <View style={styles.blank} testID="lazy-page-loading" />;
     return (
@@ -77,7 +38,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   return Object.assign(Page, {
     preload: () =>
-      start().then(
+      code().then(
         () => undefined,
         () => undefined,
       ),
