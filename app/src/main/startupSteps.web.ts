@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each runs on demand, see below */
+
+/**
+ * The modules `main` needs, in the order in which its imports run them, cut into steps that each
+ * run in a task of their own: the page is never held for all of them at once. A module a step
+ * has run is only looked up by the later ones.
+ */
+export const startupSteps: readonly (() => void)[] = [
+  () => require('react-dom/client'),
+  () => require('expo'),
+  () => require('../foundation/config/GlobalConfig'),
+  () => require('../provider/analytics'),
+  () => require('../foundation/config/BasicApp'),
+  () => require('./screens'),
+];
