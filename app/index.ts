@@ -13,9 +13,11 @@ if (startupSteps.length === 0) {
 } else {
   const tasks = [...startupSteps, start];
   const runFrom = (index: number): void => {
+    const task = tasks[index];
+    if (task === undefined) return;
     setTimeout(() => {
-      tasks[index]();
-      if (index + 1 < tasks.length) runFrom(index + 1);
+      task();
+      runFrom(index + 1);
     }, 0);
   };
   runFrom(0);

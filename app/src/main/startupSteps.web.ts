@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs on demand, see below */
+import { loadSharedBundlesFirst } from './sharedBundles';
 
 /**
  * The modules `main` needs, in the order in which its imports run them, cut into steps that each
@@ -7,7 +8,11 @@
  */
 export const startupSteps: readonly (() => void)[] = [
   () => require('react-dom/client'),
-  () => require('expo'),
+  () => {
+    require('expo');
+    // expo has set up the loader of lazy bundles
+    loadSharedBundlesFirst();
+  },
   () => require('../foundation/config/GlobalConfig'),
   () => require('../provider/analytics'),
   () => require('../foundation/config/BasicApp'),

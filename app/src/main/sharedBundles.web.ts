@@ -1,0 +1,59 @@
+/** Loads the bundle at a path (and its modules' definitions) once. */
+export type BundleLoader = (path: string) => Promise<void>;
+
+/**
+ * A loader that has the bundles which the lazy bundles share (`shared`) loaded before any lazy
+ * bundle is: a lazy bundle's modules run as soon as it is in, and they need those. A lazy bundle
+ * asked for while the shared ones are still coming is fetched meanwhile (`hint`) but run after
+ * them; shared bundles that failed to arrive are asked for again with the next lazy bundle.
+ */
+export function sharedBundlesFirst(
+  load: BundleLoader,
+  shared: readonly string[],
+  hint: (path: string) => void = () => undefined,
+): BundleLoader {
+  if (shared.length === 0) return load;
+  let ready: Promise<void> | undefined;
+  let loaded = false;
+  return (path) => {
+    if (loaded) return load(path);
+    ready ??= Promise.all(shared.map((bundle) => load(bundle))).then(
+      () => {
+        loaded = true;
+      },
+      (error: unknown) => {
+        ready = undefined;
+        throw error;
+      },
+    );
+    hint(path);
+    return ready.then(() => load(path));
+  };
+}
+
+// The page names the shared bundles (scripts/export-web.mjs), which it does not load itself.
+const SHARED_BUNDLES_META = 'mirvane-shared-bundles';
+const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+
+function preloadScript(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = path;
+  document.head.append(link);
+}
+
+/** Puts `sharedBundlesFirst` in front of the loader of lazy bundles; call once, after `expo`. */
+export function loadSharedBundlesFirst(): void {
+  const load: unknown = Reflect.get(globalThis, LOADER);
+  const names = document
+    .querySelector(`meta[name="${SHARED_BUNDLES_META}"]`)
+    ?.getAttribute('content');
+  if (typeof load !== 'function' || !names) return;
+  const shared = names.split(/\s+/).filter((name) => name !== '');
+  Reflect.set(
+    globalThis,
+    LOADER,
+    sharedBundlesFirst((path) => (load as BundleLoader)(path), shared, preloadScript),
+  );
+}
