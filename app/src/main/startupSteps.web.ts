@@ -8,6 +8,17 @@ import { loadSharedBundlesFirst } from './sharedBundles';
  */
 export const startupSteps: readonly (() => void)[] = [
   () => require('react-dom/client'),
+  // react-native-web: its style sheet, then the views the launch page draws
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+  },
+  () => {
+    require('react-native-web/dist/exports/Image');
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/Pressable');
+  },
   () => {
     require('expo');
     // expo has set up the loader of lazy bundles
@@ -15,6 +26,8 @@ export const startupSteps: readonly (() => void)[] = [
   },
   () => require('../foundation/config/GlobalConfig'),
   () => require('../provider/analytics'),
+  () => require('../foundation/overlay/OverlayHost'),
   () => require('../foundation/config/BasicApp'),
+  () => require('../foundation/components/tabPager/MainBasicScaffold'),
   () => require('./screens'),
 ];
