@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { startupSteps } from './src/main/startupSteps';
 import type * as Start from './src/main/startMain';
 
@@ -8,9 +10,7 @@ const start = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on demand, see above
   (require('./src/main/startMain') as typeof Start).main();
 
-if (startupSteps.length === 0) {
-  start();
-} else {
+if (Platform.OS === 'web') {
   const tasks = [...startupSteps, start];
   const runFrom = (index: number): void => {
     const task = tasks[index];
@@ -21,4 +21,6 @@ if (startupSteps.length === 0) {
     }, 0);
   };
   runFrom(0);
+} else {
+  start();
 }
