@@ -120,8 +120,8 @@ if (scripts.length === 0) {
   process.exit(1);
 }
 // The modules only the lazy bundles share (Expo's __common) are not needed to start: the app
-// loads them ahead of its first lazy bundle (src/main/sharedBundles.web.ts), which the page
-// tells where they are.
+// loads them ahead of its first lazy bundle (src/foundation/config/sharedBundles.web.ts), and
+// the page tells it where they are.
 const isShared = (src) => /\/__common-[^/]*\.js$/.test(src);
 const preloads = [
   ...scripts

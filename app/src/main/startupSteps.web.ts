@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs on demand, see below */
-import { loadSharedBundlesFirst } from './sharedBundles';
+import { loadSharedBundlesFirst } from '../foundation/config/sharedBundles';
 
 /**
  * The modules `main` needs, in the order in which its imports run them, cut into steps that each

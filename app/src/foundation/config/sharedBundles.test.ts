@@ -30,7 +30,7 @@ describe('sharedBundlesFirst', () => {
   it('runs a lazy bundle only after the shared ones, fetching it meanwhile', async () => {
     const { load, settle, asked, arrived } = controlledLoader();
     const hinted: string[] = [];
-    const loadLazy = sharedBundlesFirst(load, ['/common.js'], (path) => hinted.push(path));
+    const { loadLazy } = sharedBundlesFirst(load, ['/common.js'], (path) => hinted.push(path));
     const pages = loadLazy('/pages.js');
     const navigator = loadLazy('/navigator.js');
     await settle('/common.js');
@@ -45,7 +45,7 @@ describe('sharedBundlesFirst', () => {
 
   it('asks for shared bundles that failed again with the next lazy bundle', async () => {
     const { load, settle, asked } = controlledLoader();
-    const loadLazy = sharedBundlesFirst(load, ['/common.js']);
+    const { loadLazy } = sharedBundlesFirst(load, ['/common.js']);
     const failed = expect(loadLazy('/pages.js')).rejects.toThrow('/common.js did not arrive');
     await settle('/common.js', 'reject');
     await failed;
@@ -60,7 +60,7 @@ describe('sharedBundlesFirst', () => {
 
   it('loads lazy bundles straight away once the shared ones are in, or when there are none', async () => {
     const { load, settle, asked } = controlledLoader();
-    const loadLazy = sharedBundlesFirst(load, ['/common.js']);
+    const { loadLazy } = sharedBundlesFirst(load, ['/common.js']);
     const first = loadLazy('/pages.js');
     await settle('/common.js');
     await settle('/pages.js');
@@ -69,7 +69,25 @@ describe('sharedBundlesFirst', () => {
     expect(asked).toEqual(['/common.js', '/pages.js', '/navigator.js']);
 
     const direct = controlledLoader();
-    void sharedBundlesFirst(direct.load, [])('/pages.js');
+    void sharedBundlesFirst(direct.load, []).loadLazy('/pages.js');
     expect(direct.asked).toEqual(['/pages.js']);
+  });
+
+  it('has an import of shared modules wait for the load a lazy bundle started', async () => {
+    const { load, settle, asked } = controlledLoader();
+    const { loadLazy, loadShared } = sharedBundlesFirst(load, ['/common.js']);
+    const pages = loadLazy('/pages.js');
+    let svgReady = false;
+    const svg = loadShared().then(() => {
+      svgReady = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(svgReady).toBe(false);
+    await settle('/common.js');
+    await svg;
+    expect(svgReady).toBe(true);
+    await settle('/pages.js');
+    await pages;
+    expect(asked).toEqual(['/common.js', '/pages.js']);
   });
 });

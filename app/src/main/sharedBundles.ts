@@ -1,2 +1,0 @@
-/** Phones: the app is one bundle. */
-export function loadSharedBundlesFirst(): void {}
