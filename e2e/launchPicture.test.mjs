@@ -131,4 +131,17 @@ describe('launch picture', () => {
       await context.close();
     }
   });
+
+  test('a back press before the app has started stays on the page', async () => {
+    const { context, page } = await app.open();
+    try {
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto('/', { waitUntil: 'load' });
+      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      assert.equal(new URL(page.url()).origin, app.server.origin);
+      assert.equal(await page.locator('#launch-consent').isVisible(), true);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -16,6 +16,19 @@
   // Should the first frame never come (a picture that hangs), the app starts all the same.
   const START_AT_LATEST_MS = 2000;
 
+  // The app keeps one entry of its own on top of the history, which the browser's back button
+  // pops (platform/backKey/browser.ts); it is put there now, so that a back press before the app
+  // has started stays on the page as well.
+  const BACK_GUARD_KEY = '__mirvaneBackGuard';
+  try {
+    const state = history.state;
+    if (!(typeof state === 'object' && state !== null && BACK_GUARD_KEY in state)) {
+      history.pushState({ [BACK_GUARD_KEY]: true }, '');
+    }
+  } catch {
+    // A history the page may not write to: the app arms the guard when it can.
+  }
+
   const splash = document.getElementById('launch-splash');
   const root = document.getElementById('root');
   // A page opened in the background draws no frame until it is shown.

@@ -119,11 +119,19 @@ if (scripts.length === 0) {
   console.error('index.html has no app script to start (the export changed its page)');
   process.exit(1);
 }
-const preloads = scripts
-  .map(
-    (src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-app-script />`,
-  )
-  .join('');
+// The modules only the lazy bundles share (Expo's __common) are not needed to start: the app
+// loads them ahead of its first lazy bundle (src/foundation/config/sharedBundles.web.ts), and
+// the page tells it where they are.
+const isShared = (src) => /\/__common-[^/]*\.js$/.test(src);
+const preloads = [
+  ...scripts
+    .filter((src) => !isShared(src))
+    .map(
+      (src) =>
+        `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-app-script />`,
+    ),
+  `<meta name="mirvane-shared-bundles" content="${scripts.filter(isShared).join(' ')}" />`,
+].join('');
 writeFileSync(indexFile, filled.replace(appScript, '').replace('</head>', `${preloads}</head>`));
 
 writeFileSync(join(out, FINGERPRINT_FILE), `${fingerprint}\n`);

@@ -1,3 +1,4 @@
+import { sharedBundlesLoaded } from '../config/sharedBundles';
 import type { SvgXmlView } from './svgXml';
 
 export type { SvgXmlView } from './svgXml';
@@ -9,12 +10,15 @@ let loading: Promise<SvgXmlView> | undefined;
  * for its file anyway; a fetch that failed is made again next time.
  */
 export function loadSvgXml(): Promise<SvgXmlView> {
-  loading ??= import('react-native-svg').then(
-    (module) => module.SvgXml,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  // The library lives in the bundle the lazy bundles share, which the page does not load itself.
+  loading ??= sharedBundlesLoaded()
+    .then(() => import('react-native-svg'))
+    .then(
+      (module) => module.SvgXml,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }

@@ -1,2 +1,0 @@
-/** Phones: the renderer comes with the app's modules. */
-export function preloadRenderer(): void {}
