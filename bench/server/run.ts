@@ -15,7 +15,9 @@ import { hashSecret, newSecret, openDatabase, repositories } from 'mirvane-serve
 import type { BareAnswer, TargetMessage } from './target.ts';
 
 const CONNECTIONS = 100;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
+// Long enough that the ratios hold from one run to the next on a shared machine: at 8 s the
+// three-instance ratio ranged 2.47-2.76 over three runs of the same tree.
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 16);
 const WARMUP_S = 2;
 // Side-by-side loads take turns in this many slices of their duration.
 const ROUNDS = 4;
