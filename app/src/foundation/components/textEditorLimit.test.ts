@@ -4,9 +4,9 @@ import { lengthLimit } from './textEditorLimit';
 
 const MAX = 10;
 
-function apply(doc: string, spec: TransactionSpec): EditorState {
+function apply(doc: string, transaction: TransactionSpec): EditorState {
   const state = EditorState.create({ doc, extensions: lengthLimit(MAX) });
-  return state.update(spec).state;
+  return state.update(transaction).state;
 }
 
 describe('the editor holds its text to the maximum length', () => {
