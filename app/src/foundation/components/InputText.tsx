@@ -12,7 +12,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
-import { GlobalConfig } from '../config/GlobalConfig';
+import { mainColorNow } from '../config/GlobalConfig';
 
 /** Holds an input box's content so that its owner can read and set it. */
 export class TextController extends ChangeNotifier {
@@ -122,7 +122,7 @@ export function InputText({
 
   const multiline = Math.max(maxLines, minLines) > 1;
   const lines = Math.max(maxLines, minLines);
-  const mainColor = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
+  const mainColor = argb(mainColorNow());
 
   // In the browser the field holds its own value, so that its undo history stays the browser's
   // (a controlled textarea has its content rewritten on every key): only a text set from outside

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { argb } from '../config/color';
-import { GlobalConfig } from '../config/GlobalConfig';
+import { mainColorNow } from '../config/GlobalConfig';
 import { loadOnce, useLoaded } from '../utils/loadOnce';
 import { FIELD_TEXT } from './InputText';
 import { LOAD_FAILED } from './loadFailed';
@@ -61,7 +61,7 @@ export function TextEditor({
   const opening = useRef(false);
   // Asked for before the editor's code had arrived.
   const focusDue = useRef(false);
-  const caret = argb(GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3);
+  const caret = argb(mainColorNow());
   const css = contentCss(textStyle, caret);
   const cssNow = useRef(css);
 

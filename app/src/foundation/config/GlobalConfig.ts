@@ -9,6 +9,7 @@ import {
   type ConnectivitySubscription,
 } from '../http/connectivity';
 import { overlayStore } from '../overlay/overlayStore';
+import { MAIN_COLOR } from './color';
 import type { ProjectConfig } from './ProjectConfig';
 import { installToastOptions } from './toastOptions';
 
@@ -97,6 +98,11 @@ const instance = new GlobalConfigImpl();
 /** The foundation's configuration; always the same object. */
 export function GlobalConfig(): GlobalConfigImpl {
   return instance;
+}
+
+/** The app's main colour now: the configured one, or the default before configuration. */
+export function mainColorNow(): number {
+  return instance.isConfigured ? instance.currentColor : MAIN_COLOR;
 }
 
 export type { GlobalConfigImpl };

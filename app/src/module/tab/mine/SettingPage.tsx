@@ -6,7 +6,7 @@ import { showHtmlPage } from '../../../component/HtmlPage';
 import { privacyPolicyUrl, userAgreementUrl } from '../../../const/webPages';
 import { BasicScaffold, BasicText, showAlertSureCancel } from '../../../foundation/components';
 import { argb } from '../../../foundation/config/color';
-import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { mainColorNow } from '../../../foundation/config/GlobalConfig';
 import { closePage, pop, push, replace } from '../../../foundation/navigation/navigation';
 import { useReadAppState, type AppState } from '../../../provider/AppState';
 import { Line } from './Line';
@@ -47,7 +47,7 @@ function OutlinedButton({
   onTap: () => void;
   testID?: string;
 }) {
-  const color = GlobalConfig().isConfigured ? GlobalConfig().currentColor : 0xffe66ef3;
+  const color = mainColorNow();
   return (
     <Pressable
       accessibilityRole="button"
