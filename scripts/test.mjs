@@ -14,10 +14,9 @@ const jestReport = join(work, 'app.json');
 
 // Colours where a person watches; plain text in a pipe or a file.
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : { NO_COLOR: '1', FORCE_COLOR: '0' };
-// node's runner reports as in a terminal (one line per test, a closing summary) also in a pipe:
-// its terminal reporter, which node names "spec".
-const TERMINAL_REPORTER = '--test-reporter=spec';
-const nodeOptions = [process.env.NODE_OPTIONS, TERMINAL_REPORTER].filter(Boolean).join(' ');
+// node's runner reports in TAP in a terminal as in a pipe, so that its counts read the same.
+const TAP_REPORTER = '--test-reporter=tap';
+const nodeOptions = [process.env.NODE_OPTIONS, TAP_REPORTER].filter(Boolean).join(' ');
 
 /** @type {{ name: string, command: string, args: string[], env?: Record<string, string>, counts: (output: string) => import('./testTotals.mjs').Counts }[]} */
 const suites = [
@@ -37,13 +36,13 @@ const suites = [
   {
     name: 'artwork',
     command: 'node',
-    args: ['--test', TERMINAL_REPORTER, 'scripts/art/pictures.test.mjs'],
+    args: ['--test', TAP_REPORTER, 'scripts/art/pictures.test.mjs'],
     counts: nodeCounts,
   },
   {
     name: 'tools',
     command: 'node',
-    args: ['--test', TERMINAL_REPORTER, 'scripts/testTotals.test.mjs'],
+    args: ['--test', TAP_REPORTER, 'scripts/testTotals.test.mjs'],
     counts: nodeCounts,
   },
 ];

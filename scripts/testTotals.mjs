@@ -27,20 +27,21 @@ export function jestCounts(report) {
 }
 
 /**
- * node's test runner with its default terminal reporter: its closing "ℹ pass N" lines, and one "﹣ name (…) #
- * reason" line per skipped test or suite (a skipped suite is not in its "skipped" count).
+ * node's test runner with its TAP reporter: its closing "# pass N" lines, and one "ok N - name #
+ * SKIP reason" (or "# TODO") line per skipped test or suite (a skipped suite is not in its
+ * "skipped" count).
  * @param {string} output
  * @returns {Counts}
  */
 export function nodeCounts(output) {
   const text = output.replace(ANSI, '');
   const last = (key) => {
-    const found = [...text.matchAll(new RegExp(`^ℹ ${key} (\\d+)$`, 'gm'))].at(-1);
+    const found = [...text.matchAll(new RegExp(`^# ${key} (\\d+)$`, 'gm'))].at(-1);
     return found === undefined ? 0 : Number(found[1]);
   };
-  const skippedNames = [...text.matchAll(/^\s*﹣ (.+?) \([\d.]+m?s\)(?: # (.*))?$/gm)].map(
-    ([, name, reason]) => (reason ? `${name} (${reason})` : name),
-  );
+  const skippedNames = [
+    ...text.matchAll(/^\s*(?:not )?ok \d+ - (.+?) # (SKIP|TODO)(?: (.*))?$/gm),
+  ].map(([, name, directive, reason]) => `${name.replaceAll('\\#', '#')} (${reason ?? directive})`);
   return {
     passed: last('pass'),
     failed: last('fail') + last('cancelled'),

@@ -3,23 +3,27 @@ import { test } from 'node:test';
 
 import { jestCounts, nodeCounts } from './testTotals.mjs';
 
-const TERMINAL_REPORT = `
-▶ the server
-  ✔ answers (3.1ms)
-  \x1b[33m﹣ three instances on one PostgreSQL database (4.89ms) # TEST_DATABASE_URL is not set\x1b[39m
-  ﹣ a pending one (0.1ms) # SKIP
-▶ the server (10ms)
-ℹ tests 12
-ℹ suites 3
-ℹ pass 9
-ℹ fail 2
-ℹ cancelled 1
-ℹ skipped 1
-ℹ todo 0
+const TAP_REPORT = `
+TAP version 13
+# Subtest: the server
+    ok 1 - answers
+      ---
+      duration_ms: 3.1
+      ...
+    \x1b[33mok 2 - three instances on one PostgreSQL database # SKIP TEST_DATABASE_URL is not set\x1b[39m
+    ok 3 - a pending one # SKIP
+ok 1 - the server
+# tests 12
+# suites 3
+# pass 9
+# fail 2
+# cancelled 1
+# skipped 1
+# todo 0
 `;
 
-test("node's spec report: passes, failures with the cancelled, every skipped name", () => {
-  assert.deepEqual(nodeCounts(TERMINAL_REPORT), {
+test("node's TAP report: passes, failures with the cancelled, every skipped name", () => {
+  assert.deepEqual(nodeCounts(TAP_REPORT), {
     passed: 9,
     failed: 3,
     skipped: 2,
