@@ -8,7 +8,14 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { appendGlyphTable, type GlyphMap } from '../../app/src/fancy/glyphTable';
-import { englishChars, englishRows } from '../../app/src/fancy/rows';
+import { buildReverseMap, plainReading, readStyleIds } from '../../app/src/fancy/plainText';
+import {
+  decorationRows,
+  englishChars,
+  englishRows,
+  ornamentRows,
+  splitTemplates,
+} from '../../app/src/fancy/rows';
 
 const require = createRequire(__filename);
 
@@ -138,6 +145,32 @@ function stringToUnicodeVariant(): Contender {
   );
 }
 
+const res = (name: string) => join(__dirname, '..', '..', 'app', 'lib', 'res', name);
+
+/**
+ * The read-back that runs on every key before the rows are built, over the shipped tables: the
+ * input as typed (plain), styled in a row of the English view, and inside an ornament and a
+ * decoration of those views.
+ */
+function readBackTasks(map: GlyphMap): { name: string; work: () => void }[] {
+  const ids = readStyleIds(readFileSync(res('styleIds.json'), 'utf8'));
+  const ornaments = splitTemplates(readFileSync(res('ornament.txt'), 'utf8'));
+  const decorations = splitTemplates(readFileSync(res('decoration.txt'), 'utf8'));
+  const reader = { reverse: buildReverseMap(map, ids.english), ornaments, decorations };
+  const styled = englishRows(englishChars(INPUT), map)[8]!;
+  const short = styled.slice(0, 40);
+  const inputs: [string, string][] = [
+    ['read-back: plain', INPUT],
+    ['read-back: styled', styled],
+    ['read-back: ornament', ornamentRows([ornaments[0]!], short)[0]!],
+    ['read-back: decoration', decorationRows([decorations[0]!], styled)[0]!],
+  ];
+  return inputs.map(([name, text]) => ({
+    name,
+    work: () => sink(plainReading(text, reader) || ' '),
+  }));
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -186,6 +219,12 @@ function main(): void {
     { name: 'appendGlyphTable', work: () => void appendGlyphTable(new Map(), tableText, noLog) },
   ]);
 
+  const readBack = readBackTasks(map);
+  const keyCost = measure([
+    { name: 'englishRows', work: () => ours.run(INPUT, sink) },
+    ...readBack,
+  ]);
+
   const x = perRow.get(ours.name)!;
   const y = Math.min(...peers.map((p) => perRow.get(p.name)!));
   const z = perRow.get(bare.name)!;
@@ -219,6 +258,15 @@ function main(): void {
     `${'appendGlyphTable'.padEnd(28)}${append.toFixed(1).padStart(10)} µs  ` +
       `(${(append / parse).toFixed(2)}× JSON.parse, target ≤ 1.50×)`,
   );
+  console.log('');
+  const rowsPerKey = keyCost.get('englishRows')!;
+  console.log(`per key, beside building every English row (${rowsPerKey.toFixed(1)} µs):`);
+  for (const task of readBack) {
+    const us = keyCost.get(task.name)!;
+    console.log(
+      `${task.name.padEnd(28)}${us.toFixed(1).padStart(10)} µs  (${(us / rowsPerKey).toFixed(2)}× the rows)`,
+    );
+  }
   console.log(
     `targets: Mirvane ${(x / y).toFixed(2)}× best peer (≤ 0.50×), ${(x / z).toFixed(2)}× floor (≤ 1.20×)`,
   );
