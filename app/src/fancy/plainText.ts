@@ -3,6 +3,7 @@
  * and an ornament or decoration template taken off when the whole text is one of them.
  */
 
+import { Evidence, evidenceOf, mixesScripts, scriptOf } from './glyphKinds';
 import { graphemes, type GraphemeSplitter } from './rows';
 import { asArray, asObject, JsonTypeError, readBool, readString } from '../model/json';
 
@@ -44,40 +45,146 @@ export function readStyleIds(fileText: string): StyleIds {
   };
 }
 
-/** Styled glyph or sequence → the plain text it stands for. */
+/** What one entry of the table tells about the text it is found in. */
+interface GlyphInfo {
+  /** The plain text a glyph of the table stands for; absent for a plain character standing in. */
+  readonly plain?: string;
+  /** For a plain character that a style uses as a stand-in: what it reads as in each family. */
+  readonly standIn?: ReadonlyMap<number, string>;
+  /** The families (a style and its capitals) that have it, one bit each. */
+  readonly families: Uint32Array;
+  readonly evidence: Evidence;
+  readonly script: number;
+  /** Whether styles of small letters have it (bit 1), styles of capitals (bit 2), or both. */
+  readonly cases: number;
+}
+
+const SMALL = 1;
+const CAPITAL = 2;
+
+/** Styled glyph or sequence → the plain text it stands for, and how to tell styled text. */
 export interface ReverseMap {
   readonly glyphs: ReadonlyMap<string, string>;
   /** The longest glyph, in UTF-16 code units. */
   readonly longest: number;
+  /** Every glyph of `glyphs` and every plain character that a style uses as a stand-in. */
+  readonly info: ReadonlyMap<string, GlyphInfo>;
+  /** The 32-bit words of a family set. */
+  readonly words: number;
 }
 
+export const NO_REVERSE_MAP: ReverseMap = {
+  glyphs: new Map(),
+  longest: 0,
+  info: new Map(),
+  words: 1,
+};
+
 const ASCII_ONLY = /^[\u0000-\u007f]*$/;
+const LETTER = /^[a-z]$/;
+
+/** A style and its capitals ("e.bold", "e.bold-capitals") are one family; without ids, each is. */
+function familiesOf(english: readonly StyleOfTable[], styles: number): number[] {
+  const index = new Map<string, number>();
+  return Array.from({ length: styles }, (_, j) => {
+    const id = english[j]?.id;
+    const name = id === undefined ? `#${j}` : id.replace(/-capitals$/, '');
+    let family = index.get(name);
+    if (family === undefined) index.set(name, (family = index.size));
+    return family;
+  });
+}
+
+type StyleOfTable = Pick<EnglishStyle, 'capitals'> & { id?: string };
+
+interface Building {
+  plain?: string;
+  standIn?: Map<number, string>;
+  families: Uint32Array;
+  evidence: Evidence;
+  script: number;
+  cases: number;
+}
 
 /**
- * Every variant of the glyph table → its key, upper-cased in a style of capitals. A variant made
- * of ASCII alone (a plain letter standing in, as in an upside-down "q" for b) reads as itself,
- * and where two styles share a glyph the earlier style decides.
+ * Every variant of the glyph table → its key, upper-cased in a style of capitals, and where two
+ * styles share a glyph the earlier style decides. A variant made of ASCII alone (a plain letter
+ * standing in, as "q" for b upside down) is no glyph: it reads as its key only among glyphs of
+ * its style. A letter with marks or a symbol after it is also known in capitals (M̲ for m̲).
  */
 export function buildReverseMap(
   map: ReadonlyMap<string, readonly string[]>,
-  english: readonly Pick<EnglishStyle, 'capitals'>[],
+  english: readonly StyleOfTable[],
 ): ReverseMap {
-  const glyphs = new Map<string, string>();
-  let longest = 0;
   let styles = 0;
   for (const variants of map.values()) styles = Math.max(styles, variants.length);
+  const familyOf = familiesOf(english, styles);
+  const words = Math.max(1, Math.ceil((Math.max(-1, ...familyOf) + 1) / 32));
+  const info = new Map<string, Building>();
+  const entry = (text: string, make: () => Omit<Building, 'families' | 'cases'>) => {
+    let found = info.get(text);
+    if (found === undefined) {
+      info.set(text, (found = { ...make(), families: new Uint32Array(words), cases: 0 }));
+    }
+    return found;
+  };
+  const addStyle = (found: Building, family: number, capitals: boolean) => {
+    found.families[family >>> 5]! |= 1 << (family & 31);
+    found.cases |= capitals ? CAPITAL : SMALL;
+  };
+  const suffixed: [glyph: string, key: string, family: number][] = [];
+
   for (let j = 0; j < styles; j++) {
     const capitals = english[j]?.capitals === true;
+    const family = familyOf[j]!;
     for (const [key, variants] of map) {
       const glyph = variants[j];
-      if (glyph === undefined || glyph === key || ASCII_ONLY.test(glyph) || glyphs.has(glyph)) {
+      if (glyph === undefined) continue;
+      const plain = capitals ? key.toUpperCase() : key;
+      if (ASCII_ONLY.test(glyph)) {
+        if (glyph.length !== 1) continue;
+        const found = entry(glyph, () => ({
+          standIn: new Map(),
+          evidence: Evidence.none,
+          script: 0,
+        }));
+        if (found.standIn !== undefined && !found.standIn.has(family))
+          found.standIn.set(family, plain);
+        addStyle(found, family, capitals);
         continue;
       }
-      glyphs.set(glyph, capitals ? key.toUpperCase() : key);
-      longest = Math.max(longest, glyph.length);
+      const found = entry(glyph, () => ({
+        plain,
+        evidence: evidenceOf(glyph),
+        script: scriptOf(glyph.codePointAt(0)!),
+      }));
+      addStyle(found, family, capitals);
+      if (LETTER.test(key) && glyph.length > key.length && glyph.startsWith(key)) {
+        suffixed.push([glyph, key, family]);
+      }
     }
   }
-  return { glyphs, longest };
+  for (const [glyph, key, family] of suffixed) {
+    const capital = key.toUpperCase() + glyph.slice(key.length);
+    if (info.has(capital) && info.get(capital)!.plain !== key.toUpperCase()) continue;
+    addStyle(
+      entry(capital, () => ({
+        plain: key.toUpperCase(),
+        evidence: evidenceOf(capital),
+        script: scriptOf(capital.codePointAt(0)!),
+      })),
+      family,
+      true,
+    );
+  }
+
+  const glyphs = new Map<string, string>();
+  let longest = 0;
+  for (const [text, found] of info) {
+    longest = Math.max(longest, text.length);
+    if (found.plain !== undefined) glyphs.set(text, found.plain);
+  }
+  return { glyphs, longest, info, words };
 }
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
@@ -87,28 +194,98 @@ function codePointLength(text: string, at: number): number {
   return isHighSurrogate(text.charCodeAt(at)) && at + 1 < text.length ? 2 : 1;
 }
 
-/** Each glyph of the table replaced by its plain text, the longest match first; the rest stays. */
+/** The lowest family of a set, or -1 when it is empty. */
+function firstFamily(set: Uint32Array): number {
+  for (let w = 0; w < set.length; w++) {
+    const bits = set[w]!;
+    if (bits !== 0) return w * 32 + (31 - Math.clz32(bits & -bits));
+  }
+  return -1;
+}
+
+/**
+ * Reads a text back to plain, one run of glyphs at a time. A run is a stretch of glyphs and
+ * stand-ins that one family of styles has all of; it is read only when it is plainly that
+ * style's output: one of its glyphs is a form that only styled text has (𝓜, ⓜ, m̶), two or more
+ * are letters trailed by the style's symbol (a♥b♥), or its letters mix scripts that no language
+ * mixes in one word (нєℓℓσ). Anything else stays as typed: 千山, りんご, мят or αβγ borrow
+ * letters of the table, but are ordinary words.
+ */
 export function readGlyphs(text: string, reverse: ReverseMap): string {
-  const { glyphs, longest } = reverse;
-  if (glyphs.size === 0) return text;
+  const { info, longest, words } = reverse;
+  if (info.size === 0) return text;
   let out = '';
+  // The open run: where it starts and ends, its tokens and the families all of them have.
+  let runStart = 0;
+  let runEnd = 0;
+  const starts: number[] = [];
+  const tokens: GlyphInfo[] = [];
+  const shared = new Uint32Array(words);
+
+  const closeRun = () => {
+    if (tokens.length === 0) return;
+    let strong = false;
+    let weak = 0;
+    let scripts = 0;
+    let cases = 0;
+    for (const token of tokens) {
+      if (token.evidence === Evidence.strong) strong = true;
+      else if (token.evidence === Evidence.weak) weak++;
+      scripts |= token.script;
+      if (token.cases !== (SMALL | CAPITAL)) cases |= token.cases;
+    }
+    if (strong || weak >= 2 || mixesScripts(scripts)) {
+      const family = firstFamily(shared);
+      // A glyph that both cases share (ᶜ) takes the case of the letters around it.
+      const capitals = cases === CAPITAL;
+      for (let i = 0; i < tokens.length; i++) {
+        const token = tokens[i]!;
+        const end = i + 1 < tokens.length ? starts[i + 1]! : runEnd;
+        const plain = token.plain ?? token.standIn?.get(family);
+        if (plain === undefined) out += text.slice(starts[i]!, end);
+        else out += capitals && token.cases !== CAPITAL ? plain.toUpperCase() : plain;
+      }
+    } else {
+      out += text.slice(runStart, runEnd);
+    }
+    tokens.length = 0;
+    starts.length = 0;
+  };
+
+  const joins = (token: GlyphInfo) => {
+    let any = false;
+    for (let w = 0; w < words; w++) if ((shared[w]! & token.families[w]!) !== 0) any = true;
+    return any;
+  };
+
   let at = 0;
   while (at < text.length) {
-    let taken = 0;
-    for (let length = Math.min(longest, text.length - at); length > 0; length--) {
-      const plain = glyphs.get(text.slice(at, at + length));
-      if (plain !== undefined) {
-        out += plain;
-        taken = length;
-        break;
-      }
+    let token: GlyphInfo | undefined;
+    let length = Math.min(longest, text.length - at);
+    for (; length > 0; length--) {
+      token = info.get(text.slice(at, at + length));
+      if (token !== undefined) break;
     }
-    if (taken === 0) {
-      taken = codePointLength(text, at);
-      out += text.slice(at, at + taken);
+    if (token === undefined) {
+      closeRun();
+      length = codePointLength(text, at);
+      out += text.slice(at, at + length);
+    } else if (tokens.length > 0 && joins(token)) {
+      for (let w = 0; w < words; w++) shared[w]! &= token.families[w]!;
+      starts.push(at);
+      tokens.push(token);
+      runEnd = at + length;
+    } else {
+      closeRun();
+      shared.set(token.families);
+      starts.push(at);
+      tokens.push(token);
+      runStart = at;
+      runEnd = at + length;
     }
-    at += taken;
+    at += length;
   }
+  closeRun();
   return out;
 }
 
@@ -119,27 +296,26 @@ const DECORATION_PLACEHOLDER = 'decoration';
 // only a template with a character beyond ASCII is taken off.
 const strippable = (fixed: string) => fixed.trim() !== '' && !ASCII_ONLY.test(fixed);
 
-/** The text inside `before`…`after` repeated once per character, or undefined when it is not. */
-export function unwrapOrnament(
+// A grapheme cluster is looked for within this many code units: enough for any emoji sequence.
+const CLUSTER_WINDOW = 64;
+
+/** The characters inside `before`…`after` repeated once per character, or undefined. */
+function unwrapOrnamentParts(
   text: string,
-  template: string,
-  split: GraphemeSplitter = graphemes,
-): string | undefined {
-  const at = template.indexOf(ORNAMENT_PLACEHOLDER);
-  if (at < 0) return undefined;
-  const before = template.slice(0, at);
-  const after = template.slice(at + ORNAMENT_PLACEHOLDER.length);
-  if (!strippable(before + after) || !text.startsWith(before) || !text.endsWith(after)) {
-    return undefined;
-  }
-  let out = '';
+  before: string,
+  after: string,
+  split: GraphemeSplitter,
+): { inner: string; count: number } | undefined {
+  if (!text.startsWith(before) || !text.endsWith(after)) return undefined;
+  let inner = '';
+  let count = 0;
   let pos = 0;
   while (pos < text.length) {
     if (!text.startsWith(before, pos)) return undefined;
     pos += before.length;
     // One character, as the ornament view wraps them; where the template's own mark joins the
     // character into one cluster, the shortest part of it after which the template goes on.
-    const cluster = (split(text.slice(pos))[0] ?? '').length;
+    const cluster = (split(text.slice(pos, pos + CLUSTER_WINDOW))[0] ?? '').length;
     let end = pos;
     let found = false;
     while (end < pos + cluster) {
@@ -151,40 +327,110 @@ export function unwrapOrnament(
       }
     }
     if (!found) return undefined;
-    out += text.slice(pos, end);
+    inner += text.slice(pos, end);
+    count++;
     pos = end + after.length;
   }
-  return out === '' ? undefined : out;
+  return inner === '' ? undefined : { inner, count };
 }
 
-/** The text that fills every "decoration" of the template, or undefined when it does not fit. */
-export function unwrapDecoration(text: string, template: string): string | undefined {
+interface OrnamentParts {
+  before: string;
+  after: string;
+}
+
+function ornamentParts(template: string): OrnamentParts | undefined {
+  const at = template.indexOf(ORNAMENT_PLACEHOLDER);
+  if (at < 0) return undefined;
+  const before = template.slice(0, at);
+  const after = template.slice(at + ORNAMENT_PLACEHOLDER.length);
+  return strippable(before + after) ? { before, after } : undefined;
+}
+
+/** The text inside `before`…`after` repeated once per character, or undefined when it is not. */
+export function unwrapOrnament(
+  text: string,
+  template: string,
+  split: GraphemeSplitter = graphemes,
+): string | undefined {
+  const parts = ornamentParts(template);
+  return parts && unwrapOrnamentParts(text, parts.before, parts.after, split)?.inner;
+}
+
+function decorationParts(template: string): string[] | undefined {
   const parts = template.split(DECORATION_PLACEHOLDER);
+  return parts.length > 1 && strippable(parts.join('')) ? parts : undefined;
+}
+
+function unwrapDecorationParts(text: string, parts: readonly string[]): string | undefined {
   const holes = parts.length - 1;
-  if (holes < 1 || !strippable(parts.join(''))) return undefined;
   const first = parts[0]!;
   const rest = text.length - parts.reduce((sum, part) => sum + part.length, 0);
   if (rest <= 0 || rest % holes !== 0 || !text.startsWith(first)) return undefined;
+  if (!text.endsWith(parts[holes]!)) return undefined;
   const filling = text.slice(first.length, first.length + rest / holes);
   return parts.join(filling) === text ? filling : undefined;
 }
 
+/** The text that fills every "decoration" of the template, or undefined when it does not fit. */
+export function unwrapDecoration(text: string, template: string): string | undefined {
+  const parts = decorationParts(template);
+  return parts && unwrapDecorationParts(text, parts);
+}
+
+interface Templates {
+  ornaments: OrnamentParts[];
+  decorations: string[][];
+}
+
+// The templates taken apart once per list: the read-back runs on every key.
+const parsed = new WeakMap<readonly string[], unknown>();
+
+function parsedOnce<T>(list: readonly string[], parse: (template: string) => T | undefined): T[] {
+  let found = parsed.get(list) as T[] | undefined;
+  if (found === undefined) {
+    found = list.map(parse).filter((parts): parts is T => parts !== undefined);
+    parsed.set(list, found);
+  }
+  return found;
+}
+
+function templatesOf(ornaments: readonly string[], decorations: readonly string[]): Templates {
+  return {
+    ornaments: parsedOnce(ornaments, ornamentParts),
+    decorations: parsedOnce(decorations, decorationParts),
+  };
+}
+
 /**
  * The text inside the template that the whole text is made of; with several, the one that leaves
- * the shortest text (it took off the most). Texts that are no template stay as they are.
+ * the shortest text (it took off the most). A template comes off only where it is plainly the
+ * views' output: an ornament around two or more characters, or an ornament or decoration around
+ * styled text (read with `reverse`). Brackets and stars around ordinary text (《三体》, 【重要】,
+ * ★hi★) are the user's own and stay, as do texts that are no template.
  */
 export function stripTemplate(
   text: string,
   ornaments: readonly string[],
   decorations: readonly string[],
+  reverse: ReverseMap = NO_REVERSE_MAP,
 ): string {
+  const templates = templatesOf(ornaments, decorations);
   let best: string | undefined;
-  const consider = (inner: string | undefined) => {
-    const trimmed = inner?.trim();
-    if (trimmed && (best === undefined || trimmed.length < best.length)) best = trimmed;
+  const styled = (inner: string) => readGlyphs(inner, reverse) !== inner;
+  const consider = (inner: string, always: boolean) => {
+    const trimmed = inner.trim();
+    if (trimmed === '' || (best !== undefined && trimmed.length >= best.length)) return;
+    if (always || styled(trimmed)) best = trimmed;
   };
-  for (const template of ornaments) consider(unwrapOrnament(text, template));
-  for (const template of decorations) consider(unwrapDecoration(text, template));
+  for (const { before, after } of templates.ornaments) {
+    const found = unwrapOrnamentParts(text, before, after, graphemes);
+    if (found !== undefined) consider(found.inner, found.count >= 2);
+  }
+  for (const parts of templates.decorations) {
+    const inner = unwrapDecorationParts(text, parts);
+    if (inner !== undefined) consider(inner, false);
+  }
   return best ?? text;
 }
 
@@ -196,12 +442,16 @@ export interface PlainReader {
 }
 
 export const NO_READER: PlainReader = {
-  reverse: { glyphs: new Map(), longest: 0 },
+  reverse: NO_REVERSE_MAP,
   ornaments: [],
   decorations: [],
 };
 
-/** The plain letters of a styled text: the template taken off first, then the glyphs read. */
+/**
+ * The plain letters of a styled text: the template taken off first, then the glyphs read. Plain
+ * text in any script comes back as it is.
+ */
 export function plainReading(text: string, reader: PlainReader): string {
-  return readGlyphs(stripTemplate(text, reader.ornaments, reader.decorations), reader.reverse);
+  const inner = stripTemplate(text, reader.ornaments, reader.decorations, reader.reverse);
+  return readGlyphs(inner, reader.reverse);
 }
