@@ -27,10 +27,10 @@ const reader: PlainReader = {
   decorations,
 };
 
-const KEYS = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
 const ASCII = /^[\x20-\x7e]*$/;
 /** Row j of the English view: the text in style j. */
 const styled = (text: string, j: number) => englishRows(englishChars(text), glyphMap)[j]!;
+const styleIndex = (id: string) => ids.english.findIndex((style) => style.id === id);
 
 describe('the shipped ids', () => {
   it('name every row of the three views once', () => {
@@ -42,61 +42,181 @@ describe('the shipped ids', () => {
   });
 });
 
+describe('plain text', () => {
+  // Many of these hold characters that the table borrows as letters: 千 f, 山 w, 几 n, 爪 m, 尺 r,
+  // 乃 b, の o, り d, ん h, ム g, Cyrillic, Greek and Thai letters, currency signs, ①, ², 1️⃣.
+  it.each([
+    ['Chinese', '千山万水'],
+    ['Chinese', '爱你一千年'],
+    ['Chinese', '几个人'],
+    ['Chinese', '山口百惠'],
+    ['Chinese', '爪子 尺子'],
+    ['Chinese', '乃至乙方'],
+    ['Chinese with its phonetic letters', 'ㄒㄩ ㄚ'],
+    ['Japanese', 'この本'],
+    ['Japanese', 'ありがとう'],
+    ['Japanese', 'りんごとムリ'],
+    ['Japanese in halfwidth katakana', 'ｱﾘｶﾞﾄｳ ﾒﾓ'],
+    ['Korean', '안녕하세요 사랑해'],
+    ['Russian', 'Привет мир'],
+    ['Russian with letters of two look-alike styles', 'Яв мят ЗЯ'],
+    ['Greek', 'αβγ σοφία'],
+    ['Greek', 'ηχώ'],
+    ['Thai', 'ครับ ๒๕๖๙'],
+    ['Cherokee', 'ᏣᎳᎩ'],
+    ['Inuktitut', 'ᐃᓄᒃᑎᑐᑦ'],
+    ['French', 'Crème brûlée, naïve café'],
+    ['French with decomposed accents', 'Cre\u0300me bru\u0302le\u0301e'],
+    ['Spanish with a decomposed tilde', 'man\u0303ana'],
+    ['Polish, Danish, Czech, Vietnamese, Maltese', 'Łódź Ærøskøbing Dvořák Việt Nam ħobż ơ'],
+    ['Hausa and Akan letters', 'ɗan ɓaƙi ɔkɔm'],
+    ['emoji', '😀👍🏽👨‍👩‍👧 🇨🇳 ❤️'],
+    ['keycaps and lettered emoji', '1️⃣2️⃣ 🅰🅱 🅾🅿'],
+    ['numbered steps', '①打开 ②关闭 ⑴'],
+    ['units and formulas', 'x² m³ H₂O 5ℓ'],
+    ['fullwidth digits', '２０２６年'],
+    ['prices', '₩1000 ฿50 ₱20 ¢'],
+    ['a tick', '已完成√'],
+    ['a heart after a word', 'love♥'],
+    ['a heart after one letter', 'i♥ you'],
+    ['a heart among words', 'I ♥ you'],
+    ['a decoration of ASCII alone, typed by hand', '~hi~'],
+    ['book title marks', '《三体》'],
+    ['lenticular brackets', '【重要】'],
+    ['stars', '★hi★'],
+    ['stars and a crescent', '★彡hi彡★'],
+    ['one bracketed character', '【重】'],
+    ['an ornament that stops before the end', '【M】i'],
+    ['a character outside the table', '😀ß'],
+    ['an unpaired surrogate', 'a\ud835'],
+  ])('in %s stays as typed: %s', (_name, text) => {
+    expect(plainReading(text, reader)).toBe(text);
+  });
+});
+
+// The styles whose glyphs are all ordinary letters of living scripts, or mostly are: a word in one
+// of them is read only where it gives itself away (a letter no language has, or letters of two
+// scripts that no language mixes), and stays as styled elsewhere.
+const BORROWED = new Set([
+  'e.upside-down',
+  'e.cherokee-look-alikes',
+  'e.canadian-syllabics-look-alikes',
+  'e.greek-look-alikes',
+  'e.cyrillic-look-alikes',
+  'e.currency',
+  'e.hooks-and-tails',
+  'e.stroked',
+  'e.dotted',
+  'e.japanese-look-alikes',
+  'e.chinese-stroke-look-alikes',
+  'e.diaeresis',
+  'e.dot-below',
+]);
+
 describe.each(ids.english.map((style, j) => [style.id, j, style.capitals] as const))(
   'style %s',
-  (_id, j, capitals) => {
-    // The keys the style has a form of its own for: not a plain letter standing in.
-    const own = KEYS.filter((key) => !ASCII.test(glyphMap.get(key)![j]!));
+  (id, j, capitals) => {
+    const text = 'mirvane2026 the quick brown fox jumps over the lazy dog';
+    const once = styled(text, j);
+    const plain = capitals ? text.toUpperCase() : text;
 
-    it('reads every glyph of its own back to its letter or digit', () => {
-      const back = own.map((key) => readGlyphs(glyphMap.get(key)![j]!, reader.reverse));
-      // A glyph that a style of the other case shares reads as the earlier style has it.
-      expect(back.map((plain) => plain.toLowerCase())).toEqual(own);
-      if (capitals) expect(back.some((plain) => /[A-Z]/.test(plain))).toBe(true);
-    });
+    if (BORROWED.has(id)) {
+      it('reads each word back whole or leaves it as styled', () => {
+        const words = once.split(' ');
+        const back = plainReading(once, reader).split(' ');
+        expect(back).toHaveLength(words.length);
+        const plainWords = plain.split(' ');
+        back.forEach((word, i) => expect([plainWords[i], words[i]]).toContain(word));
+      });
+    } else {
+      it('reads back to the plain text, digits and all', () => {
+        expect(plainReading(once, reader)).toBe(plain);
+      });
 
-    it('gives the same styled text again from its plain reading', () => {
-      const text = own.join('');
-      const once = styled(text, j);
-      expect(styled(plainReading(once, reader), j)).toBe(once);
-    });
+      it('gives the same styled text again from its plain reading', () => {
+        expect(styled(plainReading(once, reader), j)).toBe(once);
+      });
+    }
   },
 );
+
+describe('capitals in the styles of marks and symbols', () => {
+  // The table holds the small letters: "m" and its marks, "m" and its heart.
+  const suffixed = ids.english
+    .map((style, j) => [style.id, j] as const)
+    .filter(([id, j]) => {
+      if (BORROWED.has(id)) return false;
+      const m = glyphMap.get('m')![j]!;
+      return m.length > 1 && m.startsWith('m') && !ASCII.test(m);
+    });
+
+  it('are found in every such style', () => {
+    expect(suffixed.map(([id]) => id)).toEqual(
+      expect.arrayContaining(['e.underline', 'e.strike-through', 'e.hearts']),
+    );
+  });
+
+  it.each(suffixed)('read back as capitals in %s', (_id, j) => {
+    const small = styled('mir', j);
+    const capital = 'M' + small.slice(1);
+    expect(plainReading(capital, reader)).toBe('Mir');
+    expect(plainReading('M\u0332', reader)).toBe('M');
+  });
+});
 
 describe('plainReading', () => {
   it.each([
     ['bold script, capital and small, beside plain digits', '𝓜𝓲𝓻𝓿𝓪𝓷𝓮 2026', 'Mirvane 2026'],
-    ['a mix of styles in one word', 'ⓜ𝐢𝕣ｖ🅰ɴ𝖾', 'mirvAne'],
+    ['bold capitals and small letters', '𝐀𝐛𝐜', 'Abc'],
+    ['bold digits alone', '𝟐𝟎𝟐𝟔', '2026'],
+    ['a mix of styles in one word', 'ⓜ𝐢𝕣ｖ🅐ɴ𝖾', 'mirvAne'],
+    ['a styled word before plain Chinese', '𝓜𝓲𝓻你好', 'Mir你好'],
+    ['a styled word after plain Chinese', '你好𝓜𝓲𝓻', '你好Mir'],
+    ['a borrowed letter beside a styled one', '千𝐰', '千w'],
+    ['plain Chinese and a styled word', '千山 𝐰𝐨𝐫𝐥𝐝', '千山 world'],
+    ['a styled word beside book title marks', '𝓜𝓲𝓻 《三体》', 'Mir 《三体》'],
+    ['superscript letters that both cases share', 'ᶜᴬᵀ ᶜᵃᵗ', 'CAT cat'],
+    ['upside-down letters with plain ones standing in', 'ꞁɐzʎ qɐp', 'lazy bad'],
+    ['look-alikes of two scripts in one word', 'нєℓℓσ', 'hello'],
     ['strike-through marks', 'm\u0336i\u0336', 'mi'],
-    ['keycap digits', '2\ufe0f\u20e30\ufe0f\u20e3', '20'],
+    ['an underlined capital', 'M\u0332i\u0332r\u0332', 'Mir'],
+    ['hearts after several letters', 'a♥b♥', 'ab'],
     ['a decoration around styled letters', '꧁𝓜𝓲𝓻꧂', 'Mir'],
+    ['a decoration around styled and plain words', '《𝓜𝓲𝓻 三体》', 'Mir 三体'],
+    ['an ornament around one styled character', '【𝐌】', 'M'],
     ['an ornament around every character', '【M】【i】【r】', 'Mir'],
+    ['an ornament around plain Chinese', '【重】【要】', '重要'],
     ['an ornament with a mark that joins each character', 'a\u20ddb\u20dd', 'ab'],
-    ['a decoration with the text twice', '★彡hi彡★', 'hi'],
   ])('%s', (_name, text, plain) => {
     expect(plainReading(text, reader)).toBe(plain);
   });
 
-  it.each([
-    ['plain text', 'Mirvane 2026'],
-    ['Chinese', '新年快乐'],
-    ['a decoration of ASCII alone, typed by hand', '~hi~'],
-    ['a heart after a word, which an ornament puts after every character', 'ab❤'],
-    ['an ornament that stops before the end', '【M】i'],
-    ['a heart among words', 'I ♥ you'],
-    ['a character outside the table', '😀ß'],
-    ['an unpaired surrogate', 'a\ud835'],
-  ])('leaves %s as it is', (_name, text) => {
-    expect(plainReading(text, reader)).toBe(text);
+  const styledText = styled('Mirvane 2026', styleIndex('e.bold-script'));
+  const each = (kind: string, templates: readonly string[], rowsOf: typeof ornamentRows) =>
+    templates
+      .filter((t) => !ASCII.test(t))
+      .map((t) => [kind, t, (text: string) => rowsOf([t], text)[0]!] as const);
+  const all = [
+    ...each('ornament', ornaments, ornamentRows),
+    ...each('decoration', decorations, decorationRows),
+  ];
+
+  it('takes off every shipped template that is not ASCII alone from around styled text', () => {
+    const missed = all.filter(
+      ([, , row]) => plainReading(row(styledText), reader) !== 'mirvane 2026',
+    );
+    expect(missed.map(([kind, template]) => `${kind} ${template}`)).toEqual([]);
   });
 
-  it('takes off every shipped ornament and decoration that is not ASCII alone', () => {
-    const text = 'Mirvane 2026';
-    const missed = [
-      ...ornaments.map((t, i) => [t, ornamentRows([t], text)[0]!, i] as const),
-      ...decorations.map((t, i) => [t, decorationRows([t], text)[0]!, i] as const),
-    ].filter(([template, row]) => !ASCII.test(template) && plainReading(row, reader) !== text);
-    expect(missed.map(([template]) => template)).toEqual([]);
+  it('keeps every shipped decoration around plain text, and every ornament around one character', () => {
+    // Unless the template has styled letters of its own: then it is plainly a template.
+    const taken = all.filter(([kind, template, row]) => {
+      const text = kind === 'ornament' ? '重' : '三体 Mirvane';
+      const fixed = template.replace(kind === 'ornament' ? '中' : /decoration/g, '');
+      const own = readGlyphs(fixed, reader.reverse) !== fixed;
+      return plainReading(row(text), reader) !== (own ? text : row(text));
+    });
+    expect(taken.map(([kind, template]) => `${kind} ${template}`)).toEqual([]);
   });
 });
 
@@ -108,6 +228,7 @@ describe('template unwrapping', () => {
     ['【中】', '【a】【b', undefined],
     ['【中】', '', undefined],
     ['中', 'ab', undefined],
+    ['中♥', '😀♥👨‍👩‍👧♥', '😀👨‍👩‍👧'],
   ])('ornament %s over %s', (template, text, inner) => {
     expect(unwrapOrnament(text, template)).toBe(inner);
   });
@@ -124,6 +245,14 @@ describe('template unwrapping', () => {
 
   it('prefers the template that takes off the most', () => {
     expect(stripTemplate('【a】【b】', ['【中】'], ['【decoration】'])).toBe('ab');
+  });
+
+  it.each([
+    ['around plain text', '【ab】', undefined, '【ab】'],
+    ['around styled text, told by the table', '【𝐚𝐛】', reader.reverse, '𝐚𝐛'],
+    ['around styled text, without the table', '【𝐚𝐛】', undefined, '【𝐚𝐛】'],
+  ])('keeps or takes off a decoration %s', (_name, text, reverse, inner) => {
+    expect(stripTemplate(text, [], ['【decoration】'], reverse)).toBe(inner);
   });
 });
 

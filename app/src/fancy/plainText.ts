@@ -49,7 +49,7 @@ export function readStyleIds(fileText: string): StyleIds {
 interface GlyphInfo {
   /** The plain text a glyph of the table stands for; absent for a plain character standing in. */
   readonly plain?: string;
-  /** For a plain character that a style uses as a stand-in: what it reads as in each family. */
+  /** For plain characters that a style uses as a stand-in: what they read as in each family. */
   readonly standIn?: ReadonlyMap<number, string>;
   /** The families (a style and its capitals) that have it, one bit each. */
   readonly families: Uint32Array;
@@ -142,7 +142,6 @@ export function buildReverseMap(
       if (glyph === undefined) continue;
       const plain = capitals ? key.toUpperCase() : key;
       if (ASCII_ONLY.test(glyph)) {
-        if (glyph.length !== 1) continue;
         const found = entry(glyph, () => ({
           standIn: new Map(),
           evidence: Evidence.none,
@@ -405,8 +404,8 @@ function templatesOf(ornaments: readonly string[], decorations: readonly string[
 /**
  * The text inside the template that the whole text is made of; with several, the one that leaves
  * the shortest text (it took off the most). A template comes off only where it is plainly the
- * views' output: an ornament around two or more characters, or an ornament or decoration around
- * styled text (read with `reverse`). Brackets and stars around ordinary text (《三体》, 【重要】,
+ * views' output: an ornament around two or more characters, a template that has styled letters
+ * of its own (ℳ๓), or one around styled text (both read with `reverse`). Brackets and stars around ordinary text (《三体》, 【重要】,
  * ★hi★) are the user's own and stay, as do texts that are no template.
  */
 export function stripTemplate(
@@ -425,11 +424,11 @@ export function stripTemplate(
   };
   for (const { before, after } of templates.ornaments) {
     const found = unwrapOrnamentParts(text, before, after, graphemes);
-    if (found !== undefined) consider(found.inner, found.count >= 2);
+    if (found !== undefined) consider(found.inner, found.count >= 2 || styled(before + after));
   }
   for (const parts of templates.decorations) {
     const inner = unwrapDecorationParts(text, parts);
-    if (inner !== undefined) consider(inner, false);
+    if (inner !== undefined) consider(inner, styled(parts.join('')));
   }
   return best ?? text;
 }
