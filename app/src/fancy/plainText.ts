@@ -312,17 +312,21 @@ function unwrapOrnamentParts(
   while (pos < text.length) {
     if (!text.startsWith(before, pos)) return undefined;
     pos += before.length;
+    if (pos >= text.length) return undefined;
     // One character, as the ornament view wraps them; where the template's own mark joins the
-    // character into one cluster, the shortest part of it after which the template goes on.
-    const cluster = (split(text.slice(pos, pos + CLUSTER_WINDOW))[0] ?? '').length;
-    let end = pos;
-    let found = false;
-    while (end < pos + cluster) {
-      end += codePointLength(text, end);
+    // character into one cluster, the shortest part of it after which the template goes on. The
+    // segmenter is asked only when one code point is not that part: it is slow on every key.
+    const fits = (end: number) => {
       const next = end + after.length;
-      if (text.startsWith(after, end) && (next === text.length || text.startsWith(before, next))) {
-        found = true;
-        break;
+      return text.startsWith(after, end) && (next === text.length || text.startsWith(before, next));
+    };
+    let end = pos + codePointLength(text, pos);
+    let found = fits(end);
+    if (!found) {
+      const cluster = (split(text.slice(pos, pos + CLUSTER_WINDOW))[0] ?? '').length;
+      while (!found && end < pos + cluster) {
+        end += codePointLength(text, end);
+        found = fits(end);
       }
     }
     if (!found) return undefined;
