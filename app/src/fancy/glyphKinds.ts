@@ -77,6 +77,8 @@ const SCRIPT_RANGES: readonly Range[] = [
 
 /** The script of a code point, or 0 for one that belongs to none. */
 export function scriptOf(cp: number): number {
+  // Most of the table: ASCII and the mathematical and enclosed letters.
+  if (cp < 0xc0 || (cp >= 0x1d400 && cp <= 0x1f1ff)) return 0;
   for (const [first, last, script] of SCRIPT_RANGES) {
     if (cp >= first && cp <= last) return script;
   }

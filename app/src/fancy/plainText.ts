@@ -52,7 +52,7 @@ interface GlyphInfo {
   /** For plain characters that a style uses as a stand-in: what they read as in each family. */
   readonly standIn?: ReadonlyMap<number, string>;
   /** The families (a style and its capitals) that have it, one bit each. */
-  readonly families: Uint32Array;
+  readonly families: readonly number[];
   readonly evidence: Evidence;
   readonly script: number;
   /** Whether styles of small letters have it (bit 1), styles of capitals (bit 2), or both. */
@@ -100,7 +100,7 @@ type StyleOfTable = Pick<EnglishStyle, 'capitals'> & { id?: string };
 interface Building {
   plain?: string;
   standIn?: Map<number, string>;
-  families: Uint32Array;
+  families: number[];
   evidence: Evidence;
   script: number;
   cases: number;
@@ -124,7 +124,7 @@ export function buildReverseMap(
   const entry = (text: string, make: () => Omit<Building, 'families' | 'cases'>) => {
     let found = info.get(text);
     if (found === undefined) {
-      info.set(text, (found = { ...make(), families: new Uint32Array(words), cases: 0 }));
+      info.set(text, (found = { ...make(), families: new Array<number>(words).fill(0), cases: 0 }));
     }
     return found;
   };
@@ -194,7 +194,7 @@ function codePointLength(text: string, at: number): number {
 }
 
 /** The lowest family of a set, or -1 when it is empty. */
-function firstFamily(set: Uint32Array): number {
+function firstFamily(set: ArrayLike<number>): number {
   for (let w = 0; w < set.length; w++) {
     const bits = set[w]!;
     if (bits !== 0) return w * 32 + (31 - Math.clz32(bits & -bits));
