@@ -1,6 +1,7 @@
 /**
- * Reading styled text back to plain: the glyphs of the table back to their letters and digits,
- * and an ornament or decoration template taken off when the whole text is one of them.
+ * Reading styled text back to plain: the glyphs of the table back to their letters and digits
+ * where a word is plainly a style's output, and an ornament or decoration template taken off
+ * when the whole text is one of them around styled text. Everything else stays as typed.
  */
 
 import { Evidence, evidenceOf, mixesScripts, scriptOf } from './glyphKinds';
@@ -147,8 +148,9 @@ export function buildReverseMap(
           evidence: Evidence.none,
           script: 0,
         }));
-        if (found.standIn !== undefined && !found.standIn.has(family))
+        if (found.standIn !== undefined && !found.standIn.has(family)) {
           found.standIn.set(family, plain);
+        }
         addStyle(found, family, capitals);
         continue;
       }
