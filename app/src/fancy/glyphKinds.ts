@@ -154,6 +154,26 @@ const isMark = (cp: number) =>
   (cp >= 0x20d0 && cp <= 0x20ff) ||
   (cp >= 0xfe20 && cp <= 0xfe2f);
 
+const ALPHABETS =
+  Script.latin |
+  Script.greek |
+  Script.cyrillic |
+  Script.armenian |
+  Script.georgian |
+  Script.thai |
+  Script.lao |
+  Script.cherokee |
+  Script.canadian;
+
+/**
+ * A letter that words are spelled with, or a mark on one: a styled run glued to it is part of
+ * an ordinary word. The ideographs and kana are not: those languages write no spaces.
+ */
+export function isWordLetter(cp: number): boolean {
+  if ((cp >= 0x41 && cp <= 0x5a) || (cp >= 0x61 && cp <= 0x7a)) return true;
+  return isMark(cp) || (scriptOf(cp) & ALPHABETS) !== 0;
+}
+
 const VS16 = 0xfe0f;
 const KEYCAP = 0x20e3;
 

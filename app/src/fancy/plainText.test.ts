@@ -70,6 +70,8 @@ describe('plain text', () => {
     ['Spanish with a decomposed tilde', 'man\u0303ana'],
     ['Polish, Danish, Czech, Vietnamese, Maltese', 'Łódź Ærøskøbing Dvořák Việt Nam ħobż ơ'],
     ['Hausa and Akan letters', 'ɗan ɓaƙi ɔkɔm'],
+    ['a Guaraní g̃, which has no precomposed form, inside a word', 'ñog\u0303uahẽ'],
+    ['a French abbreviation in superscript', 'Mᵐᵉ Dupont'],
     ['emoji', '😀👍🏽👨‍👩‍👧 🇨🇳 ❤️'],
     ['keycaps and lettered emoji', '1️⃣2️⃣ 🅰🅱 🅾🅿'],
     ['numbered steps', '①打开 ②关闭 ⑴'],

@@ -4,7 +4,7 @@
  * when the whole text is one of them around styled text. Everything else stays as typed.
  */
 
-import { Evidence, evidenceOf, mixesScripts, scriptOf } from './glyphKinds';
+import { Evidence, evidenceOf, isWordLetter, mixesScripts, scriptOf } from './glyphKinds';
 import { graphemes, type GraphemeSplitter } from './rows';
 import { asArray, asObject, JsonTypeError, readBool, readString } from '../model/json';
 
@@ -195,6 +195,11 @@ function codePointLength(text: string, at: number): number {
   return isHighSurrogate(text.charCodeAt(at)) && at + 1 < text.length ? 2 : 1;
 }
 
+function sharesFamily(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  for (let w = 0; w < a.length; w++) if ((a[w]! & b[w]!) !== 0) return true;
+  return false;
+}
+
 /** The lowest family of a set, or -1 when it is empty. */
 function firstFamily(set: ArrayLike<number>): number {
   for (let w = 0; w < set.length; w++) {
@@ -204,61 +209,84 @@ function firstFamily(set: ArrayLike<number>): number {
   return -1;
 }
 
+/** A stretch of glyphs and stand-ins that one family of styles has all of. */
+interface Run {
+  start: number;
+  end: number;
+  tokens: GlyphInfo[];
+  /** Where each token starts. */
+  starts: number[];
+  /** The families all of its tokens have. */
+  shared: Uint32Array;
+  /** It is plainly a style's output, and is read back. */
+  read: boolean;
+}
+
+/** Whether a run is plainly one style's output. */
+function styledRun(run: Run): boolean {
+  let weak = 0;
+  let scripts = 0;
+  for (const token of run.tokens) {
+    if (token.evidence === Evidence.strong) return true;
+    if (token.evidence === Evidence.weak) weak++;
+    scripts |= token.script;
+  }
+  return weak >= 2 || mixesScripts(scripts);
+}
+
+/** The code point that ends at `at`. */
+function codePointBefore(text: string, at: number): number {
+  const unit = text.charCodeAt(at - 1);
+  if (unit >= 0xdc00 && unit <= 0xdfff && at >= 2 && isHighSurrogate(text.charCodeAt(at - 2))) {
+    return text.codePointAt(at - 2)!;
+  }
+  return unit;
+}
+
+/** The run is glued to a letter that stays as typed: it is part of an ordinary word. */
+function inOrdinaryWord(text: string, runs: readonly Run[], i: number): boolean {
+  const run = runs[i]!;
+  const before = runs[i - 1];
+  const after = runs[i + 1];
+  const leftRead = before !== undefined && before.end === run.start && before.read;
+  const rightRead = after !== undefined && after.start === run.end && after.read;
+  return (
+    (run.start > 0 && !leftRead && isWordLetter(codePointBefore(text, run.start))) ||
+    (run.end < text.length && !rightRead && isWordLetter(text.codePointAt(run.end)!))
+  );
+}
+
+/** What the reading of a run gives: each token's plain text in the run's family. */
+function readRun(text: string, run: Run): string {
+  const family = firstFamily(run.shared);
+  let cases = 0;
+  for (const token of run.tokens) if (token.cases !== (SMALL | CAPITAL)) cases |= token.cases;
+  // A glyph that both cases share (ᶜ) takes the case of the letters around it.
+  const capitals = cases === CAPITAL;
+  let out = '';
+  for (let i = 0; i < run.tokens.length; i++) {
+    const token = run.tokens[i]!;
+    const end = i + 1 < run.tokens.length ? run.starts[i + 1]! : run.end;
+    const plain = token.plain ?? token.standIn?.get(family);
+    if (plain === undefined) out += text.slice(run.starts[i]!, end);
+    else out += capitals && token.cases !== CAPITAL ? plain.toUpperCase() : plain;
+  }
+  return out;
+}
+
 /**
- * Reads a text back to plain, one run of glyphs at a time. A run is a stretch of glyphs and
- * stand-ins that one family of styles has all of; it is read only when it is plainly that
- * style's output: one of its glyphs is a form that only styled text has (𝓜, ⓜ, m̶), two or more
- * are letters trailed by the style's symbol (a♥b♥), or its letters mix scripts that no language
- * mixes in one word (нєℓℓσ). Anything else stays as typed: 千山, りんご, мят or αβγ borrow
- * letters of the table, but are ordinary words.
+ * Reads a text back to plain, one run of glyphs at a time. A run is read only when it is plainly
+ * that style's output: one of its glyphs is a form that only styled text has (𝓜, ⓜ, m̶), two or
+ * more are letters trailed by the style's symbol (a♥b♥), or its letters mix scripts that no
+ * language mixes in one word (нєℓℓσ); and it is not glued to a letter that stays as typed (the
+ * g̃ of a Guaraní word, the ᵐᵉ of Mᵐᵉ). Anything else stays as typed: 千山, りんご, мят or αβγ
+ * borrow letters of the table, but are ordinary words.
  */
 export function readGlyphs(text: string, reverse: ReverseMap): string {
   const { info, longest, words } = reverse;
   if (info.size === 0) return text;
-  let out = '';
-  // The open run: where it starts and ends, its tokens and the families all of them have.
-  let runStart = 0;
-  let runEnd = 0;
-  const starts: number[] = [];
-  const tokens: GlyphInfo[] = [];
-  const shared = new Uint32Array(words);
-
-  const closeRun = () => {
-    if (tokens.length === 0) return;
-    let strong = false;
-    let weak = 0;
-    let scripts = 0;
-    let cases = 0;
-    for (const token of tokens) {
-      if (token.evidence === Evidence.strong) strong = true;
-      else if (token.evidence === Evidence.weak) weak++;
-      scripts |= token.script;
-      if (token.cases !== (SMALL | CAPITAL)) cases |= token.cases;
-    }
-    if (strong || weak >= 2 || mixesScripts(scripts)) {
-      const family = firstFamily(shared);
-      // A glyph that both cases share (ᶜ) takes the case of the letters around it.
-      const capitals = cases === CAPITAL;
-      for (let i = 0; i < tokens.length; i++) {
-        const token = tokens[i]!;
-        const end = i + 1 < tokens.length ? starts[i + 1]! : runEnd;
-        const plain = token.plain ?? token.standIn?.get(family);
-        if (plain === undefined) out += text.slice(starts[i]!, end);
-        else out += capitals && token.cases !== CAPITAL ? plain.toUpperCase() : plain;
-      }
-    } else {
-      out += text.slice(runStart, runEnd);
-    }
-    tokens.length = 0;
-    starts.length = 0;
-  };
-
-  const joins = (token: GlyphInfo) => {
-    let any = false;
-    for (let w = 0; w < words; w++) if ((shared[w]! & token.families[w]!) !== 0) any = true;
-    return any;
-  };
-
+  const runs: Run[] = [];
+  let open: Run | undefined;
   let at = 0;
   while (at < text.length) {
     let token: GlyphInfo | undefined;
@@ -268,26 +296,50 @@ export function readGlyphs(text: string, reverse: ReverseMap): string {
       if (token !== undefined) break;
     }
     if (token === undefined) {
-      closeRun();
-      length = codePointLength(text, at);
-      out += text.slice(at, at + length);
-    } else if (tokens.length > 0 && joins(token)) {
-      for (let w = 0; w < words; w++) shared[w]! &= token.families[w]!;
-      starts.push(at);
-      tokens.push(token);
-      runEnd = at + length;
-    } else {
-      closeRun();
-      shared.set(token.families);
-      starts.push(at);
-      tokens.push(token);
-      runStart = at;
-      runEnd = at + length;
+      open = undefined;
+      at += codePointLength(text, at);
+      continue;
     }
+    if (open !== undefined && sharesFamily(open.shared, token.families)) {
+      for (let w = 0; w < words; w++) open.shared[w]! &= token.families[w]!;
+    } else {
+      open = {
+        start: at,
+        end: at,
+        tokens: [],
+        starts: [],
+        shared: new Uint32Array(words),
+        read: false,
+      };
+      open.shared.set(token.families);
+      runs.push(open);
+    }
+    open.tokens.push(token);
+    open.starts.push(at);
     at += length;
+    open.end = at;
   }
-  closeRun();
-  return out;
+
+  for (const run of runs) run.read = styledRun(run);
+  // Taking a run back to as typed may leave its neighbour glued to it: again until none changes.
+  for (let changed = true; changed;) {
+    changed = false;
+    runs.forEach((run, i) => {
+      if (run.read && inOrdinaryWord(text, runs, i)) {
+        run.read = false;
+        changed = true;
+      }
+    });
+  }
+
+  let out = '';
+  let pos = 0;
+  for (const run of runs) {
+    if (!run.read) continue;
+    out += text.slice(pos, run.start) + readRun(text, run);
+    pos = run.end;
+  }
+  return pos === 0 ? text : out + text.slice(pos);
 }
 
 const ORNAMENT_PLACEHOLDER = '中';
