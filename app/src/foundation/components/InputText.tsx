@@ -49,7 +49,8 @@ export interface InputTextProps {
   searchIcon?: boolean;
   onChanged?: (text: string) => void;
   margin?: StyleProp<ViewStyle>;
-  padding?: StyleProp<ViewStyle>;
+  /** Inner margins of the field itself, which is a text view. */
+  padding?: StyleProp<TextStyle>;
   decoration?: StyleProp<ViewStyle>;
   width?: ViewStyle['width'];
   testID?: string;
