@@ -165,7 +165,7 @@ describe('what a build may carry', () => {
     expect(() => readBuildSettings(env)).toThrow(why);
   });
 
-  it('takes analytics keys left empty by choice or of the console\'s form, in a release too', () => {
+  it("takes analytics keys left empty by choice or of the console's form, in a release too", () => {
     const key = '5f1e2d3c4b5a69788796a5b4';
     for (const keys of [
       {},
