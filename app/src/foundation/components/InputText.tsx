@@ -164,6 +164,7 @@ export function InputText({
         contextMenuHidden={false}
         selectionColor={mainColor}
         cursorColor={mainColor}
+        selectionHandleColor={mainColor}
         textAlign="left"
         {...webDirection()}
         textAlignVertical={multiline ? 'top' : 'center'}
