@@ -57,7 +57,7 @@ function readNetworkSecurity(xml) {
 
 /**
  * @type {[string, Record<string, string>, {
- *   cleartextHosts: string[], ats: object, appId: string, universalLink: string,
+ *   cleartextHosts: string[], ats: object, appId: string, universalLink: string, buildNumber: string,
  * }][]}
  */
 const modes = [
