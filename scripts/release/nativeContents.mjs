@@ -232,7 +232,6 @@ export const nativeContents = [
       const missing = [];
       for (const source of sources) {
         for (const file of privacyManifestsUnder(source)) {
-          if (file.includes('third-party-podspecs')) continue;
           for (const [category, reasons] of reasonsOf(files.plistAt(file))) {
             for (const reason of reasons) {
               if (!declared.get(category)?.has(reason))
