@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { bundleText, exportBundle, expo, RELEASE_ENV, removeDir } from './expo.mjs';
-import { releaseFaults } from './scan.mjs';
+import { BROWSER_ONLY_MARKERS, browserOnlyModules, releaseFaults } from './scan.mjs';
 
 const made = [];
 after(() => made.forEach(removeDir));
@@ -82,6 +82,11 @@ describe('build settings', () => {
       const text = build(platform, settings);
       assert.ok(text.length > 100_000, `${platform}: no bundle was written`);
       assert.deepEqual(releaseFaults(text, [serverSecret]), [], platform);
+      // The phones hold none of the browser's own modules; the web holds them all.
+      const browserOnly = browserOnlyModules(text);
+      if (platform === 'web')
+        assert.equal(browserOnly.length, BROWSER_ONLY_MARKERS.length, platform);
+      else assert.deepEqual(browserOnly, [], `${platform} bundles a browser-only module`);
     }
   });
 });

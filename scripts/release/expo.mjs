@@ -25,6 +25,11 @@ export const RELEASE_ENV = {
   MIRVANE_WEB_SITE_HOST: 'https://www.release-check.example',
   MIRVANE_WECHAT_APP_ID: 'wx5eed5eed5eed5eed',
   MIRVANE_UNIVERSAL_LINK: 'https://links.release-check.example/app/',
+  MIRVANE_APP_STORE_ID: '6400000001',
+  MIRVANE_DOWNLOAD_LINK: 'https://www.release-check.example/download',
+  MIRVANE_SERVICE_LINK: 'https://www.release-check.example/service',
+  MIRVANE_SUPPORT_GROUP: '700000001',
+  MIRVANE_BUILD_NUMBER: '42',
 };
 
 /** The caller's environment without build settings, plus the given ones. */

@@ -1,7 +1,8 @@
 // The native projects that `expo prebuild` generates from the SDK's own template: a release
 // allows no cleartext traffic at all, a development build only to the loopback servers; WeChat's
 // OpenSDK is linked with every native setting it needs, Sign in with Apple keeps its entitlement,
-// and Android's text fields get the app's cursor.
+// Android's text fields get the app's cursor, and the projects carry only what the app uses
+// (nativeContents.mjs). Any warning that prebuild prints ("» ...") fails the run with its text.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,7 +10,17 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { copyApp, expo, packTemplate, RELEASE_ENV, removeDir, tempDir } from './expo.mjs';
+import {
+  appDir,
+  copyApp,
+  expo,
+  packTemplate,
+  RELEASE_ENV,
+  removeDir,
+  root,
+  tempDir,
+} from './expo.mjs';
+import { nativeContents } from './nativeContents.mjs';
 import { nativeSettings } from './nativeSettings.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
@@ -46,7 +57,7 @@ function readNetworkSecurity(xml) {
 
 /**
  * @type {[string, Record<string, string>, {
- *   cleartextHosts: string[], ats: object, appId: string, universalLink: string,
+ *   cleartextHosts: string[], ats: object, appId: string, universalLink: string, buildNumber: string,
  * }][]}
  */
 const modes = [
@@ -58,6 +69,7 @@ const modes = [
       ats: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false },
       appId: RELEASE_ENV.MIRVANE_WECHAT_APP_ID,
       universalLink: RELEASE_ENV.MIRVANE_UNIVERSAL_LINK,
+      buildNumber: RELEASE_ENV.MIRVANE_BUILD_NUMBER,
     },
   ],
   [
@@ -67,6 +79,7 @@ const modes = [
       // The placeholders of a development build.
       appId: 'wx0000000000000000',
       universalLink: 'https://mirvane.example.com/app/',
+      buildNumber: '1',
       cleartextHosts: DEV_HOSTS,
       ats: {
         NSAllowsArbitraryLoads: false,
@@ -84,6 +97,8 @@ describe('native projects generated with the SDK template', () => {
   before(() => {
     templateDir = tempDir('template');
     template = packTemplate(templateDir);
+    const unpacked = spawnSync('tar', ['xzf', template, '-C', templateDir]);
+    assert.equal(unpacked.status, 0, String(unpacked.stderr));
   });
   after(() => {
     removeDir(templateDir);
@@ -93,6 +108,7 @@ describe('native projects generated with the SDK template', () => {
   for (const [mode, settings, expected] of modes) {
     describe(`${mode} settings`, () => {
       let project;
+      let output = '';
       before(() => {
         project = copyApp();
         projects.push(project);
@@ -100,7 +116,13 @@ describe('native projects generated with the SDK template', () => {
           cwd: project,
           settings,
         });
+        output = run.output;
         assert.equal(run.status, 0, run.output.slice(-4000));
+      });
+
+      test('prebuild prints no warning', () => {
+        const warnings = output.split('\n').filter((line) => line.includes('»'));
+        assert.deepEqual(warnings, []);
       });
 
       test('cleartext and App Transport Security', () => {
@@ -126,15 +148,15 @@ describe('native projects generated with the SDK template', () => {
         assert.deepEqual(JSON.parse(JSON.stringify(info.NSAppTransportSecurity)), expected.ats);
       });
 
-      for (const [setting, check] of nativeSettings) {
-        test(setting, () => check(projectFiles(project), expected));
+      for (const [setting, check] of [...nativeSettings, ...nativeContents]) {
+        test(setting, () => check(projectFiles(project, templateDir), expected));
       }
     });
   }
 });
 
 /** The generated files that the checks read, each read once and only when asked for. */
-function projectFiles(project) {
+function projectFiles(project, templateDir) {
   const cache = new Map();
   const once = (key, read) => {
     if (!cache.has(key)) cache.set(key, read());
@@ -145,18 +167,37 @@ function projectFiles(project) {
     assert.ok(existsSync(file), `${parts.join('/')} was not generated`);
     return readFileSync(file, 'utf8');
   };
+  const resolve = (args) =>
+    once(args.join(' '), () => {
+      const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+        maxBuffer: 16 * 1024 * 1024,
+      });
+      assert.equal(run.status, 0, run.stderr);
+      return JSON.parse(run.stdout);
+    });
   return {
+    root: project,
+    templateDir: join(templateDir, 'package'),
     text,
     plist: (...parts) => once(parts.join('/'), () => plist.parse(text(...parts))),
-    autolinking: (platform) =>
-      once(`autolinking:${platform}`, () => {
+    plistAt: (file) => once(file, () => plist.parse(readFileSync(file, 'utf8'))),
+    reactNativeDir: () => join(root, 'node_modules', 'react-native'),
+    reactNativeConfig: (platform) => resolve(['react-native-config', '--platform', platform]),
+    /** Whether the app's own code imports a package. */
+    appImports: (name) =>
+      once(`imports:${name}`, () => {
         const run = spawnSync(
-          'npx',
-          ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
-          { cwd: project, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+          'grep',
+          ['-rlE', `from '${name}'|require\\('${name}'\\)`, 'src', 'index.ts'],
+          {
+            cwd: appDir,
+            encoding: 'utf8',
+          },
         );
-        assert.equal(run.status, 0, run.stderr);
-        return JSON.parse(run.stdout);
+        return run.status === 0;
       }),
+    autolinking: (platform) => resolve(['resolve', '--platform', platform]),
   };
 }

@@ -148,7 +148,7 @@ export const nativeSettings = [
       const podspec = readFileSync(join(pod.podspecDir, `${pod.podName}.podspec`), 'utf8');
       assert.match(
         podspec,
-        /\.dependency\s+["']WechatOpenSDK["']/,
+        /\.dependency\s+["']WechatOpenSDK(-XCFramework)?["']/,
         `${pod.podName} does not depend on WechatOpenSDK`,
       );
     },

@@ -7,6 +7,24 @@ export const SIMULATOR_MARKERS = [
   '/dev/apple/keys',
 ];
 
+/**
+ * Strings that only the browser's own modules hold: CodeMirror's class names (the web editor) and
+ * the scroll snapping of the web pager. A phone bundle that holds one carries a module it never
+ * runs; the web bundles must hold them all, or the markers have gone stale.
+ */
+export const BROWSER_ONLY_MARKERS = [
+  ['CodeMirror', 'cm-editor'],
+  ['CodeMirror', 'cm-content'],
+  ['the web pager', 'x mandatory'],
+];
+
+/** The browser-only modules whose markers a bundle holds, as short lines. */
+export function browserOnlyModules(text) {
+  return BROWSER_ONLY_MARKERS.filter(([, marker]) => text.includes(marker)).map(
+    ([module, marker]) => `${module} ("${marker}")`,
+  );
+}
+
 /** Hosts that a phone reaches on its own loopback, or the emulator's alias of the host's loopback. */
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 

@@ -26,6 +26,11 @@ describe('build settings', () => {
     ['MIRVANE_IDENTITY_PROVIDER', 'staging'],
     ['MIRVANE_APP_STORE_ID', '12ab'],
     ['MIRVANE_WECHAT_APP_ID', 'wx 123'],
+    ['MIRVANE_UMENG_ANDROID_KEY', '5f1e2d3c4b5a69788796a5b'],
+    ['MIRVANE_UMENG_IOS_KEY', 'not-an-analytics-key-at-all'],
+    ['MIRVANE_BUILD_NUMBER', '0'],
+    ['MIRVANE_BUILD_NUMBER', '1.5'],
+    ['MIRVANE_BUILD_NUMBER', '2100000001'],
   ])('stops on a malformed %s and names it', (env, value) => {
     expect(() => readSettings({ [env]: value }, true)).toThrow(SettingError);
     expect(() => readSettings({ [env]: value }, true)).toThrow(env);
@@ -40,6 +45,10 @@ describe('what a build may carry', () => {
     MIRVANE_WEB_SITE_HOST: 'https://www.example.com',
     MIRVANE_WECHAT_APP_ID: 'wx1234567890abcdef',
     MIRVANE_UNIVERSAL_LINK: 'https://www.example.com/app/',
+    MIRVANE_APP_STORE_ID: '1234567890',
+    MIRVANE_DOWNLOAD_LINK: 'https://www.example.com/download',
+    MIRVANE_SERVICE_LINK: 'https://www.example.com/service',
+    MIRVANE_SUPPORT_GROUP: '123456789',
   };
 
   it('takes a complete release environment and a bare development one', () => {
@@ -136,11 +145,35 @@ describe('what a build may carry', () => {
       'MIRVANE_UNIVERSAL_LINK',
       /https/,
     ],
+    ...(
+      [
+        ['MIRVANE_APP_STORE_ID', /App Store.*placeholder/],
+        ['MIRVANE_DOWNLOAD_LINK', /share text.*placeholder/],
+        ['MIRVANE_SERVICE_LINK', /customer-service.*placeholder/],
+        ['MIRVANE_SUPPORT_GROUP', /support group.*placeholder/],
+      ] as const
+    ).map(([variable, why]): [string, Record<string, string>, string, RegExp] => [
+      `the placeholder ${variable}`,
+      { ...release, [variable]: '' },
+      variable,
+      why,
+    ]),
     ['an unknown release switch', { ...release, MIRVANE_RELEASE: 'yes' }, 'MIRVANE_RELEASE', /"1"/],
   ])('refuses %s and names the variable', (_name, env, variable, why) => {
     expect(() => readBuildSettings(env)).toThrow(SettingError);
     expect(() => readBuildSettings(env)).toThrow(variable);
     expect(() => readBuildSettings(env)).toThrow(why);
+  });
+
+  it("takes analytics keys left empty by choice or of the console's form, in a release too", () => {
+    const key = '5f1e2d3c4b5a69788796a5b4';
+    for (const keys of [
+      {},
+      { MIRVANE_UMENG_ANDROID_KEY: key },
+      { MIRVANE_UMENG_ANDROID_KEY: key, MIRVANE_UMENG_IOS_KEY: key.toUpperCase() },
+    ]) {
+      expect(readBuildSettings({ ...release, ...keys }).release).toBe(true);
+    }
   });
 
   it.each(['do-not-print', 'do not print'])('never repeats the secret it refuses: %s', (secret) => {

@@ -17,6 +17,7 @@ export interface Settings {
   /** Host of WeChat's OAuth API; empty: the platform default (the application server's relay). */
   wechatApiHost: string;
   universalLink: string;
+  /** Analytics app keys, one per platform: 24 hexadecimal digits, or empty for no analytics. */
   umengAndroidKey: string;
   umengIosKey: string;
   appStoreId: string;
@@ -24,9 +25,14 @@ export interface Settings {
   serviceLink: string;
   supportGroup: string;
   identityProvider: IdentityProvider;
+  /**
+   * The build's number for the stores (Android's versionCode, iOS's CFBundleVersion): a whole
+   * number from 1 up, higher for every upload.
+   */
+  buildNumber: string;
 }
 
-type Kind = 'url' | 'text' | 'digits' | 'provider';
+type Kind = 'url' | 'text' | 'digits' | 'provider' | 'analyticsKey' | 'buildNumber';
 
 interface Field {
   env: string;
@@ -45,8 +51,8 @@ export const settingFields: { readonly [K in keyof Settings]: Field } = {
     kind: 'url',
     fallback: 'https://mirvane.example.com/app/',
   },
-  umengAndroidKey: { env: 'MIRVANE_UMENG_ANDROID_KEY', kind: 'text', fallback: '' },
-  umengIosKey: { env: 'MIRVANE_UMENG_IOS_KEY', kind: 'text', fallback: '' },
+  umengAndroidKey: { env: 'MIRVANE_UMENG_ANDROID_KEY', kind: 'analyticsKey', fallback: '' },
+  umengIosKey: { env: 'MIRVANE_UMENG_IOS_KEY', kind: 'analyticsKey', fallback: '' },
   appStoreId: { env: 'MIRVANE_APP_STORE_ID', kind: 'digits', fallback: '0000000000' },
   downloadLink: {
     env: 'MIRVANE_DOWNLOAD_LINK',
@@ -60,7 +66,14 @@ export const settingFields: { readonly [K in keyof Settings]: Field } = {
   },
   supportGroup: { env: 'MIRVANE_SUPPORT_GROUP', kind: 'digits', fallback: '100000000' },
   identityProvider: { env: 'MIRVANE_IDENTITY_PROVIDER', kind: 'provider', fallback: 'dev' },
+  buildNumber: { env: 'MIRVANE_BUILD_NUMBER', kind: 'buildNumber', fallback: '1' },
 };
+
+/** An analytics app key as the analytics console issues it. */
+export const ANALYTICS_KEY = /^[0-9a-f]{24}$/i;
+
+/** The highest versionCode that Google Play takes. */
+export const MAX_BUILD_NUMBER = 2_100_000_000;
 
 /** The variable that makes a build a release build when it is "1". */
 export const RELEASE_ENV = 'MIRVANE_RELEASE';
@@ -91,6 +104,17 @@ function check(name: keyof Settings, kind: Kind, value: string): void {
       return;
     case 'text':
       if (/\s/.test(value)) fail('must not contain white space');
+      return;
+    case 'analyticsKey':
+      // Empty is a choice: that platform's build records nothing.
+      if (value !== '' && !ANALYTICS_KEY.test(value)) {
+        fail('must be 24 hexadecimal digits, or empty for a build without analytics');
+      }
+      return;
+    case 'buildNumber':
+      if (!/^[1-9]\d*$/.test(value) || Number(value) > MAX_BUILD_NUMBER) {
+        fail(`must be a whole number from 1 to ${MAX_BUILD_NUMBER}`);
+      }
       return;
   }
 }
@@ -127,8 +151,18 @@ export function isReleaseBuild(env: Record<string, unknown>): boolean {
 /** Addresses that a release build must name itself, over https. */
 const RELEASE_ADDRESSES: readonly (keyof Settings)[] = ['serverBaseUrl', 'webSiteHost'];
 
-/** What WeChat registers the app under: a release must give its own, never the placeholder. */
-const RELEASE_WECHAT: readonly (keyof Settings)[] = ['wechatAppId', 'universalLink'];
+/**
+ * Settings whose default is a placeholder that a release must replace with its own: what WeChat
+ * registers the app under, and what the mine tab and the FAQ page open or show.
+ */
+const RELEASE_OWN: readonly { name: keyof Settings; why: string }[] = [
+  { name: 'wechatAppId', why: 'WeChat signs the app in under it' },
+  { name: 'universalLink', why: 'WeChat signs the app in under it' },
+  { name: 'appStoreId', why: "the rating entry opens the App Store's page of this id" },
+  { name: 'downloadLink', why: 'the share text sends people to it' },
+  { name: 'serviceLink', why: 'the customer-service entry opens it' },
+  { name: 'supportGroup', why: 'the FAQ page gives it as the support group' },
+];
 
 /** A WeChat Open Platform app id. */
 export const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/;
@@ -159,11 +193,11 @@ export function checkBuildSettings(settings: Settings, release: boolean): void {
       );
     }
   }
-  for (const name of RELEASE_WECHAT) {
+  for (const { name, why } of RELEASE_OWN) {
     if (settings[name] === settingFields[name].fallback) {
       throw new SettingError(
-        `${label(name)} must be given in a release build: WeChat signs the app in under it, and ` +
-          `the default is a placeholder: ${JSON.stringify(settings[name])}`,
+        `${label(name)} must be given in a release build: ${why}, and the default is a ` +
+          `placeholder: ${JSON.stringify(settings[name])}`,
       );
     }
   }

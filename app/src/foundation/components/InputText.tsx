@@ -49,7 +49,8 @@ export interface InputTextProps {
   searchIcon?: boolean;
   onChanged?: (text: string) => void;
   margin?: StyleProp<ViewStyle>;
-  padding?: StyleProp<ViewStyle>;
+  /** Inner margins of the field itself, which is a text view. */
+  padding?: StyleProp<TextStyle>;
   decoration?: StyleProp<ViewStyle>;
   width?: ViewStyle['width'];
   testID?: string;
@@ -163,6 +164,7 @@ export function InputText({
         contextMenuHidden={false}
         selectionColor={mainColor}
         cursorColor={mainColor}
+        selectionHandleColor={mainColor}
         textAlign="left"
         {...webDirection()}
         textAlignVertical={multiline ? 'top' : 'center'}

@@ -98,10 +98,8 @@ describe('what the login page offers', () => {
     mockWeChat.sendAuth.mockImplementation(async () => (order.push('send'), true));
     fireEvent.press(screen.getByText('微信一键授权登录'));
     await waitFor(() => expect(order).toEqual(['listen', 'send']));
-    expect(mockWeChat.sendAuth).toHaveBeenCalledWith({
-      scope: 'snsapi_userinfo',
-      state: 'wechat_sdk_demo',
-    });
+    // The port gives the request its state.
+    expect(mockWeChat.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo' });
     expect(overlayStore.toast).toBeUndefined();
   });
 });

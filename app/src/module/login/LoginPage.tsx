@@ -31,7 +31,7 @@ export async function weChatAuth(appState: AppState, port: WeChatPort = weChat):
     return;
   }
   appState.callWXLoginEvent();
-  if (!(await port.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo' }))) {
+  if (!(await port.sendAuth({ scope: 'snsapi_userinfo' }))) {
     showToast(WECHAT_AUTH_FAILED);
   }
 }

@@ -2,6 +2,7 @@ import { BasicModel } from '../../foundation/http/BasicModel';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { WECHAT_AUTH_FAILED, weChatAuth } from './LoginPage';
 import { AppState } from '../../provider/AppState';
+import { AuthStateGuard, randomState } from '../../platform/wechat/authState';
 import {
   createOpenSdkWeChat,
   readOpenSdkResponse,
@@ -82,13 +83,11 @@ describe('the OpenSDK module behind the WeChat port', () => {
     });
 
     await expect(wechat.isWeChatInstalled()).resolves.toBe(true);
-    await expect(
-      wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo' }),
-    ).resolves.toBe(true);
+    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo' })).resolves.toBe(true);
     expect(module.sendAuthRequest).toHaveBeenCalledWith({
       id: expect.any(String),
       scope: 'snsapi_userinfo',
-      state: 'wechat_sdk_demo',
+      state: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -117,7 +116,7 @@ describe('the OpenSDK module behind the WeChat port', () => {
   ])('a request that could not be sent answers false when %s', async (_name, send, line) => {
     const { module } = fakeModule({ send });
     const wechat = createOpenSdkWeChat(module, 20);
-    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' })).resolves.toBe(false);
+    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo' })).resolves.toBe(false);
     if (line === undefined) expect(console.warn).not.toHaveBeenCalled();
     else expect(console.warn).toHaveBeenCalledWith(line);
   });
@@ -174,15 +173,36 @@ describe("WeChat's answers", () => {
     if (read.type === 'auth' && read.errCode !== 0) expect(read.code).toBeUndefined();
   });
 
-  it('reach every subscriber until it cancels', () => {
+  it('reach every subscriber until it cancels', async () => {
     const { module, weChatAnswers } = fakeModule();
-    const wechat = createOpenSdkWeChat(module);
+    const states = ['first-state', 'second-state'];
+    const wechat = createOpenSdkWeChat(module, 20, new AuthStateGuard(() => states.shift() ?? ''));
     const heard: WeChatResponse[] = [];
     const subscription = wechat.subscribe((r) => heard.push(r));
-    weChatAnswers(authAnswer(-2));
+    await wechat.sendAuth({ scope: 'snsapi_userinfo' });
+    weChatAnswers(authAnswer(-2, { state: 'first-state' }));
     subscription.cancel();
-    weChatAnswers(authAnswer(0, { code: 'late' }));
-    expect(heard).toEqual([{ type: 'auth', errCode: -2 }]);
+    await wechat.sendAuth({ scope: 'snsapi_userinfo' });
+    weChatAnswers(authAnswer(0, { code: 'late', state: 'second-state' }));
+    expect(heard).toEqual([{ type: 'auth', errCode: -2, state: 'first-state' }]);
+  });
+
+  it('a request that did not reach WeChat leaves no answer to take', async () => {
+    const { module, weChatAnswers } = fakeModule({ send: false });
+    const wechat = createOpenSdkWeChat(module, 20);
+    const heard = jest.fn();
+    wechat.subscribe(heard);
+    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo' })).resolves.toBe(false);
+    const [request] = module.sendAuthRequest.mock.calls.at(-1) ?? [];
+    weChatAnswers(authAnswer(0, { code: 'c', state: request?.state }));
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('gives every request a fresh state from the secure random source', () => {
+    const bytes = jest.fn((n: number) => Uint8Array.from({ length: n }, (_, i) => i * 17));
+    expect(randomState(bytes)).toBe('00112233445566778899aabbccddeeff');
+    const drawn = new Set(Array.from({ length: 50 }, () => randomState()));
+    expect(drawn.size).toBe(50);
   });
 });
 
@@ -200,16 +220,41 @@ describe('the WeChat button over the linked module', () => {
       openLoginPage: async () => undefined,
     });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    return { state, port, get, weChatAnswers, settle };
+    /** The state the last authorization request carried to WeChat. */
+    const sentState = () => module.sendAuthRequest.mock.calls.at(-1)?.[0].state ?? '';
+    return { state, port, get, weChatAnswers, settle, sentState };
   }
 
   it('takes a granted code to the access-token call', async () => {
     const t = signIn();
     await weChatAuth(t.state, t.port);
-    t.weChatAnswers(authAnswer(0, { code: '081code', state: 'wechat_sdk_demo' }));
+    t.weChatAnswers(authAnswer(0, { code: '081code', state: t.sentState() }));
     await t.settle();
     expect(t.get).toHaveBeenCalledTimes(1);
     expect(t.get.mock.calls[0]?.[0]).toContain('code=081code');
+  });
+
+  it.each<[string, (sent: string) => Record<string, unknown>]>([
+    ['a forged state', () => ({ code: 'forged', state: 'wechat_sdk_demo' })],
+    ['no state', () => ({ code: 'forged' })],
+    ['the state of the request before', (sent) => ({ code: 'stale', state: sent })],
+  ])('never signs in with an answer of %s', async (name, data) => {
+    const t = signIn();
+    await weChatAuth(t.state, t.port);
+    const first = t.sentState();
+    if (name.includes('before')) await weChatAuth(t.state, t.port);
+    t.weChatAnswers(authAnswer(0, data(first)));
+    await t.settle();
+    expect(t.get).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('state'));
+    // The answer that carries the state of the request in flight still signs in, once.
+    const inFlight = authAnswer(0, { code: 'real', state: t.sentState() });
+    t.weChatAnswers(inFlight);
+    t.weChatAnswers(inFlight);
+    await t.settle();
+    expect(t.get).toHaveBeenCalledTimes(1);
+    expect(t.get.mock.calls[0]?.[0]).toContain('code=real');
   });
 
   it.each([
@@ -218,7 +263,7 @@ describe('the WeChat button over the linked module', () => {
   ])('does nothing when the user %s in WeChat', async (_name, errorCode) => {
     const t = signIn();
     await weChatAuth(t.state, t.port);
-    t.weChatAnswers(authAnswer(errorCode));
+    t.weChatAnswers(authAnswer(errorCode, { state: t.sentState() }));
     await t.settle();
     expect(t.get).not.toHaveBeenCalled();
     expect(overlayStore.toast).toBeUndefined();

@@ -1,5 +1,6 @@
 import { logFailure } from '../../foundation/log';
 
+import { AuthStateGuard } from './authState';
 import { ResponseStream } from './responses';
 import type { WeChatPort, WeChatRegistration, WeChatResponse } from './types';
 
@@ -54,6 +55,7 @@ const nextId = () => `mirvane-${Date.now().toString(36)}-${(++lastId).toString(3
 export function createOpenSdkWeChat(
   module: OpenSdkModule,
   timeoutMs: number = CALL_TIMEOUT_MS,
+  states: AuthStateGuard = new AuthStateGuard(),
 ): WeChatPort {
   const stream = new ResponseStream();
   const pending = new Map<string, (success: boolean) => void>();
@@ -66,9 +68,10 @@ export function createOpenSdkWeChat(
     pending.delete(id);
     settle(p?.success === true);
   });
-  module.addListener('ResponseFromNotification', (payload) =>
-    stream.emit(readOpenSdkResponse(payload)),
-  );
+  module.addListener('ResponseFromNotification', (payload) => {
+    const response = readOpenSdkResponse(payload);
+    if (states.accepts(response)) stream.emit(response);
+  });
 
   // A call the module throws on, or never answers, counts as failed; the reason goes to the log.
   const call = (name: string, send: (id: string) => void): Promise<boolean> =>
@@ -115,9 +118,14 @@ export function createOpenSdkWeChat(
       await afterRegistration();
       return call('isWechatInstalled', (id) => module.isWechatInstalled({ id }));
     },
-    async sendAuth({ scope, state }) {
+    async sendAuth({ scope }) {
       await afterRegistration();
-      return call('sendAuthRequest', (id) => module.sendAuthRequest({ id, scope, state }));
+      const state = states.next();
+      const sent = await call('sendAuthRequest', (id) =>
+        module.sendAuthRequest({ id, scope, state }),
+      );
+      if (!sent) states.forget(state);
+      return sent;
     },
     subscribe: (listener) => stream.subscribe(listener),
   };

@@ -13,14 +13,17 @@ describe('the development WeChat', () => {
     const heard: WeChatResponse[] = [];
     wechat.subscribe((r) => heard.push(r));
     await expect(wechat.isWeChatInstalled()).resolves.toBe(true);
-    await expect(
-      wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo' }),
-    ).resolves.toBe(true);
+    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo' })).resolves.toBe(true);
     // The SDK answers later, never inside the call that sent the request.
     expect(heard).toHaveLength(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).toEqual([
-      { type: 'auth', errCode: 0, code: 'dev-code-1', state: 'wechat_sdk_demo' },
+      {
+        type: 'auth',
+        errCode: 0,
+        code: 'dev-code-1',
+        state: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
     ]);
   });
 
@@ -28,7 +31,7 @@ describe('the development WeChat', () => {
     const wechat = createWeChatSimulator(provider(undefined));
     const heard = jest.fn();
     wechat.subscribe(heard);
-    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' })).resolves.toBe(false);
+    await expect(wechat.sendAuth({ scope: 'snsapi_userinfo' })).resolves.toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).not.toHaveBeenCalled();
   });

@@ -34,7 +34,10 @@ export interface WeChatSubscription {
 export interface WeChatPort {
   registerApp(registration: WeChatRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
-  /** true when the request was handed to WeChat; its answer comes on the stream. */
-  sendAuth(request: { scope: string; state: string }): Promise<boolean>;
+  /**
+   * true when the request was handed to WeChat; its answer comes on the stream. The port gives
+   * each request a fresh random state and passes on only the answer that carries it.
+   */
+  sendAuth(request: { scope: string }): Promise<boolean>;
   subscribe(listener: (response: WeChatResponse) => void): WeChatSubscription;
 }

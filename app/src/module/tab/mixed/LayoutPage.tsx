@@ -12,6 +12,7 @@ import {
 } from '../../../foundation/components';
 import { TextController } from '../../../foundation/components/InputText';
 import { TextEditor, type FocusHandle } from '../../../foundation/components/TextEditor';
+import { AboveKeyboard } from '../../../foundation/components/keyboard/AboveKeyboard';
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
@@ -247,7 +248,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       ]}
       testID="layout-page"
       child={
-        <View style={styles.body}>
+        <AboveKeyboard style={styles.body}>
           <TextEditor
             controller={controller}
             focusRef={field}
@@ -300,7 +301,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
               </View>
             </View>
           )}
-        </View>
+        </AboveKeyboard>
       }
     />
   );
