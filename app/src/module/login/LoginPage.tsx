@@ -24,8 +24,12 @@ export function hasAppleIdLogin(os: HostOS = hostOS()): boolean {
   return isIOS(os) || isMacOS(os);
 }
 
-/** The WeChat button: the session takes over once WeChat answers. */
+/**
+ * The WeChat button: the session takes over once WeChat answers. While an answer is being
+ * exchanged for a login, a tap asks nothing more.
+ */
 export async function weChatAuth(appState: AppState, port: WeChatPort = weChat): Promise<void> {
+  if (appState.signingIn) return;
   if (!(await port.isWeChatInstalled())) {
     showToast(INSTALL_WECHAT);
     return;
@@ -91,6 +95,15 @@ export function LoginPage() {
   const appState = useReadAppState();
   const { width } = useWindowDimensions();
   const installed = useWeChatInstalled();
+  // One sign-in at a time: a tap while one button's chain is on its way does nothing.
+  const busy = useRef(false);
+  const oneAtATime = (run: (state: AppState) => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void run(appState).finally(() => {
+      busy.current = false;
+    });
+  };
 
   const half = width / 2;
   return (
@@ -134,7 +147,7 @@ export function LoginPage() {
                 />
                 <Button
                   text="微信一键授权登录"
-                  onTap={() => void weChatAuth(appState)}
+                  onTap={() => oneAtATime(weChatAuth)}
                   margin={styles.button}
                   testID="wechat-login"
                 />
@@ -145,7 +158,7 @@ export function LoginPage() {
               <Button
                 text={`${APPLE_LOGO} Sign in with Apple`}
                 color={0xff000000}
-                onTap={() => void appleIdLogin(appState)}
+                onTap={() => oneAtATime(appleIdLogin)}
                 margin={styles.button}
                 testID="apple-login"
               />
