@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../../platform/log';
 import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';
 import { apple } from '../../platform/apple';

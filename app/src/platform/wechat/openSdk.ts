@@ -1,4 +1,4 @@
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../log';
 
 import { ResponseStream } from './responses';
 import type { WeChatPort, WeChatRegistration, WeChatResponse } from './types';
