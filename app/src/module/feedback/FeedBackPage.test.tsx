@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { currentRouteName, pop, push } from '../../foundation/navigation/navigation';
@@ -191,8 +191,10 @@ describe('the feedback page', () => {
       type('建议');
       fireEvent.press(screen.getByText('提交'));
       await advance(10);
-      if (opened.length === 0) pop();
-      for (const page of opened) void push(page);
+      await act(async () => {
+        if (opened.length === 0) pop();
+        for (const page of opened) void push(page);
+      });
       await advance();
       answered!();
       await advance();
