@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
+import { useColumnWidth } from '../../foundation/config/column';
 import { logFailure } from '../../platform/log';
 import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';
@@ -93,7 +94,7 @@ export function useWeChatInstalled(
 /** The sign-in page: WeChat where it is installed, and Sign in with Apple on Apple systems. */
 export function LoginPage() {
   const appState = useReadAppState();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const installed = useWeChatInstalled();
   // One sign-in at a time: a tap while one button's chain is on its way does nothing.
   const busy = useRef(false);
