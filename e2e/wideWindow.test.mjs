@@ -97,7 +97,10 @@ describe('a wide window', () => {
       });
       assert.ok(header !== undefined);
       // The background picture is drawn across the column at its own shape, wider than tall.
-      assert.ok(header < root.width, `the header is ${header} px tall in a ${root.width} px column`);
+      assert.ok(
+        header < root.width,
+        `the header is ${header} px tall in a ${root.width} px column`,
+      );
     }));
 
   test('behind the layout editor and its picker nothing of the app shows beside the column', () =>
