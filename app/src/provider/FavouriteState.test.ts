@@ -152,6 +152,10 @@ describe('FavouriteState', () => {
   it.each([
     ['no answer', { down: true }],
     ['a server failure', { answer: { status: 502, body: '' } }],
+    [
+      'too many saves in a while',
+      { answer: { status: 429, body: JSON.stringify({ code: '429', msg: '操作太频繁' }) } },
+    ],
   ])(
     'keeps a change met by %s pending, and sends it when the way to the server opens',
     async (_name, { down, answer }: { down?: boolean; answer?: FakeAnswer }) => {

@@ -45,6 +45,8 @@ function readIds(data: unknown): string[] | undefined {
   return data as string[];
 }
 
+const TOO_MANY_REQUESTS = 429;
+
 const SIGNED_OUT = Symbol('signed out');
 type Holder = number | typeof SIGNED_OUT | undefined;
 
@@ -207,9 +209,11 @@ export class FavouriteState extends ChangeNotifier {
       const list = outcome.kind === 'ok' ? readIds(outcome.data) : undefined;
       resultSuccessFail(model);
       if (this.account() !== account || this.holder !== account) return;
-      const taken = list !== undefined || outcome.kind === 'refused';
-      if (!taken) {
-        // No answer, or the server failed: kept, and sent when the way to the server opens.
+      // Too many saves in a while is no answer to these changes: they wait as for a failure.
+      const refused = outcome.kind === 'refused' && model.statusCode !== TOO_MANY_REQUESTS;
+      if (list === undefined && !refused) {
+        // No answer, or the server failed: kept, and sent when the way to the server opens, or
+        // with the next change or sync.
         this.watchReconnect();
         return;
       }
