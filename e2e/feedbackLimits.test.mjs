@@ -1,9 +1,9 @@
 // The feedback boxes at their limits in the browser: a character past the limit is refused where
-// it is typed, the caret stays where it was, and a paste keeps what fits.
+// it is typed, the caret stays where it was, and text put in at once keeps what fits.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { pasteInto, signIn, suite } from './harness.mjs';
+import { signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -44,10 +44,11 @@ describe('the feedback boxes at their limits', () => {
         await page.keyboard.type('x');
         assert.deepEqual(await state(field), { value: full, caret: [middle, middle] }, id);
 
-        // One short of the limit: of three pasted characters the first goes in.
+        // One short of the limit: of three characters put in at once (a paste, an input method's
+        // word) the first goes in.
         const short = unit.repeat(limit - 1);
         await fillAt(field, short, middle);
-        await pasteInto(field, '一二三');
+        await page.keyboard.insertText('一二三');
         const kept = `${short.slice(0, middle)}一${short.slice(middle)}`;
         assert.deepEqual(await state(field), { value: kept, caret: [middle + 1, middle + 1] }, id);
       }
