@@ -31,11 +31,10 @@ describe('the feedback boxes at their limits', () => {
       await page.getByTestId('feedback-page').waitFor();
 
       const cases = [
-        // [box, limit, one character]
-        ['feedback-content', 200, 'a'],
-        ['feedback-contact', 30, '🇨🇳'],
+        { id: 'feedback-content', limit: 200, unit: 'a' },
+        { id: 'feedback-contact', limit: 30, unit: '🇨🇳' },
       ];
-      for (const [id, limit, unit] of cases) {
+      for (const { id, limit, unit } of cases) {
         const field = page.getByTestId(id);
         const full = unit.repeat(limit);
         const middle = unit.length * Math.floor(limit / 2);

@@ -34,10 +34,12 @@ async function column(page) {
 /** The boxes of the pictures the page draws, by their file names. */
 function pictureBoxes(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('#root img')].map((image) => {
-      const { left, right, top, bottom } = image.getBoundingClientRect();
-      return { src: image.currentSrc || image.src, left, right, top, bottom };
-    }),
+    [...document.querySelectorAll('#root img')]
+      .filter((node) => node instanceof HTMLImageElement)
+      .map((image) => {
+        const { left, right, top, bottom } = image.getBoundingClientRect();
+        return { src: image.currentSrc || image.src, left, right, top, bottom };
+      }),
   );
 }
 
