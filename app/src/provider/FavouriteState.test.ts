@@ -197,6 +197,17 @@ describe('FavouriteState', () => {
     expect(state.pendingIds).toEqual([]);
   });
 
+  it('keeps the list a save answered over one read while the save was out', async () => {
+    const { server, state } = setup();
+    server.lists.set(1, ['o.1']);
+    await state.sync();
+    // The list is read (the old one), then the mark is saved; the save answers first.
+    server.answers.favouriteStyles = envelope({ code: '200', msg: 'success', data: ['o.1'] });
+    await Promise.all([state.toggle('e.bold'), state.refresh()]);
+    expect(server.lists.get(1)).toEqual(['o.1', 'e.bold']);
+    expect(state.ids).toEqual(['o.1', 'e.bold']);
+  });
+
   it('drops a change the server refused, shows why and the list the server holds', async () => {
     const { server, state } = setup();
     await state.sync();

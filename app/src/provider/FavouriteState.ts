@@ -77,6 +77,8 @@ export class FavouriteState extends ChangeNotifier {
   private server: readonly string[] = [];
   private readonly pending = new Map<string, Pending>();
   private changes = 0;
+  /** Counts the lists that saves answered: a list read before one of them is older than it. */
+  private listsTaken = 0;
   private saving: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
   private stopWatching: (() => void) | undefined;
@@ -172,11 +174,16 @@ export class FavouriteState extends ChangeNotifier {
   }
 
   private async fetch(account: number): Promise<void> {
+    const listBefore = this.listsTaken;
     const model = await this.deps.http().post(Url.favouriteStyles, null, false);
     if (!resultSuccessFail(model)) return;
     const server = readIds(model.data);
     // Signed out or in as someone else meanwhile: the answer is not this session's.
     if (server === undefined || this.account() !== account) return;
+    if (this.holder === account && (this.saving !== undefined || this.listsTaken !== listBefore)) {
+      // A save answered (or will answer) with a newer list than this one.
+      return;
+    }
     if (this.holder !== account) {
       // Styles marked while signed out join the account's list.
       const marked =
@@ -221,7 +228,10 @@ export class FavouriteState extends ChangeNotifier {
       for (const [id, change] of sent) {
         if (this.pending.get(id)?.change === change.change) this.pending.delete(id);
       }
-      if (list !== undefined) this.server = list;
+      if (list !== undefined) {
+        this.server = list;
+        this.listsTaken++;
+      }
       this.showServerList();
       again = this.pending.size > 0;
     })().finally(() => {
