@@ -101,6 +101,8 @@ describe('the feedback page', () => {
       [fill('a', limit - 2), fill('a', limit - 2) + '一二三', fill('a', limit - 2) + '一二'],
       ['', fill(family, limit - 1) + 'ab', fill(family, limit - 1) + 'a'],
       [fill('a', limit - 2) + 'z', fill('a', limit - 2) + '😀😀z', fill('a', limit - 2) + '😀z'],
+      // Two emoji that share their first half: the second goes in whole or not at all.
+      [fill('😀', limit - 2) + 'z', fill('😀', limit - 2) + '😁😁z', fill('😀', limit - 2) + '😁z'],
       // A mark typed after a letter joins it: no new character.
       [fill('a'), fill('a') + '\u0301', fill('a') + '\u0301'],
     ] as const) {

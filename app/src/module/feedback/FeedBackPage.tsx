@@ -19,6 +19,9 @@ import { resultSuccessFail } from '../../foundation/utils/utils';
 export const MAX_SUGGESTION = 200;
 export const MAX_CONTACT = 30;
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
  * The text a box holding at most `limit` characters keeps of an edit from `previous` to `next`:
  * the edit itself when it fits, else only as much of what it put in (typed or pasted, at one
@@ -37,6 +40,9 @@ export function fitToLimit(previous: string, next: string, limit: number): strin
   ) {
     end++;
   }
+  // Never between the two halves of a character outside the basic plane.
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
   const head = next.slice(0, start);
   const tail = next.slice(next.length - end);
   const inserted = graphemes(next.slice(start, next.length - end));
