@@ -55,8 +55,8 @@ const restrictedSyntax = ({ rawText }) => [
 
 /**
  * The floors of src/ (docs/where-things-go.md draws them): model, const and fancy stand on nothing
- * of the app; the foundation and the platform ports on each other and the records, the ports also
- * on the build settings; the state objects (provider) and the web viewer (component) on all of
+ * of the app; the platform ports on the build settings only (and the log lines beside them), the
+ * foundation on the ports and the records; the state objects (provider) and the web viewer (component) on all of
  * those; the pages (module) on everything but start-up, whose route types alone they may import;
  * main puts everything together. Tests put the app together too, so they may reach main and the
  * helpers of src/test.
@@ -84,16 +84,13 @@ function floors({ tests }) {
     ),
     zone(
       'platform',
-      above(['model', 'fancy', 'provider', 'component', 'module', 'main']),
-      'A platform port stands on the foundation and the build settings only.',
+      above(['foundation', 'model', 'fancy', 'provider', 'component', 'module', 'main']),
+      'A platform port stands on the build settings only.',
     ),
     // The ports read the build settings, and nothing else of const.
-    zone(
-      'platform',
-      ['const'],
-      'A platform port stands on the foundation and the build settings only.',
-      ['./settings.ts'],
-    ),
+    zone('platform', ['const'], 'A platform port stands on the build settings only.', [
+      './settings.ts',
+    ]),
     zone(
       'provider',
       above(['component', 'module', 'main']),

@@ -95,14 +95,26 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     broken: [PATHS],
   },
   {
-    name: 'a platform port importing the foundation and the build settings',
+    name: 'a platform port importing the foundation',
+    file: 'src/platform/wechat/fixture.ts',
+    code: "import { SP } from '../../foundation/store/SP';\nexport const a = SP;\n",
+    broken: [PATHS],
+  },
+  {
+    name: 'a platform port importing the build settings and the log',
     file: 'src/platform/wechat/fixture.ts',
     code: [
       "import { settings } from '../../const/settings';",
-      "import { logFailure } from '../../foundation/log';",
+      "import { logFailure } from '../log';",
       'export const a = [settings, logFailure];',
       '',
     ].join('\n'),
+    broken: [],
+  },
+  {
+    name: 'the foundation importing the log beside the ports',
+    file: 'src/foundation/http/fixture.ts',
+    code: "import { debugLog } from '../../platform/log';\nexport const a = debugLog;\n",
     broken: [],
   },
   {
@@ -138,7 +150,7 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
   {
     name: 'a records module importing the foundation',
     file: 'src/model/fixture.ts',
-    code: "import { debugLog } from '../foundation/log';\nexport const a = debugLog;\n",
+    code: "import { SP } from '../foundation/store/SP';\nexport const a = SP;\n",
     broken: [PATHS],
   },
   {
@@ -210,7 +222,7 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     name: 'a token in a debug-log line',
     file: 'src/provider/fixture.ts',
     code: [
-      "import { debugLog } from '../foundation/log';",
+      "import { debugLog } from '../platform/log';",
       'export const a = (model: { token: string }) => debugLog(`got ${model.token}`);',
       '',
     ].join('\n'),
@@ -220,7 +232,7 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     name: 'a secret in a failure line of the foundation components',
     file: 'src/foundation/components/fixture.ts',
     code: [
-      "import { logFailure } from '../log';",
+      "import { logFailure } from '../../platform/log';",
       'export const a = (appSecret: string) => logFailure(appSecret);',
       '',
     ].join('\n'),
@@ -230,7 +242,7 @@ const cases: { name: string; file: string; code: string; broken: string[] }[] = 
     name: 'a debug-log line without a secret',
     file: 'src/provider/fixture.ts',
     code: [
-      "import { debugLog } from '../foundation/log';",
+      "import { debugLog } from '../platform/log';",
       'export const a = (length: number) => debugLog(`got ${length}`);',
       '',
     ].join('\n'),

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { picturesLoaded, screenshotDir, signIn, suite } from './harness.mjs';
+import { pageClosed, picturesLoaded, screenshotDir, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -81,6 +81,8 @@ describe('the fonts tab', () => {
     try {
       const { page } = first;
       await signIn(page);
+      // A press while the login page is still going is held back by the guard over it.
+      await pageClosed(page, 'login-page');
       await page.getByTestId('font-input').fill('Mirvane');
       const rows = page.getByTestId('english-rows-row');
       await rows.nth(5).waitFor();

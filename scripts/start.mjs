@@ -1,5 +1,6 @@
 // Runs the whole product on this machine: the app's web build (rebuilt when its sources are
-// newer) served by the application server with the development identity provider.
+// newer) served by the application server with the development identity provider. HOST and PORT
+// choose the address; `--verbose` shows the web build's listing of bundles and assets.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,8 +8,10 @@ import { createInterface } from 'node:readline';
 
 import { ensureWebBuild, root, webRoot } from './webBuild.mjs';
 
+const verbose = process.argv.slice(2).some((arg) => arg === '--verbose' || arg === '-v');
+
 try {
-  ensureWebBuild();
+  ensureWebBuild({ quiet: !verbose });
 } catch (error) {
   console.error(String(error));
   process.exit(1);

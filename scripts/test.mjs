@@ -1,5 +1,5 @@
 // Runs every test suite of the repository, each to its end, then prints one total of all of them
-// (passed, failed, skipped, and what was skipped and why); fails if any suite failed.
+// (passed, failed, skipped, and what was skipped or not run and why); fails if any suite failed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,10 +88,14 @@ for (const suite of suites) {
 }
 rmSync(work, { recursive: true, force: true });
 
+// Tests over both databases register a PostgreSQL run only where one is given: without it those
+// runs are not skipped tests but tests never made, which no runner counts. Say so by name.
 const notes = [];
-if (!process.env.TEST_DATABASE_URL)
-  notes.push('PostgreSQL tests skipped: TEST_DATABASE_URL is not set');
-if (!process.env.TEST_REDIS_URL) notes.push('Redis tests skipped: TEST_REDIS_URL is not set');
+if (!process.env.TEST_DATABASE_URL) {
+  notes.push(
+    'server: the PostgreSQL run of every test over both databases (TEST_DATABASE_URL is not set)',
+  );
+}
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 console.log('\n=== all suites ===');
@@ -99,20 +103,31 @@ for (const { name, counts } of results) {
   total.passed += counts.passed;
   total.failed += counts.failed;
   total.skipped += counts.skipped;
+  const suitesNotRun =
+    counts.skippedSuites.length > 0 ? `, suites not run ${counts.skippedSuites.length}` : '';
   console.log(
-    `${`${name}:`.padEnd(9)} passed ${counts.passed}, failed ${counts.failed}, skipped ${counts.skipped}`,
+    `${`${name}:`.padEnd(9)} passed ${counts.passed}, failed ${counts.failed}, skipped ${counts.skipped}${suitesNotRun}`,
   );
 }
-const skippedNames = results.flatMap(({ name, counts }) =>
-  counts.skippedNames.map((line) => `${name}: ${line}`),
-);
-if (notes.length + skippedNames.length > 0) {
+const named = (key) =>
+  results.flatMap(({ name, counts }) => counts[key].map((line) => `${name}: ${line}`));
+const skippedNames = named('skippedNames');
+const notRun = [...named('skippedSuites').map((line) => `${line}, all its tests`), ...notes];
+if (skippedNames.length > 0) {
   console.log('Skipped:');
-  for (const line of [...notes, ...skippedNames]) console.log(`  ${line}`);
+  for (const line of skippedNames) console.log(`  ${line}`);
+}
+if (notRun.length > 0) {
+  console.log('Not run, and not in the counts:');
+  for (const line of notRun) console.log(`  ${line}`);
 }
 const failedSuites = results
   .filter((r) => r.status !== 0 || r.counts.failed > 0)
   .map((r) => r.name);
 if (failedSuites.length > 0) console.log(`Failing suites: ${failedSuites.join(', ')}`);
-console.log(`Total: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+const uncounted =
+  notRun.length > 0 ? `; not run: ${notRun.length} groups of tests, named above` : '';
+console.log(
+  `Total: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped${uncounted}`,
+);
 process.exit(failedSuites.length > 0 ? 1 : 0);

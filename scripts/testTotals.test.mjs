@@ -11,7 +11,15 @@ TAP version 13
       duration_ms: 3.1
       ...
     \x1b[33mok 2 - three instances on one PostgreSQL database # SKIP TEST_DATABASE_URL is not set\x1b[39m
+      ---
+      duration_ms: 0.4
+      type: 'suite'
+      ...
     ok 3 - a pending one # SKIP
+      ---
+      duration_ms: 0.1
+      ...
+    ok 4 - limits through Redis # SKIP TEST_REDIS_URL is not set
 ok 1 - the server
 # tests 12
 # suites 3
@@ -22,15 +30,13 @@ ok 1 - the server
 # todo 0
 `;
 
-test("node's TAP report: passes, failures with the cancelled, every skipped name", () => {
+test("node's TAP report: passes, failures with the cancelled, skipped tests apart from skipped suites", () => {
   assert.deepEqual(nodeCounts(TAP_REPORT), {
     passed: 9,
     failed: 3,
     skipped: 2,
-    skippedNames: [
-      'three instances on one PostgreSQL database (TEST_DATABASE_URL is not set)',
-      'a pending one (SKIP)',
-    ],
+    skippedNames: ['a pending one (SKIP)', 'limits through Redis (TEST_REDIS_URL is not set)'],
+    skippedSuites: ['three instances on one PostgreSQL database (TEST_DATABASE_URL is not set)'],
   });
 });
 
@@ -40,6 +46,7 @@ test('a run that printed no summary counts nothing', () => {
     failed: 0,
     skipped: 0,
     skippedNames: [],
+    skippedSuites: [],
   });
 });
 
@@ -66,6 +73,7 @@ test("jest's report: a file that could not run is a failure; a missing report is
     failed: 2,
     skipped: 2,
     skippedNames: ['a later', 'a some day'],
+    skippedSuites: [],
   });
   assert.equal(jestCounts(undefined).failed, 1);
 });

@@ -54,10 +54,21 @@ export function webBuildIsStale() {
   return builtFingerprint() !== readBuildConfig(appDir).fingerprint;
 }
 
-/** Builds the web app when needed; throws when the build fails. */
-export function ensureWebBuild() {
+/**
+ * Builds the web app when needed; throws when the build fails. `quiet` keeps the bundler's
+ * listing of bundles and assets to itself unless the build fails.
+ */
+export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) return;
-  console.log('Building the web app…');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the web build failed');
+  console.log(quiet ? 'Building the web app (a minute or two)…' : 'Building the web app…');
+  const build = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (build.status !== 0) {
+    if (quiet) process.stderr.write(`${build.stdout ?? ''}${build.stderr ?? ''}`);
+    throw new Error('the web build failed');
+  }
 }

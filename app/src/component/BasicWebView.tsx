@@ -5,7 +5,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from '../foundation/log';
+import { debugLog } from '../platform/log';
 import { useLoadProgress } from './loadProgress';
 import { ProgressStrip } from './ProgressStrip';
 import type { BasicWebViewProps } from './webViewTypes';

@@ -1,13 +1,14 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argb, PAGE_BACKGROUND } from '../foundation/config/color';
+import { useColumnWidth } from '../foundation/config/column';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 
 export const STRIP_HEIGHT = 2;
 
 /** The thin loading bar above a web page; gone once the page has loaded. */
 export function ProgressStrip({ progress }: { progress: number }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   if (progress >= 100) return null;
   return (
     <View

@@ -93,7 +93,7 @@ export class Url {
   static get favouriteStyles(): string {
     return entry('favouriteStyles');
   }
-  /** Replaces the signed-in user's favourite styles with the list sent. */
+  /** Adds and removes styles of the signed-in user's favourites; answers the whole list. */
   static get saveFavouriteStyles(): string {
     return entry('saveFavouriteStyles');
   }

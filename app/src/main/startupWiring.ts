@@ -7,7 +7,7 @@ import { InterceptorError, type BasicDioOptions } from '../foundation/http/Basic
 import { isMobile } from '../foundation/native/platform';
 import { replace } from '../foundation/navigation/navigation';
 import { SP, SPKeys } from '../foundation/store/SP';
-import { logFailure } from '../foundation/log';
+import { logFailure } from '../platform/log';
 import { LOGIN_EXPIRED_MESSAGE } from '../foundation/utils/utils';
 import { weChat } from '../platform/wechat';
 import { initAnalytics } from '../provider/analytics';

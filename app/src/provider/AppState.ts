@@ -78,6 +78,8 @@ export class AppState extends ChangeNotifier {
   private _user: UserModel | undefined;
   private _appInfo: AppInfoModel | undefined;
   private _weChatSubscription: WeChatSubscription | undefined;
+  /** WeChat answers being exchanged for a login right now. */
+  private _signingIn = 0;
 
   private readonly deps: AppStateDeps;
 
@@ -185,9 +187,23 @@ export class AppState extends ChangeNotifier {
     else this._weChatSubscription = subscription;
   }
 
+  /** A sign-in is on its way to the server: another one now would sign in twice. */
+  get signingIn(): boolean {
+    return this._signingIn > 0;
+  }
+
   private async onWeChatAnswer(response: WeChatResponse): Promise<void> {
     if (response.type !== 'auth' || response.errCode !== 0 || !response.code) return;
-    const model = await this.deps.http().get(getWeChatUserInfo(response.code));
+    this._signingIn++;
+    try {
+      await this.exchangeWeChatCode(response.code);
+    } finally {
+      this._signingIn--;
+    }
+  }
+
+  private async exchangeWeChatCode(code: string): Promise<void> {
+    const model = await this.deps.http().get(getWeChatUserInfo(code));
     if (!resultSuccessFail(model, true)) return;
     try {
       let body: unknown;

@@ -6,10 +6,40 @@ import { FAVOURITES_FULL_MESSAGE, FavouriteState, MAX_FAVOURITES } from './Favou
 
 const envelope = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
 
+type Lists = Map<number, string[]>;
+
+/**
+ * The favourites endpoints as the server runs them: the list read whole, changes merged into it
+ * (or, as older clients send it, the whole list replaced), a list past the limit refused.
+ */
+function serve(lists: Lists, account: number, path: string, body: JsonObject | null): FakeAnswer {
+  const answer = (data: unknown) => envelope({ code: '200', msg: 'success', data });
+  if (path === 'favouriteStyles') return answer(lists.get(account) ?? []);
+  if (path === 'saveFavouriteStyles' && body !== null) {
+    let next: string[];
+    if (Array.isArray(body.styleIds)) {
+      next = body.styleIds as string[];
+    } else {
+      const removed = (body.removed ?? []) as string[];
+      const added = (body.added ?? []) as string[];
+      next = (lists.get(account) ?? []).filter((id) => !removed.includes(id));
+      for (const id of added) if (!next.includes(id)) next.push(id);
+    }
+    if (next.length > MAX_FAVOURITES) return envelope({ code: '400', msg: '收藏已满' });
+    lists.set(account, next);
+    return answer(next);
+  }
+  return { status: 404, body: '' };
+}
+
 /** A favourites server with one list per account, and switches to make it fail. */
-function setup({ login = true, user = 1 }: { login?: boolean; user?: number } = {}) {
+function setup({
+  login = true,
+  user = 1,
+  lists = new Map(),
+}: { login?: boolean; user?: number; lists?: Lists } = {}) {
   const server = {
-    lists: new Map<number, string[]>(),
+    lists,
     down: false,
     /** Overrides the answer of one path. */
     answers: {} as Record<string, FakeAnswer>,
@@ -20,16 +50,7 @@ function setup({ login = true, user = 1 }: { login?: boolean; user?: number } = 
     const path = new URL(url).pathname.replace('/api/', '');
     const fixed = server.answers[path];
     if (fixed !== undefined) return fixed;
-    const account = session.user!;
-    if (path === 'favouriteStyles') {
-      return envelope({ code: '200', msg: 'success', data: server.lists.get(account) ?? [] });
-    }
-    if (path === 'saveFavouriteStyles') {
-      const body = JSON.parse(request.body ?? 'null') as JsonObject;
-      server.lists.set(account, body.styleIds as string[]);
-      return envelope({ code: '200', msg: 'success', data: body.styleIds });
-    }
-    return { status: 404, body: '' };
+    return serve(server.lists, session.user!, path, JSON.parse(request.body ?? 'null'));
   });
   const dio = new BasicDioImpl();
   dio.initialize({
@@ -37,13 +58,23 @@ function setup({ login = true, user = 1 }: { login?: boolean; user?: number } = 
     isOnline: () => true,
     loading: { show: () => undefined, hide: () => undefined },
   });
+  const reconnected = new Set<() => void>();
   const state = new FavouriteState({
     http: () => dio,
     isLogin: () => session.isLogin,
     owner: () => (session.isLogin ? session.user : undefined),
+    whenReconnected: (listener) => {
+      reconnected.add(listener);
+      return () => reconnected.delete(listener);
+    },
   });
   const paths = () => sent.map((request) => new URL(request.url).pathname.replace('/api/', ''));
-  return { server, session, state, sent, paths };
+  /** The way to the server opened again. */
+  const reconnect = async () => {
+    for (const listener of [...reconnected]) listener();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { server, session, state, sent, paths, reconnect, reconnected };
 }
 
 beforeEach(() => overlayStore.reset());
@@ -59,7 +90,7 @@ describe('FavouriteState', () => {
     expect(paths()).toEqual([]);
   });
 
-  it("signed in, reads the account's list first and saves the whole list after each change", async () => {
+  it("signed in, reads the account's list first and sends each change as what was added or removed", async () => {
     const { server, state, sent } = setup();
     server.lists.set(1, ['e.sans']);
     await state.toggle('e.bold');
@@ -69,9 +100,28 @@ describe('FavouriteState', () => {
     expect(server.lists.get(1)).toEqual(['e.bold']);
     expect(sent.map((r) => r.body)).toEqual([
       'null',
-      JSON.stringify({ styleIds: ['e.sans', 'e.bold'] }),
-      JSON.stringify({ styleIds: ['e.bold'] }),
+      JSON.stringify({ added: ['e.bold'], removed: [] }),
+      JSON.stringify({ added: [], removed: ['e.sans'] }),
     ]);
+    expect(state.pendingIds).toEqual([]);
+  });
+
+  it("keeps one device's unmark when another device, its list read earlier, marks a style", async () => {
+    const lists: Lists = new Map([[1, ['e.sans', 'o.1']]]);
+    const phone = setup({ lists });
+    const tablet = setup({ lists });
+    await phone.state.sync();
+    await tablet.state.sync();
+
+    await phone.state.toggle('e.sans');
+    await tablet.state.toggle('d.2');
+    expect(lists.get(1)).toEqual(['o.1', 'd.2']);
+    // The tablet shows what the server made of both.
+    expect(tablet.state.ids).toEqual(['o.1', 'd.2']);
+
+    // The phone sees the tablet's mark when it reads the list again.
+    await phone.state.refresh();
+    expect(phone.state.ids).toEqual(['o.1', 'd.2']);
   });
 
   it('brings back the list of the account signed in on another device, and forgets it on sign-out', async () => {
@@ -99,17 +149,73 @@ describe('FavouriteState', () => {
     expect(server.lists.get(1)).toEqual(['e.sans', 'e.bold']);
   });
 
-  it('keeps a change the server did not take and sends it again at the next sync', async () => {
+  it.each([
+    ['no answer', { down: true }],
+    ['a server failure', { answer: { status: 502, body: '' } }],
+    [
+      'too many saves in a while',
+      { answer: { status: 429, body: JSON.stringify({ code: '429', msg: '操作太频繁' }) } },
+    ],
+  ])(
+    'keeps a change met by %s pending, and sends it when the way to the server opens',
+    async (_name, { down, answer }: { down?: boolean; answer?: FakeAnswer }) => {
+      const { server, state, reconnect, reconnected } = setup();
+      server.lists.set(1, ['o.1']);
+      await state.sync();
+      server.down = down === true;
+      if (answer !== undefined) server.answers.saveFavouriteStyles = answer;
+      await state.toggle('e.bold');
+      await state.toggle('o.1');
+      expect(state.ids).toEqual(['e.bold']);
+      expect(state.pendingIds).toEqual(['e.bold', 'o.1']);
+      expect(state.isPending('e.bold')).toBe(true);
+      expect(server.lists.get(1)).toEqual(['o.1']);
+
+      server.down = false;
+      delete server.answers.saveFavouriteStyles;
+      await reconnect();
+      expect(server.lists.get(1)).toEqual(['e.bold']);
+      expect(state.ids).toEqual(['e.bold']);
+      expect(state.pendingIds).toEqual([]);
+      // Nothing owed: nothing waits for the next reconnection.
+      expect(reconnected.size).toBe(0);
+    },
+  );
+
+  it('reads the list again with the pending changes on top, and sends them', async () => {
     const { server, state } = setup();
+    server.lists.set(1, ['o.1']);
     await state.sync();
     server.down = true;
-    await state.toggle('e.bold');
-    expect(state.ids).toEqual(['e.bold']);
-    expect(server.lists.get(1)).toBeUndefined();
-
+    await state.toggle('o.1');
     server.down = false;
+    // Meanwhile another device marked a style.
+    server.lists.set(1, ['o.1', 'd.2']);
+    await state.refresh();
+    expect(state.ids).toEqual(['d.2']);
+    expect(server.lists.get(1)).toEqual(['d.2']);
+    expect(state.pendingIds).toEqual([]);
+  });
+
+  it('keeps the list a save answered over one read while the save was out', async () => {
+    const { server, state } = setup();
+    server.lists.set(1, ['o.1']);
     await state.sync();
-    expect(server.lists.get(1)).toEqual(['e.bold']);
+    // The list is read (the old one), then the mark is saved; the save answers first.
+    server.answers.favouriteStyles = envelope({ code: '200', msg: 'success', data: ['o.1'] });
+    await Promise.all([state.toggle('e.bold'), state.refresh()]);
+    expect(server.lists.get(1)).toEqual(['o.1', 'e.bold']);
+    expect(state.ids).toEqual(['o.1', 'e.bold']);
+  });
+
+  it('drops a change the server refused, shows why and the list the server holds', async () => {
+    const { server, state } = setup();
+    await state.sync();
+    server.answers.saveFavouriteStyles = envelope({ code: '400', msg: '收藏已满' });
+    await state.toggle('e.bold');
+    expect(overlayStore.toast?.text).toBe('收藏已满');
+    expect(state.ids).toEqual([]);
+    expect(state.pendingIds).toEqual([]);
   });
 
   it.each([
@@ -146,12 +252,23 @@ describe('FavouriteState', () => {
     expect(server.lists.get(2)).toBeUndefined();
   });
 
-  it('sends changes made while a save is out once it is back, the newest list last', async () => {
-    const { server, state } = setup();
+  it('sends changes made while a save is out once it is back, the last press winning', async () => {
+    const { server, state, sent } = setup();
     await state.sync();
-    await Promise.all([state.toggle('a.1'), state.toggle('a.2'), state.toggle('a.3')]);
-    expect(state.ids).toEqual(['a.1', 'a.2', 'a.3']);
-    expect(server.lists.get(1)).toEqual(['a.1', 'a.2', 'a.3']);
+    await Promise.all([
+      state.toggle('a.1'),
+      state.toggle('a.2'),
+      state.toggle('a.3'),
+      state.toggle('a.2'),
+    ]);
+    expect(state.ids).toEqual(['a.1', 'a.3']);
+    expect(server.lists.get(1)).toEqual(['a.1', 'a.3']);
+    expect(state.pendingIds).toEqual([]);
+    // One request at a time: the first change alone, then what was pressed while it was out.
+    expect(sent.slice(1).map((r) => r.body)).toEqual([
+      JSON.stringify({ added: ['a.1'], removed: [] }),
+      JSON.stringify({ added: ['a.3'], removed: ['a.2'] }),
+    ]);
   });
 
   it(`refuses a favourite past ${MAX_FAVOURITES} and says so`, async () => {

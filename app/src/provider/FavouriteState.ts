@@ -1,9 +1,12 @@
-import { createContext } from 'react';
+import { createContext, useEffect, useRef } from 'react';
+import { AppState as AppActivity } from 'react-native';
 
 import { Url } from '../const/url';
 import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
+import { outcomeOf } from '../foundation/http/outcome';
+import { reconnect } from '../foundation/http/reconnect';
 import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
 import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
@@ -25,12 +28,15 @@ export interface FavouriteStateDeps {
   isLogin: () => boolean;
   /** Who is signed in: a list belongs to the account it was read from. */
   owner: () => number | undefined;
+  /** Where a change the server could not be reached for waits to be sent again. */
+  whenReconnected: WhenReconnected;
 }
 
 const defaultDeps: FavouriteStateDeps = {
   http: BasicDio,
   isLogin: () => false,
   owner: () => undefined,
+  whenReconnected: (listener) => reconnect.addListener(listener),
 };
 
 /** A list of style ids from the server, or undefined when the data has another shape. */
@@ -39,23 +45,43 @@ function readIds(data: unknown): string[] | undefined {
   return data as string[];
 }
 
+const TOO_MANY_REQUESTS = 429;
+
 const SIGNED_OUT = Symbol('signed out');
 type Holder = number | typeof SIGNED_OUT | undefined;
 
+/** A mark or unmark of one style the server has not taken yet; `change` counts the presses. */
+interface Pending {
+  marked: boolean;
+  change: number;
+}
+
+/** Subscribes to the way to the server opening again; gives back the unsubscription. */
+export type WhenReconnected = (listener: () => void) => () => void;
+
 /**
- * The user's favourite styles, in the order marked. Signed in, the account's list on the server,
- * saved whole after every change; signed out, a list in memory only. Styles marked while signed
- * out join the account's list at the next sign-in, as unsaved layouts do.
+ * The user's favourite styles, in the order marked. Signed in, the account's list on the server:
+ * each mark or unmark is sent as a change (what was added, what was removed), so that changes
+ * made on two devices meet on the server instead of one list replacing the other. A change the
+ * server has not taken stays pending, shown as such, and is sent again when the way to the server
+ * opens, at the next change or at the next sync. Signed out, a list in memory only; styles marked
+ * then join the account's list at the next sign-in, as unsaved layouts do.
  */
 export class FavouriteState extends ChangeNotifier {
   private _ids: readonly string[] = [];
+  private _pendingIds: readonly string[] = [];
 
   /** Whose list `ids` is: an account, the signed-out memory, or nobody's yet. */
   private holder: Holder = SIGNED_OUT;
-  /** The server has not taken the list as it is. */
-  private unsaved = false;
+  /** Signed in: the list as the server last gave it; `ids` is this with the pending changes. */
+  private server: readonly string[] = [];
+  private readonly pending = new Map<string, Pending>();
+  private changes = 0;
+  /** Counts the lists that saves answered: a list read before one of them is older than it. */
+  private listsTaken = 0;
   private saving: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
+  private stopWatching: (() => void) | undefined;
   private readonly deps: FavouriteStateDeps;
 
   constructor(deps: Partial<FavouriteStateDeps> = {}) {
@@ -67,98 +93,180 @@ export class FavouriteState extends ChangeNotifier {
     return this._ids;
   }
 
+  /** The styles whose mark or unmark the server has not taken yet. */
+  get pendingIds(): readonly string[] {
+    return this._pendingIds;
+  }
+
   isFavourite(id: string): boolean {
     return this.ids.includes(id);
   }
 
+  /** The star of this style shows what the user chose but the server does not hold yet. */
+  isPending(id: string): boolean {
+    return this.pending.has(id);
+  }
+
   /**
    * Follows the session: a newly signed-in account's list is fetched, signing out forgets it, and
-   * a list the server has not taken yet is sent again.
+   * changes the server has not taken yet are sent again.
    */
   async sync(): Promise<void> {
     const account = this.account();
     if (account === undefined) {
       if (this.holder !== SIGNED_OUT) {
         this.holder = SIGNED_OUT;
-        this.unsaved = false;
-        this.set([]);
+        this.server = [];
+        this.pending.clear();
+        this.show([]);
       }
       return;
     }
     if (this.holder === account) {
-      if (this.unsaved) await this.save();
+      await this.save();
       return;
     }
-    this.fetching ??= this.fetch(account).finally(() => {
-      this.fetching = undefined;
-    });
-    await this.fetching;
+    await this.fetchOnce(account);
   }
 
-  /** Marks or unmarks a style; signed in, the account's list is saved. */
+  /**
+   * Reads the account's list again (changed on another device, say), keeping the changes not yet
+   * sent on top of it, and sends those.
+   */
+  async refresh(): Promise<void> {
+    const account = this.account();
+    if (account === undefined || this.holder !== account) return this.sync();
+    await this.fetchOnce(account);
+  }
+
+  /** Marks or unmarks a style; signed in, the change is sent to the account's list. */
   async toggle(id: string): Promise<void> {
     const account = this.account();
-    // The account's list must be known first, or a save would replace it.
+    // The account's list must be known first, or the list shown would not be the account's.
     if (account !== undefined && this.holder !== account) await this.sync();
     if (this.account() !== account || (account !== undefined && this.holder !== account)) return;
 
-    if (this.isFavourite(id)) {
-      this.set(this.ids.filter((other) => other !== id));
-    } else if (this.ids.length >= MAX_FAVOURITES) {
+    const marked = !this.isFavourite(id);
+    if (marked && this.ids.length >= MAX_FAVOURITES) {
       showToast(FAVOURITES_FULL_MESSAGE);
       return;
-    } else {
-      this.set([...this.ids, id]);
     }
-    if (account !== undefined) {
-      this.unsaved = true;
-      await this.save();
+    if (account === undefined) {
+      this.show(marked ? [...this.ids, id] : this.ids.filter((other) => other !== id));
+      return;
     }
+    // Deleted and set again, so that the styles marked keep the order of their presses.
+    this.pending.delete(id);
+    this.pending.set(id, { marked, change: ++this.changes });
+    this.showServerList();
+    await this.save();
   }
 
   private account(): number | undefined {
     return this.deps.isLogin() ? this.deps.owner() : undefined;
   }
 
+  private async fetchOnce(account: number): Promise<void> {
+    this.fetching ??= this.fetch(account).finally(() => {
+      this.fetching = undefined;
+    });
+    await this.fetching;
+  }
+
   private async fetch(account: number): Promise<void> {
+    const listBefore = this.listsTaken;
     const model = await this.deps.http().post(Url.favouriteStyles, null, false);
     if (!resultSuccessFail(model)) return;
     const server = readIds(model.data);
     // Signed out or in as someone else meanwhile: the answer is not this session's.
     if (server === undefined || this.account() !== account) return;
-    const marked = this.holder === SIGNED_OUT ? this.ids.filter((id) => !server.includes(id)) : [];
-    this.holder = account;
-    this.set([...server, ...marked].slice(0, MAX_FAVOURITES));
-    if (marked.length > 0) {
-      this.unsaved = true;
-      await this.save();
+    if (this.holder === account && (this.saving !== undefined || this.listsTaken !== listBefore)) {
+      // A save answered (or will answer) with a newer list than this one.
+      return;
     }
+    if (this.holder !== account) {
+      // Styles marked while signed out join the account's list.
+      const marked =
+        this.holder === SIGNED_OUT ? this.ids.filter((id) => !server.includes(id)) : [];
+      this.pending.clear();
+      for (const id of marked) this.pending.set(id, { marked: true, change: ++this.changes });
+      this.holder = account;
+    }
+    this.server = server;
+    this.showServerList();
+    await this.save();
   }
 
-  /** Sends the list; a change made while a save is out is sent once that one is back. */
+  /**
+   * Sends the pending changes, one request at a time: a change made while one is out goes once
+   * that one is back.
+   */
   private async save(): Promise<void> {
     while (this.saving !== undefined) await this.saving;
-    if (!this.unsaved) return;
     const account = this.account();
-    if (account === undefined || this.holder !== account) return;
-    const sent = this.ids;
+    if (account === undefined || this.holder !== account || this.pending.size === 0) return;
+    const sent = new Map(this.pending);
+    const added: string[] = [];
+    const removed: string[] = [];
+    for (const [id, { marked }] of sent) (marked ? added : removed).push(id);
+    let again = false;
     this.saving = (async () => {
-      const model = await this.deps
-        .http()
-        .post(Url.saveFavouriteStyles, { styleIds: [...sent] }, false);
-      // A failure keeps the list on screen; it is sent again with the next change or sync.
-      if (resultSuccessFail(model) && this.ids === sent && this.holder === account) {
-        this.unsaved = false;
+      const model = await this.deps.http().post(Url.saveFavouriteStyles, { added, removed }, false);
+      const outcome = outcomeOf(model);
+      const list = outcome.kind === 'ok' ? readIds(outcome.data) : undefined;
+      resultSuccessFail(model);
+      if (this.account() !== account || this.holder !== account) return;
+      // Too many saves in a while is no answer to these changes: they wait as for a failure.
+      const refused = outcome.kind === 'refused' && model.statusCode !== TOO_MANY_REQUESTS;
+      if (list === undefined && !refused) {
+        // No answer, or the server failed: kept, and sent when the way to the server opens, or
+        // with the next change or sync.
+        this.watchReconnect();
+        return;
       }
+      // Taken, or refused (the list would be too long): either way these changes are done.
+      for (const [id, change] of sent) {
+        if (this.pending.get(id)?.change === change.change) this.pending.delete(id);
+      }
+      if (list !== undefined) {
+        this.server = list;
+        this.listsTaken++;
+      }
+      this.showServerList();
+      again = this.pending.size > 0;
     })().finally(() => {
       this.saving = undefined;
     });
     await this.saving;
-    if (this.unsaved && this.ids !== sent) await this.save();
+    if (this.pending.size === 0) this.unwatchReconnect();
+    if (again) await this.save();
   }
 
-  private set(ids: readonly string[]): void {
+  private watchReconnect(): void {
+    this.stopWatching ??= this.deps.whenReconnected(() => void this.sync());
+  }
+
+  private unwatchReconnect(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** Shows the server's list with the pending changes on it. */
+  private showServerList(): void {
+    const ids = this.server.filter((id) => this.pending.get(id)?.marked !== false);
+    for (const [id, { marked }] of this.pending) if (marked && !ids.includes(id)) ids.push(id);
+    this.show(ids.slice(0, MAX_FAVOURITES));
+  }
+
+  private show(ids: readonly string[]): void {
     this._ids = ids;
+    const pendingIds = [...this.pending.keys()];
+    if (
+      pendingIds.length !== this._pendingIds.length ||
+      pendingIds.some((id, i) => id !== this._pendingIds[i])
+    ) {
+      this._pendingIds = pendingIds;
+    }
     this.notifyListeners();
   }
 }
@@ -177,4 +285,24 @@ export function useFavouriteState<S>(select: (state: FavouriteState) => S): S {
 /** The favourites, without subscribing. */
 export function useReadFavouriteState(): FavouriteState {
   return useRead(FavouriteStateContext);
+}
+
+/**
+ * Keeps the favourites of a page fresh: read again when the page is shown after a time hidden
+ * (another device may have changed them), and when the app comes back to the front while shown.
+ */
+export function useFreshFavourites(shown: boolean): void {
+  const favourites = useReadFavouriteState();
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void favourites.refresh();
+    wasShown.current = shown;
+  }, [shown, favourites]);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const subscription = AppActivity.addEventListener('change', (status) => {
+      if (status === 'active') void favourites.refresh();
+    });
+    return () => subscription.remove();
+  }, [shown, favourites]);
 }

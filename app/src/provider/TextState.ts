@@ -4,7 +4,7 @@ import { Url } from '../const/url';
 import { appendGlyphTable, type GlyphMap, type ReadonlyGlyphMap } from '../fancy/glyphTable';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { debugLog } from '../foundation/log';
+import { debugLog } from '../platform/log';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';

@@ -1,5 +1,5 @@
 import { settings } from '../const/settings';
-import { logFailure } from '../foundation/log';
+import { logFailure } from '../platform/log';
 import { isIOS } from '../foundation/native/platform';
 import { umeng } from '../platform/umeng';
 

@@ -48,6 +48,11 @@ export interface InputTextProps {
   textStyle?: StyleProp<TextStyle>;
   searchIcon?: boolean;
   onChanged?: (text: string) => void;
+  /**
+   * What the box keeps of an edit from `previous` to `next` (a limit the box's own `maxLength`,
+   * counting code units, cannot tell); the caret stays where the kept part of the edit ends.
+   */
+  fit?: (previous: string, next: string) => string;
   margin?: StyleProp<ViewStyle>;
   /** Inner margins of the field itself, which is a text view. */
   padding?: StyleProp<TextStyle>;
@@ -91,6 +96,7 @@ export function InputText({
   textStyle,
   searchIcon = false,
   onChanged,
+  fit,
   margin,
   padding,
   decoration,
@@ -146,7 +152,9 @@ export function InputText({
         testID={testID}
         allowFontScaling={false}
         value={web ? undefined : box.text}
-        onChangeText={(text) => {
+        onChangeText={(typed) => {
+          const text = fit === undefined ? typed : fit(box.text, typed);
+          if (text !== typed) keepCaret(webField(field.current), text, typed.length - text.length);
           box.setText(text);
           onChanged?.(text);
         }}
@@ -182,6 +190,21 @@ export function InputText({
       />
     </View>
   );
+}
+
+/**
+ * Writes the text kept of an edit into the browser's field, with the caret where the kept part of
+ * the edit ends: `cut` code units before where the edit left it (what was cut lay before the caret).
+ */
+function keepCaret(
+  node: HTMLInputElement | HTMLTextAreaElement | null,
+  text: string,
+  cut: number,
+): void {
+  if (node === null) return;
+  const caret = Math.max(0, (node.selectionEnd ?? node.value.length) - cut);
+  node.value = text;
+  node.setSelectionRange(caret, caret);
 }
 
 // The app reads left to right: a fixed base direction spares the browser guessing it from the

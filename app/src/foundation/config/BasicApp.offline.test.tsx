@@ -28,6 +28,17 @@ const Page = (text: string) =>
     );
   };
 
+/** Runs the fake clock on inside act, the promises it lets settle included. */
+const run = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+// On the fake clock, so that no timer of the navigator (its first page, a transition) fires after
+// the test, outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 it('fetches a navigator that failed to arrive once the server answers again, not in a loop', async () => {
   render(
     <BasicApp
@@ -39,8 +50,8 @@ it('fetches a navigator that failed to arrive once the server answers again, not
   );
   await act(async () => {
     void push('LoginPage');
-    for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+  await run(100);
   expect(mockLoad).toHaveBeenCalledTimes(1);
   expect(screen.getByText('first page')).toBeTruthy();
 
@@ -48,8 +59,8 @@ it('fetches a navigator that failed to arrive once the server answers again, not
   await act(async () => {
     reconnect.reportAnswer(false);
     reconnect.reportAnswer(true);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+  await run(1000);
   expect(mockLoad).toHaveBeenCalledTimes(2);
   expect(currentRouteName()).toBe('LoginPage');
   expect(screen.getByText('other page')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { hideLoading, showLoading } from '../components/loading';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { deliveredBody, modelFromResponse } from './answer';
 import { BasicModel, type BasicResponse } from './BasicModel';
 import { LoadingGate } from './loadingGate';

@@ -44,6 +44,8 @@ export class BasicModel {
     public data: unknown = undefined,
     public statusCode: number | undefined = undefined,
     public response: BasicResponse | undefined = undefined,
+    /** The answer was an object read for its envelope keys, not a body the client fell back on. */
+    public enveloped = false,
   ) {}
 
   /** Reads the envelope keys of an answer object, falling back to the HTTP status. */
@@ -51,6 +53,7 @@ export class BasicModel {
     const status = response?.status;
     const model = new BasicModel(String(status ?? null), '服务器异常', undefined, status, response);
     if (json === undefined) return model;
+    model.enveloped = true;
     const code = firstPresent(json, CODE_KEYS);
     if (code !== undefined) model.code = asText(code);
     const msg = firstPresent(json, MSG_KEYS);

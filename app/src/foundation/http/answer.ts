@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../model/json';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 import { BasicModel, NO_CONNECTION_MESSAGE, type BasicResponse } from './BasicModel';
 
 /** Turns whatever came back (or nothing, after a time-out or a refused connection) into a model. */

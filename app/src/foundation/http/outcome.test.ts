@@ -92,6 +92,16 @@ const cases: { name: string; model: BasicModel; nullPass?: boolean; outcome: Out
     outcome: { kind: 'serverError', status: 404, message: '无法连接服务器' },
   },
   {
+    name: 'a refusal whose message is the text of no connection',
+    model: answer(400, '{"code":"400","msg":"无法连接服务器"}'),
+    outcome: { kind: 'refused', code: '400', message: '无法连接服务器' },
+  },
+  {
+    name: 'a JSON list, which is no envelope',
+    model: answer(400, '["a"]'),
+    outcome: { kind: 'serverError', status: 400, message: '无法连接服务器' },
+  },
+  {
     name: 'an empty body',
     model: answer(204, ''),
     outcome: { kind: 'serverError', status: 204, message: '无法连接服务器' },

@@ -1,4 +1,4 @@
-import { NO_CONNECTION_MESSAGE, type BasicModel } from './BasicModel';
+import type { BasicModel } from './BasicModel';
 
 /** What became of one request, for a caller that must do more than fail or succeed. */
 export type Outcome =
@@ -24,8 +24,7 @@ export function outcomeOf(model: BasicModel, nullPass = false): Outcome {
   if (model.code === '401') return { kind: 'unauthorized' };
   const status = model.statusCode;
   if (status === undefined) return { kind: 'offline' };
-  // The client gives this message only to an answer it could not read as an envelope.
-  if (status >= 500 || model.msg === NO_CONNECTION_MESSAGE) {
+  if (status >= 500 || !model.enveloped) {
     return { kind: 'serverError', status, message: model.msg };
   }
   return { kind: 'refused', code: model.code, message: model.msg };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../../platform/secureStore';
 import type { SecureStorePort } from '../../platform/secureStore/types';
-import { debugLog } from '../log';
+import { debugLog } from '../../platform/log';
 
 interface KeySpec {
   type: 'string' | 'bool';

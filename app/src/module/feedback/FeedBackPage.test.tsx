@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { currentRouteName, push } from '../../foundation/navigation/navigation';
+import { currentRouteName, pop, push } from '../../foundation/navigation/navigation';
+import { BasicDio } from '../../foundation/http/BasicDio';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { fakeResponse } from '../../test/testTransport';
 import { configureFoundation } from '../../test/renderApp';
 import {
   advance,
@@ -22,7 +24,7 @@ async function openFeedback(answer: ServerRoute = () => ok()) {
   const server = fakeServer(() => state, { '/api/userFeedback': answer });
   await renderWith(
     state,
-    { MainTabPage: named('mine tab'), FeedBackPage: FeedBackPage },
+    { MainTabPage: named('mine tab'), FeedBackPage: FeedBackPage, SettingPage: named('settings') },
     'MainTabPage',
   );
   void push('FeedBackPage');
@@ -75,27 +77,46 @@ describe('the feedback page', () => {
     expect(SUGGESTION_PLACEHOLDER).toBe('如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈');
   });
 
+  const family = '👨‍👩‍👧‍👦';
+  const flag = '🇨🇳';
+  const accented = 'e\u0301';
+
   it.each([
     ['feedback-content', 200],
     ['feedback-contact', 30],
-  ])('%s holds %i characters, counted as the server counts them', async (box, limit) => {
+  ])('%s holds %i characters, each what the user sees as one', async (box, limit) => {
     const server = await openFeedback();
     const field = () => screen.getByTestId(box);
-    for (const [typed, kept] of [
-      ['😀'.repeat(limit), '😀'.repeat(limit)],
-      ['a'.repeat(limit) + 'b', 'a'.repeat(limit)],
-      ['😀'.repeat(limit - 1) + 'ab', '😀'.repeat(limit - 1) + 'a'],
-      ['é'.repeat(limit + 5), 'é'.repeat(limit)],
-    ]) {
+    const fill = (unit: string, count = limit) => unit.repeat(count);
+    // [text in the box, text after the edit, text kept]
+    for (const [before, typed, kept] of [
+      ['', fill('😀'), fill('😀')],
+      ['', fill(family), fill(family)],
+      ['', fill(flag), fill(flag)],
+      ['', fill(accented), fill(accented)],
+      // The next character is refused, wherever it is typed.
+      [fill('a'), fill('a') + 'b', fill('a')],
+      [fill(flag), flag + 'x' + fill(flag, limit - 1), fill(flag)],
+      // A paste takes what fits.
+      [fill('a', limit - 2), fill('a', limit - 2) + '一二三', fill('a', limit - 2) + '一二'],
+      ['', fill(family, limit - 1) + 'ab', fill(family, limit - 1) + 'a'],
+      [fill('a', limit - 2) + 'z', fill('a', limit - 2) + '😀😀z', fill('a', limit - 2) + '😀z'],
+      // Two emoji that share their first half: the second goes in whole or not at all.
+      [fill('😀', limit - 2) + 'z', fill('😀', limit - 2) + '😁😁z', fill('😀', limit - 2) + '😁z'],
+      // A mark typed after a letter joins it: no new character.
+      [fill('a'), fill('a') + '\u0301', fill('a') + '\u0301'],
+    ] as const) {
+      fireEvent.changeText(field(), before);
+      expect(field().props.value).toBe(before);
       fireEvent.changeText(field(), typed);
       expect(field().props.value).toBe(kept);
     }
-    // The box lets in at least as many code units as the limit's characters can take.
-    expect(field().props.maxLength).toBeGreaterThanOrEqual(limit * 2);
+    // The box's own limit, in code units, lets the longest characters in.
+    expect(field().props.maxLength).toBeGreaterThanOrEqual(limit * family.length);
     if (box === 'feedback-content') {
-      fireEvent.changeText(field(), '😀'.repeat(150));
+      fireEvent.changeText(field(), fill(family));
       await submit();
-      expect(server.sent[0]!.body).toBe(JSON.stringify({ content: '😀'.repeat(150), provide: '' }));
+      expect(JSON.parse(server.sent[0]!.body!)).toEqual({ content: fill(family), provide: '' });
     }
   });
 
@@ -128,6 +149,61 @@ describe('the feedback page', () => {
     await advance();
     expect(currentRouteName()).toBe('MainTabPage');
   });
+
+  it('sends a retry of the same texts under the same key, and changed texts under a new one', async () => {
+    let answer: 'timeout' | 'ok' = 'timeout';
+    const server = await openFeedback(() =>
+      answer === 'timeout' ? { status: 504, body: '' } : ok(),
+    );
+    type('建议', 'qq');
+    await submit();
+    await submit();
+    type('建议!', 'qq');
+    await submit();
+    answer = 'ok';
+    type('建议', 'qq');
+    await submit();
+    const keys = server.sent.map((request) => request.headers['Idempotency-Key']);
+    expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    // Back to the first texts: a key of its own, not the old one of the same texts.
+    expect(keys[3]).not.toBe(keys[2]);
+    await advance();
+    expect(currentRouteName()).toBe('MainTabPage');
+  });
+
+  it.each([
+    ['the page under it, when the user went back', [], 'MainTabPage'],
+    ['a page opened on top of it', ['SettingPage'], 'SettingPage'],
+  ] as const)(
+    'an answer that arrives after the user left closes nothing else: %s',
+    async (_what, opened, shown) => {
+      await openFeedback();
+      // The answer waits until the test lets it go.
+      let answered: (() => void) | undefined;
+      BasicDio().initialize({
+        transport: (url) =>
+          new Promise((resolve) => {
+            answered = () => resolve(fakeResponse(ok(), url));
+          }),
+        isOnline: () => true,
+        loading: { show: () => undefined, hide: () => undefined },
+      });
+      type('建议');
+      fireEvent.press(screen.getByText('提交'));
+      await advance(10);
+      await act(async () => {
+        if (opened.length === 0) pop();
+        for (const page of opened) void push(page);
+      });
+      await advance();
+      answered!();
+      await advance();
+      expect(currentRouteName()).toBe(shown);
+      expect(overlayStore.toast?.text).toBe('提交成功');
+    },
+  );
 
   it('a second tap while the first submission is on its way sends nothing more', async () => {
     const server = await openFeedback();

@@ -1,7 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Url } from '../../const/url';
+import { graphemes } from '../../fancy/rows';
 import { BasicScaffold, Button, TextDefault, showToast } from '../../foundation/components';
 import {
   InputText,
@@ -9,49 +11,99 @@ import {
   type InputTextProps,
 } from '../../foundation/components/InputText';
 import { BasicDio } from '../../foundation/http/BasicDio';
-import { pop } from '../../foundation/navigation/navigation';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '../../foundation/http/idempotencyKey';
+import { closePage } from '../../foundation/navigation/navigation';
 import { resultSuccessFail } from '../../foundation/utils/utils';
 
-/** Limits in characters (code points), as the server counts them. */
+/** Limits in characters: what the user sees as one (a flag, a family emoji, an accented letter). */
 export const MAX_SUGGESTION = 200;
 export const MAX_CONTACT = 30;
 
-/** The first `max` code points of `text`; the text itself when it is no longer. */
-export function firstCodePoints(text: string, max: number): string {
-  // Fewer code units than the limit: fewer code points too.
-  if (text.length <= max) return text;
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The text a box holding at most `limit` characters keeps of an edit from `previous` to `next`:
+ * the edit itself when it fits, else only as much of what it put in (typed or pasted, at one
+ * place) as fits; nothing of it when the box is full.
+ */
+export function fitToLimit(previous: string, next: string, limit: number): string {
+  if (next.length <= limit || graphemes(next).length <= limit) return next;
+  // The edit is what lies between the two texts' common start and common end.
+  let start = 0;
+  const shortest = Math.min(previous.length, next.length);
+  while (start < shortest && previous[start] === next[start]) start++;
   let end = 0;
-  let count = 0;
-  while (end < text.length && count < max) {
-    const unit = text.charCodeAt(end);
-    end += unit >= 0xd800 && unit <= 0xdbff && end + 1 < text.length ? 2 : 1;
-    count++;
+  while (
+    end < shortest - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  ) {
+    end++;
   }
-  return text.slice(0, end);
+  // Never between the two halves of a character outside the basic plane.
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  const head = next.slice(0, start);
+  const tail = next.slice(next.length - end);
+  const inserted = graphemes(next.slice(start, next.length - end));
+  let room = limit - graphemes(head + tail).length;
+  if (room < 0) return graphemes(next).slice(0, limit).join('');
+  // A character put in beside another may join it (a mark after a letter): count the whole.
+  while (room > 0 && graphemes(head + inserted.slice(0, room).join('') + tail).length > limit) {
+    room--;
+  }
+  return head + inserted.slice(0, room).join('') + tail;
 }
+
+// Code units a box lets in per character of its limit: enough for the longest emoji sequences.
+const UNITS_PER_CHARACTER = 16;
+
 export const SUGGESTION_PLACEHOLDER = '如果您有什么建议，请反馈给我们，我们将及时处理 您的反馈';
 export const CONTACT_PLACEHOLDER = '手机号或QQ号，方便我们联系您（选填）';
 
 /**
- * Sends the two texts exactly as typed. An empty suggestion is refused here; on success the page
- * closes, otherwise it stays filled in (the client has shown why).
+ * One key per text sent: a retry of the same texts (after a time-out whose request may have
+ * arrived) carries the same key, so the server keeps the feedback once; changed texts get a new one.
  */
-export async function submit(suggestion: string, contact: string): Promise<boolean> {
+export class FeedbackKey {
+  private sent: { body: string; key: string } | undefined;
+
+  constructor(private readonly newKey: () => string = newIdempotencyKey) {}
+
+  for(body: string): string {
+    if (this.sent?.body !== body) this.sent = { body, key: this.newKey() };
+    return this.sent.key;
+  }
+}
+
+/**
+ * Sends the two texts exactly as typed. An empty suggestion is refused here; on success the
+ * feedback page (`page`, its route key) closes, otherwise it stays filled in (the client has
+ * shown why). An answer that arrives after the user left the page closes nothing else.
+ */
+export async function submit(
+  suggestion: string,
+  contact: string,
+  page: string,
+  keys: FeedbackKey,
+): Promise<boolean> {
   if (suggestion.length === 0) {
     showToast('请输入您的建议');
     return false;
   }
-  const model = await BasicDio().post(Url.feedback, { content: suggestion, provide: contact });
+  const body = { content: suggestion, provide: contact };
+  const headers = { [IDEMPOTENCY_HEADER]: keys.for(JSON.stringify(body)) };
+  const model = await BasicDio().post(Url.feedback, body, true, undefined, headers);
   if (!resultSuccessFail(model)) return false;
   showToast('提交成功');
-  pop();
+  closePage(page);
   return true;
 }
 
 /**
  * A titled input of the page, full width in a rounded box, holding at most `limit` characters.
- * The box's own limit counts code units, two for an emoji: it lets in twice as many, and what
- * goes past `limit` characters is cut off here.
+ * The box's own limit counts code units (two for most emoji, more for a flag or a family): it
+ * is only a bound far above `limit`, and `fitToLimit` refuses what goes past `limit` characters.
  */
 function Field({
   title,
@@ -70,8 +122,8 @@ function Field({
         margin={styles.box}
         decoration={styles.rounded}
         controller={controller}
-        maxLength={limit * 2}
-        onChanged={(text) => controller.setText(firstCodePoints(text, limit))}
+        maxLength={limit * UNITS_PER_CHARACTER}
+        fit={(previous, next) => fitToLimit(previous, next, limit)}
         {...input}
       />
     </>
@@ -80,15 +132,17 @@ function Field({
 
 /** A suggestion and, optionally, a way to reach the user. */
 export function FeedBackPage() {
+  const { key: page } = useRoute();
   const [suggestion] = useState(() => new TextController());
   const [contact] = useState(() => new TextController());
+  const [keys] = useState(() => new FeedbackKey());
   // A second tap while the first submission is on its way sends nothing more.
   const sending = useRef(false);
   const onSubmit = async () => {
     if (sending.current) return;
     sending.current = true;
     try {
-      await submit(suggestion.text, contact.text);
+      await submit(suggestion.text, contact.text, page, keys);
     } finally {
       sending.current = false;
     }

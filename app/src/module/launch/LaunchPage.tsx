@@ -6,7 +6,7 @@ import { BasicImage } from '../../foundation/components/BasicImage';
 import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../../platform/log';
 import { replace } from '../../foundation/navigation/navigation';
 import { ChangeNotifier, useNotifier } from '../../foundation/state/ChangeNotifier';
 import { initAnalytics } from '../../provider/analytics';

@@ -7,6 +7,7 @@ import { overlayStore } from '../../foundation/overlay/overlayStore';
 import type { AppleIdCredential, ApplePort } from '../../platform/apple/types';
 import type { WeChatPort } from '../../platform/wechat/types';
 import { AppState } from '../../provider/AppState';
+import { settle } from '../../test/clock';
 import { configureFoundation, renderApp, testStates } from '../../test/renderApp';
 import { appleIdLogin, LoginPage, weChatAuth } from './LoginPage';
 
@@ -24,6 +25,12 @@ const mockWeChat: jest.Mocked<WeChatPort> = {
 jest.mock('../../platform/wechat', () => ({
   get weChat() {
     return mockWeChat;
+  },
+}));
+const mockApple: jest.Mocked<ApplePort> = { getAppleIDCredential: jest.fn() };
+jest.mock('../../platform/apple', () => ({
+  get apple() {
+    return mockApple;
   },
 }));
 const mockForeground = new Set<() => void>();
@@ -62,20 +69,23 @@ async function renderPage(os: typeof Platform.OS, installed: boolean) {
   jest.spyOn(states.appState, 'callWXLoginEvent').mockImplementation(() => undefined);
   renderApp({ LoginPage, SettingPage: OtherPage }, 'LoginPage', states);
   // The navigator opens its first page on a timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle(50);
   return states.appState;
 }
 
 beforeAll(configureFoundation);
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   overlayStore.reset();
   mockForeground.clear();
 });
-// On a busy machine a page transition may still be ending when a test is done: let it end
-// inside act.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 800))));
+// A page transition may still be running when a test is done: let it end inside act.
+afterEach(async () => {
+  await settle(800);
+  jest.useRealTimers();
+});
 
 describe('what the login page offers', () => {
   it.each([
@@ -104,14 +114,60 @@ describe('what the login page offers', () => {
   });
 });
 
+describe('one sign-in at a time', () => {
+  it.each([
+    ['微信一键授权登录', 'ios'],
+    ['\uF8FF Sign in with Apple', 'ios'],
+  ] as const)('three taps on "%s" start one sign-in', async (label, os) => {
+    const state = await renderPage(os, true);
+    let finish: () => void = () => undefined;
+    const waiting = () => new Promise<void>((resolve) => (finish = resolve));
+    mockWeChat.sendAuth.mockImplementation(() => waiting().then(() => true));
+    const credential = mockApple.getAppleIDCredential.mockImplementation(() =>
+      waiting().then(() => ({ userIdentifier: 'U1' })),
+    );
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByText(label));
+      await settle(10);
+    }
+    const started = () => mockWeChat.sendAuth.mock.calls.length + credential.mock.calls.length;
+    expect(started()).toBe(1);
+    expect(state.callWXLoginEvent).toHaveBeenCalledTimes(label === '微信一键授权登录' ? 1 : 0);
+    // Once that one is done, the button starts the next.
+    await act(async () => finish());
+    fireEvent.press(screen.getByText(label));
+    await settle(10);
+    expect(started()).toBe(2);
+  });
+
+  it('asks WeChat nothing more while its answer is being exchanged for a login', async () => {
+    const { states, http } = testStates({ weChat: mockWeChat });
+    const listeners: Parameters<WeChatPort['subscribe']>[0][] = [];
+    mockWeChat.subscribe.mockImplementation((listener) => {
+      listeners.push(listener);
+      return { cancel: jest.fn() };
+    });
+    // The exchange is on its way and stays so.
+    jest.spyOn(http, 'get').mockReturnValue(new Promise(() => undefined));
+    mockWeChat.isWeChatInstalled.mockResolvedValue(true);
+    mockWeChat.sendAuth.mockResolvedValue(true);
+    await weChatAuth(states.appState, mockWeChat);
+    listeners.forEach((listener) => listener({ type: 'auth', errCode: 0, code: 'C1' }));
+    expect(states.appState.signingIn).toBe(true);
+
+    await weChatAuth(states.appState, mockWeChat);
+    expect(mockWeChat.sendAuth).toHaveBeenCalledTimes(1);
+    expect(http.get).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the WeChat part follows WeChat being installed', () => {
   const button = () => screen.queryByText('微信一键授权登录');
   // A page transition runs on timers: let it end inside act.
-  const transition = (move: () => void) =>
-    act(async () => {
-      move();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    });
+  const transition = async (move: () => void) => {
+    await act(async () => move());
+    await settle(1000);
+  };
 
   // In the browser, where the page transitions run on the JavaScript thread inside act.
   it('asks again when the page comes back into view', async () => {

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BasicImage, Button, TextDefault, showToast } from '../../foundation/components';
 import { MainBasicScaffold } from '../../foundation/components/tabPager/MainBasicScaffold';
-import { logFailure } from '../../foundation/log';
+import { useColumnWidth } from '../../foundation/config/column';
+import { logFailure } from '../../platform/log';
 import { hostOS, isAndroid, isIOS, isMacOS, type HostOS } from '../../foundation/native/platform';
 import { replace } from '../../foundation/navigation/navigation';
 import { apple } from '../../platform/apple';
@@ -24,8 +25,12 @@ export function hasAppleIdLogin(os: HostOS = hostOS()): boolean {
   return isIOS(os) || isMacOS(os);
 }
 
-/** The WeChat button: the session takes over once WeChat answers. */
+/**
+ * The WeChat button: the session takes over once WeChat answers. While an answer is being
+ * exchanged for a login, a tap asks nothing more.
+ */
 export async function weChatAuth(appState: AppState, port: WeChatPort = weChat): Promise<void> {
+  if (appState.signingIn) return;
   if (!(await port.isWeChatInstalled())) {
     showToast(INSTALL_WECHAT);
     return;
@@ -89,8 +94,17 @@ export function useWeChatInstalled(
 /** The sign-in page: WeChat where it is installed, and Sign in with Apple on Apple systems. */
 export function LoginPage() {
   const appState = useReadAppState();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const installed = useWeChatInstalled();
+  // One sign-in at a time: a tap while one button's chain is on its way does nothing.
+  const busy = useRef(false);
+  const oneAtATime = (run: (state: AppState) => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void run(appState).finally(() => {
+      busy.current = false;
+    });
+  };
 
   const half = width / 2;
   return (
@@ -134,7 +148,7 @@ export function LoginPage() {
                 />
                 <Button
                   text="微信一键授权登录"
-                  onTap={() => void weChatAuth(appState)}
+                  onTap={() => oneAtATime(weChatAuth)}
                   margin={styles.button}
                   testID="wechat-login"
                 />
@@ -145,7 +159,7 @@ export function LoginPage() {
               <Button
                 text={`${APPLE_LOGO} Sign in with Apple`}
                 color={0xff000000}
-                onTap={() => void appleIdLogin(appState)}
+                onTap={() => oneAtATime(appleIdLogin)}
                 margin={styles.button}
                 testID="apple-login"
               />

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../log';
 
 import type { ConnectionKind, ConnectivityPort } from './types';
 

@@ -1,5 +1,5 @@
 import { serverBaseUrl } from '../../const/settings';
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../log';
 
 /** What the simulators need of an HTTP answer. */
 export interface DevAnswer {

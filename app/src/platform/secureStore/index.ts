@@ -1,4 +1,4 @@
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../log';
 
 import type { SecureStorePort } from './types';
 

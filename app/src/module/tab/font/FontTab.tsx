@@ -11,11 +11,13 @@ import {
   BasicCarouselSlider,
   CarouselController,
 } from '../../../foundation/components/tabPager/BasicCarouselSlider';
+import { usePageShown } from '../../../foundation/components/tabPager/carousel';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
 import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
 import { useNotifierSelector } from '../../../foundation/state/useSelector';
+import { useFreshFavourites } from '../../../provider/FavouriteState';
 import { DecorationTab, EnglishTab, OrnamentTab } from './stylingViews';
 import { useStyleCatalogue, type StyleCatalogue } from './styleCatalogue';
 import type { StylingViewProps } from './stylingView';
@@ -179,6 +181,8 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
   const onChanged = useCallback((input: string) => typed.edit(input), [typed]);
   const onSelectTab = useCallback((i: number) => pager.jumpToPage(i), [pager]);
   const catalogue = useStyleCatalogue();
+  // Shown again, or the app back in front: the favourites may have changed on another device.
+  useFreshFavourites(usePageShown());
 
   const page = (i: number) => (
     <SubTabPage

@@ -96,6 +96,9 @@ class StarFocus {
 
 const StarFocusContext = createContext(new StarFocus());
 
+/** Said of a star whose change the server has not taken yet. */
+export const PENDING_LABEL = '未同步';
+
 /** The star of a styled row: marks its style as a favourite, or unmarks it. */
 function FavouriteStar({
   index,
@@ -112,6 +115,8 @@ function FavouriteStar({
     // A keyboard or screen reader stays on the style it marked, now at another place.
     if (styleId !== undefined && focusAfter.take(styleId)) star.current?.focus();
   });
+  // What the user chose but the server does not hold yet: drawn faint, and said so.
+  const pending = useFavouriteState((state) => styleId !== undefined && state.isPending(styleId));
   if (at.kind !== 'style' || styleId === undefined) return null;
   const on = at.favourite;
   return (
@@ -119,19 +124,19 @@ function FavouriteStar({
       ref={star}
       accessibilityRole="button"
       // The label names what a press does: "取消收藏" on a favourite.
-      accessibilityLabel={`${on ? '取消收藏' : '收藏'} 花式字体 ${at.source + 1}`}
+      accessibilityLabel={`${on ? '取消收藏' : '收藏'} 花式字体 ${at.source + 1}${pending ? ` ${PENDING_LABEL}` : ''}`}
       onPress={() => {
         focusAfter.pressed(styleId);
         onToggleRow(index);
       }}
       hitSlop={6}
       style={styles.star}
-      testID={on ? 'favourite-star-on' : 'favourite-star'}
+      testID={`${on ? 'favourite-star-on' : 'favourite-star'}${pending ? '-pending' : ''}`}
     >
       <BasicText
         text={on ? '★' : '☆'}
         fontSize={18}
-        color={on ? GlobalConfig().currentColor : 0xffbbbbbb}
+        color={on && !pending ? GlobalConfig().currentColor : 0xffbbbbbb}
       />
     </Pressable>
   );

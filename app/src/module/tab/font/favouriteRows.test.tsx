@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { rowOrder } from '../../../fancy/rowOrder';
+import { BasicDioImpl } from '../../../foundation/http/BasicDio';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { FavouriteState, FavouriteStateContext } from '../../../provider/FavouriteState';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
+import { fakeTransport } from '../../../test/testTransport';
 import { FontTab, INPUT_PLACEHOLDER } from './FontTab';
+import { PENDING_LABEL } from './StyledRows';
 
 jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
 jest.mock('../../../platform/clipboard', () => ({
@@ -138,6 +141,52 @@ describe('favourite styles', () => {
     );
     const first = within(screen.getAllByTestId('ornament-rows')[0]!);
     expect(first.queryAllByTestId(/favourite-star/, all)).toHaveLength(2);
+  });
+});
+
+describe('a star the server has not taken', () => {
+  it('says it is not saved yet, and turns plain once the way to the server opens', async () => {
+    let down = false;
+    let list: string[] = [];
+    const { transport } = fakeTransport((url, request) => {
+      if (down) return new Error('connection refused');
+      if (url.endsWith('/saveFavouriteStyles')) {
+        const { added } = JSON.parse(request.body ?? '{}') as { added: string[] };
+        list = [...list, ...added];
+      }
+      return { body: JSON.stringify({ code: '200', msg: 'success', data: list }) };
+    });
+    const dio = new BasicDioImpl();
+    dio.initialize({
+      transport,
+      isOnline: () => true,
+      loading: { show: () => undefined, hide: () => undefined },
+    });
+    const reconnected: (() => void)[] = [];
+    const favourites = new FavouriteState({
+      http: () => dio,
+      isLogin: () => true,
+      owner: () => 1,
+      whenReconnected: (listener) => {
+        reconnected.push(listener);
+        return () => undefined;
+      },
+    });
+    renderTab(favourites);
+    type('ab');
+    await waitFor(() => expect(rowTexts('english-rows')).toEqual(['𝐚𝐛', '𝐀𝐁']));
+
+    down = true;
+    fireEvent.press(screen.getByRole('button', { name: '收藏 花式字体 2' }));
+    await screen.findByRole('button', { name: `取消收藏 花式字体 2 ${PENDING_LABEL}` });
+    expect(screen.getByTestId('favourite-star-on-pending')).toBeTruthy();
+    expect(rowTexts('english-rows')).toEqual(['𝐀𝐁', '𝐚𝐛']);
+
+    down = false;
+    for (const listener of reconnected) listener();
+    await screen.findByRole('button', { name: '取消收藏 花式字体 2' });
+    expect(list).toEqual(['e.bold-capitals']);
+    expect(screen.queryByTestId('favourite-star-on-pending')).toBeNull();
   });
 });
 

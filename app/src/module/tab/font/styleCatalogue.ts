@@ -10,7 +10,7 @@ import {
   type StyleIds,
 } from '../../../fancy/plainText';
 import { splitTemplates } from '../../../fancy/rows';
-import { debugLog } from '../../../foundation/log';
+import { debugLog } from '../../../platform/log';
 import { loadTextAsset } from '../../../platform/assets';
 import type { LoadTextAsset } from '../../../platform/assets/types';
 import { GLYPH_TABLE_PATH } from '../../../provider/TextState';

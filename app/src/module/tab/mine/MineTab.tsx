@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BasicImage, TextLarge } from '../../../foundation/components';
+import { useColumnWidth } from '../../../foundation/config/column';
 import { push } from '../../../foundation/navigation/navigation';
 import { useAppState, useReadAppState } from '../../../provider/AppState';
 import { Line } from './Line';
@@ -45,7 +46,7 @@ function NameArea() {
 
 function Header() {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={[styles.header, { minHeight: width / BACKGROUND_RATIO }]}>
       <View style={styles.background}>

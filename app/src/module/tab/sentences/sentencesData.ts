@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { debugLog } from '../../../foundation/log';
+import { debugLog } from '../../../platform/log';
 import type { SentencesModel, SentencesTabModel } from '../../../model/sentencesModel';
 import type { TextState } from '../../../provider/TextState';
 
