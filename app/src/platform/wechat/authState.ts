@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../log';
 import type { WeChatResponse } from './types';
 
 /** Bytes of randomness in an authorization request's state (hex: twice as many characters). */
