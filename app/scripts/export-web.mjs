@@ -73,9 +73,7 @@ if (launch === undefined) {
   console.error('The web build has no bundled launch picture (assets/lib/res/launch.*.webp)');
   process.exit(1);
 }
-const indexFile = join(out, 'index.html');
-const page = readFileSync(indexFile, 'utf8');
-if (!page.includes('%MIRVANE_LAUNCH_IMAGE%')) {
+if (!readFileSync(join(out, 'index.html'), 'utf8').includes('%MIRVANE_LAUNCH_IMAGE%')) {
   console.error('index.html has no launch picture to fill in (app/public/index.html)');
   process.exit(1);
 }
@@ -86,14 +84,17 @@ const fills = {
   SPLASH_ID: WEB_SHELL.splashId,
   BACK_GUARD_KEY: WEB_SHELL.backGuardKey,
 };
-const filled = page.replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
-  if (!(name in fills)) {
-    console.error(`index.html names ${whole}, which the build does not fill in`);
-    process.exit(1);
-  }
-  return fills[name];
-});
-writeFileSync(indexFile, filled);
+for (const file of ['index.html', 'back-guard.js']) {
+  const path = join(out, file);
+  const text = readFileSync(path, 'utf8').replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
+    if (!(name in fills)) {
+      console.error(`${file} names ${whole}, which the build does not fill in`);
+      process.exit(1);
+    }
+    return fills[name];
+  });
+  writeFileSync(path, text);
+}
 
 writeFileSync(join(out, FINGERPRINT_FILE), `${fingerprint}\n`);
 
