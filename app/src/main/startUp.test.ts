@@ -10,9 +10,7 @@ describe('start-up with failing platform services', () => {
   it('logs each failure once and configures the app with its defaults', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest
-      .spyOn(ScreenOrientation, 'lockAsync')
-      .mockRejectedValue(new Error('orientation refused'));
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('orientation refused'));
     jest.spyOn(SP(), 'getInstance').mockRejectedValue(new Error('store locked'));
     jest.spyOn(GlobalConfig(), 'setDioConfig').mockImplementation(() => {
       throw new Error('no client');

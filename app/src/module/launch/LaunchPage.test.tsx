@@ -196,19 +196,22 @@ describe('the consent dialog', () => {
     expect(second.calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
   });
 
-  it.each(['ios', 'web'] as const)('"取消" on %s shows the ended page and stores nothing', async (os) => {
-    runOn(os);
-    const { calls } = await start();
-    fireEvent.press(screen.getByText('取消'));
-    await advance(HAND_OVER_DELAY_MS + 500);
-    expect(dialogShown()).toBe(false);
-    expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
-    expect(calls).toEqual([]);
-    expect(mockUmengInit).not.toHaveBeenCalled();
-    expect(mockHostCalls).toEqual([]);
-    expect(currentRouteName()).toBe('EndedPage');
-    expect(screen.getByTestId('ended-page')).toBeTruthy();
-  });
+  it.each(['ios', 'web'] as const)(
+    '"取消" on %s shows the ended page and stores nothing',
+    async (os) => {
+      runOn(os);
+      const { calls } = await start();
+      fireEvent.press(screen.getByText('取消'));
+      await advance(HAND_OVER_DELAY_MS + 500);
+      expect(dialogShown()).toBe(false);
+      expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
+      expect(calls).toEqual([]);
+      expect(mockUmengInit).not.toHaveBeenCalled();
+      expect(mockHostCalls).toEqual([]);
+      expect(currentRouteName()).toBe('EndedPage');
+      expect(screen.getByTestId('ended-page')).toBeTruthy();
+    },
+  );
 
   it('"取消" on android leaves through the host, and asks again when the app is back', async () => {
     runOn('android');
