@@ -51,6 +51,8 @@ export function LaunchPage() {
   // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
   // shows it sooner, and pages opened from it still come over it.
   const [consent, setConsent] = useState<{ render: ConsentRender } | undefined>(undefined);
+  // The page's picture goes once this one is drawn, and at the latest when this page goes.
+  useEffect(() => leaveShell, []);
 
   useEffect(() => {
     let started = false;
