@@ -1,5 +1,6 @@
-// The launch picture (and on a first start the consent dialog over it) comes with the page itself,
-// before the app's script has run, and the launch page takes its place without a jump.
+// The launch picture comes with the page itself, before the app's script has run, and the launch
+// page takes its place without a jump; everything else on screen, the consent dialog among it, is
+// the app's own.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -8,23 +9,6 @@ import { suite } from './harness.mjs';
 const app = suite();
 
 const box = (rect) => [rect.x, rect.y, rect.width, rect.height].map(Math.round);
-
-/** The boxes of a consent dialog's paragraph, its two links and its two buttons. */
-function consentBoxes(page, selectors) {
-  return page.evaluate((all) => {
-    const rect = (el) => {
-      const r = el.getBoundingClientRect();
-      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
-    };
-    return all.map((selector) => [...document.querySelectorAll(selector)].map(rect));
-  }, selectors);
-}
-const SHELL = ['#launch-consent p', '#launch-consent p span', '#launch-consent p + div span'];
-const APP = [
-  '[data-testid="privacy-text"]',
-  '[data-testid="privacy-text"] span',
-  '[data-testid="privacy-alert"] [role="button"], [data-testid="privacy-alert"] button',
-];
 
 describe('launch picture', () => {
   test('is painted by the page while the app script has not arrived', async () => {
@@ -76,37 +60,49 @@ describe('launch picture', () => {
       await context.close();
     }
   });
-  test("a first start's consent dialog is drawn by the page where the launch page draws it", async () => {
-    const { context, page } = await app.open();
-    const withApp = await app.open();
-    try {
-      await page.route('**/_expo/static/js/**', (route) => route.abort());
-      await page.goto('/', { waitUntil: 'load' });
-      assert.equal(await page.locator('#launch-consent').isVisible(), true);
-      const shell = await consentBoxes(page, SHELL);
-
-      await withApp.page.goto('/');
-      await withApp.page.getByTestId('privacy-alert').waitFor();
-      await withApp.page.waitForFunction(() => !document.getElementById('launch-splash'));
-      const drawn = await consentBoxes(withApp.page, APP);
-      assert.deepEqual(drawn, shell);
-      // Once the app's dialog is there the page's copy is gone: one text to read, one to tap.
-      assert.equal(await withApp.page.getByText('同意', { exact: true }).count(), 1);
-      assert.deepEqual(withApp.errors, []);
-    } finally {
-      await context.close();
-      await withApp.context.close();
-    }
-  });
-
-  test('a later start draws no consent dialog of its own', async () => {
+  test('is all the page draws before the app: no text, no dialog of its own', async () => {
     const { context, page } = await app.open();
     try {
-      await page.addInitScript(() => localStorage.setItem('mirvane.isPrivacy', 'true'));
       await page.route('**/_expo/static/js/**', (route) => route.abort());
       await page.goto('/', { waitUntil: 'load' });
       assert.equal(await page.locator('#launch-splash img').isVisible(), true);
-      assert.equal(await page.locator('#launch-consent').isVisible(), false);
+      assert.equal(await page.evaluate(() => document.body.innerText.trim()), '');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('on a first start offline, "无网络" comes and no consent dialog until there is a network', async () => {
+    const { context, page, errors } = await app.open();
+    try {
+      await page.addInitScript(() => {
+        let online = false;
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
+        Reflect.set(window, 'goOnline', () => {
+          online = true;
+          // The connectivity library listens to the connection where the browser has one.
+          window.dispatchEvent(new Event('online'));
+          Reflect.get(navigator, 'connection')?.dispatchEvent(new Event('change'));
+        });
+        // Whatever was on screen first of the two.
+        document.addEventListener('DOMContentLoaded', () => {
+          new MutationObserver(() => {
+            if (Reflect.get(window, 'firstShown')) return;
+            const text = document.body.innerText;
+            if (text.includes('同意')) Reflect.set(window, 'firstShown', 'consent');
+            else if (text.includes('无网络')) Reflect.set(window, 'firstShown', 'no network');
+          }).observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+      });
+      await page.goto('/');
+      await page.getByText('无网络', { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => Reflect.get(window, 'firstShown')), 'no network');
+      assert.equal(await page.getByTestId('privacy-alert').count(), 0);
+
+      await page.evaluate(() => Reflect.get(window, 'goOnline')());
+      await page.getByTestId('privacy-alert').waitFor();
+      await page.getByText('无网络', { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }
@@ -139,7 +135,7 @@ describe('launch picture', () => {
       await page.goto('/', { waitUntil: 'load' });
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
       assert.equal(new URL(page.url()).origin, app.server.origin);
-      assert.equal(await page.locator('#launch-consent').isVisible(), true);
+      assert.equal(await page.locator('#launch-splash img').isVisible(), true);
     } finally {
       await context.close();
     }

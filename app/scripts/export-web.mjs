@@ -1,6 +1,7 @@
 // Exports the web build to dist/: puts the shipped text assets beside it, where the web asset
-// loader fetches them (lib/res/...), points the page's launch picture at the bundled one, records
-// the build's settings fingerprint and writes gzip and brotli copies of every text file.
+// loader fetches them (lib/res/...), points the page's launch picture at the bundled one and
+// writes in the names the page shares with the app, records the build's settings fingerprint
+// and writes gzip and brotli copies of every text file.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -72,67 +73,28 @@ if (launch === undefined) {
   console.error('The web build has no bundled launch picture (assets/lib/res/launch.*.webp)');
   process.exit(1);
 }
-const indexFile = join(out, 'index.html');
-const page = readFileSync(indexFile, 'utf8');
-if (!page.includes('%MIRVANE_LAUNCH_IMAGE%')) {
+if (!readFileSync(join(out, 'index.html'), 'utf8').includes('%MIRVANE_LAUNCH_IMAGE%')) {
   console.error('index.html has no launch picture to fill in (app/public/index.html)');
   process.exit(1);
 }
-// ...and the consent dialog of a first start, with the launch page's own texts and colours.
-const { CONSENT_BUTTONS, CONSENT_COLORS, CONSENT_TEXT } = await tsImport(
-  '../src/module/launch/consentText.ts',
-  import.meta.url,
-);
-const { argb, MAIN_COLOR, PAGE_BACKGROUND } = await tsImport(
-  '../src/foundation/config/color.ts',
-  import.meta.url,
-);
-const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// ...and the names it shares with the app.
+const { WEB_SHELL } = await tsImport('../src/foundation/config/webShell.ts', import.meta.url);
 const fills = {
   LAUNCH_IMAGE: `/assets/lib/res/${launch}`,
-  CONSENT_OPENING: escapeHtml(CONSENT_TEXT.opening),
-  CONSENT_AGREEMENT: escapeHtml(CONSENT_TEXT.agreement),
-  CONSENT_JOINT: escapeHtml(CONSENT_TEXT.joint),
-  CONSENT_PRIVACY: escapeHtml(CONSENT_TEXT.privacy),
-  CONSENT_CLOSING: escapeHtml(CONSENT_TEXT.closing),
-  CONSENT_CANCEL: escapeHtml(CONSENT_BUTTONS.cancel),
-  CONSENT_AGREE: escapeHtml(CONSENT_BUTTONS.agree),
-  CONSENT_TEXT_COLOR: argb(CONSENT_COLORS.text),
-  CONSENT_CANCEL_COLOR: argb(CONSENT_COLORS.cancel),
-  CONSENT_BARRIER: argb(CONSENT_COLORS.barrier),
-  MAIN_COLOR: argb(MAIN_COLOR),
-  PAGE_BACKGROUND: argb(PAGE_BACKGROUND),
+  SPLASH_ID: WEB_SHELL.splashId,
+  BACK_GUARD_KEY: WEB_SHELL.backGuardKey,
 };
-const filled = page.replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
-  if (!(name in fills)) {
-    console.error(`index.html names ${whole}, which the build does not fill in`);
-    process.exit(1);
-  }
-  return fills[name];
-});
-// The app's scripts are fetched with the page but run once its first frame is up, so that the
-// launch picture and a first start's consent dialog are drawn before the app's script holds the
-// browser (public/launch-splash.js starts them). Fetched at a low priority: the picture comes first.
-const appScript = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
-const scripts = [...filled.matchAll(appScript)].map((match) => match[1]);
-if (scripts.length === 0) {
-  console.error('index.html has no app script to start (the export changed its page)');
-  process.exit(1);
+for (const file of ['index.html', 'back-guard.js']) {
+  const path = join(out, file);
+  const text = readFileSync(path, 'utf8').replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
+    if (!(name in fills)) {
+      console.error(`${file} names ${whole}, which the build does not fill in`);
+      process.exit(1);
+    }
+    return fills[name];
+  });
+  writeFileSync(path, text);
 }
-// The modules only the lazy bundles share (Expo's __common) are not needed to start: the app
-// loads them ahead of its first lazy bundle (src/foundation/config/sharedBundles.web.ts), and
-// the page tells it where they are.
-const isShared = (src) => /\/__common-[^/]*\.js$/.test(src);
-const preloads = [
-  ...scripts
-    .filter((src) => !isShared(src))
-    .map(
-      (src) =>
-        `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-app-script />`,
-    ),
-  `<meta name="mirvane-shared-bundles" content="${scripts.filter(isShared).join(' ')}" />`,
-].join('');
-writeFileSync(indexFile, filled.replace(appScript, '').replace('</head>', `${preloads}</head>`));
 
 writeFileSync(join(out, FINGERPRINT_FILE), `${fingerprint}\n`);
 

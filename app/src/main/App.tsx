@@ -1,15 +1,31 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '../const/appName';
 import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { preloadPagesWhenDue, screenOptions, screens } from './screens';
+import { startUp } from './startUp';
 import { alertNotNetwork, connectivityResult } from './startupWiring';
 import { stateProviders } from './states';
 
 const providers = stateProviders();
 
-function AppRoot() {
+/**
+ * The application root, registered as "main". Until start-up has configured the app it draws a
+ * plain white frame (under the launch picture of the native splash or the web page), then the
+ * app from its launch page.
+ */
+export function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void startUp().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // After the first frame: follow connectivity for the life of the root; the first check starts
   // the platform SDKs.
   const onFirstFrame = useCallback(() => {
@@ -28,6 +44,8 @@ function AppRoot() {
       subscription?.cancel();
     };
   }, []);
+
+  if (!ready) return <View style={styles.waiting} testID="app-starting" />;
   return (
     <BasicApp
       providers={providers}
@@ -40,5 +58,4 @@ function AppRoot() {
   );
 }
 
-/** The application root. */
-export const _App = AppRoot;
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,7 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { loadRootNavigator } from '../foundation/config/rootNavigator';
 import { bottomPopupOptions } from '../foundation/navigation/popup';
 import { SP, SPKeys } from '../foundation/store/SP';
 import { LaunchPage } from '../module/launch/LaunchPage';
@@ -35,10 +34,7 @@ export const screens = {
 export function preloadPagesWhenDue(
   consented: () => boolean = () => SP().getBool(SPKeys.isPrivacy) === true,
 ): () => void {
-  const preload = () => {
-    void screens.MainTabPage.preload();
-    loadRootNavigator().catch(() => undefined);
-  };
+  const preload = () => void screens.MainTabPage.preload();
   if (consented() || typeof document === 'undefined') {
     preload();
     return () => undefined;

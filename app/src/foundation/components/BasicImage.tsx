@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -31,6 +31,8 @@ export interface AssetImageProps {
   testID?: string;
   /** Overrides the bundled picture; tests use it to feed a broken source. */
   source?: ImageSourcePropType;
+  /** Called once the picture is drawn, or in its place the failure box. */
+  onSettled?: () => void;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -54,6 +56,7 @@ function AssetImage({
   style,
   testID,
   source,
+  onSettled,
 }: AssetImageProps) {
   const resolved = source ?? imageSource(path);
   const [state, setState] = useState<LoadState>(() => {
@@ -70,6 +73,9 @@ function AssetImage({
     setState('failed');
   };
   if (state === 'failed' && resolved !== undefined && round > failedIn) setState('loading');
+  useEffect(() => {
+    if (state !== 'loading') onSettled?.();
+  }, [state, onSettled]);
 
   if (state === 'failed' || resolved === undefined) {
     const ErrorView = GlobalConfig().isConfigured

@@ -1,17 +1,14 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reconnect } from '../http/reconnect';
-import { onNavigatorWanted } from '../navigation/navigation';
-import { useNotifier } from '../state/ChangeNotifier';
 import type { RouteName } from '../navigation/routes';
 import type { StateProvider } from '../state/StateProvider';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { GestureRoot } from './GestureRoot';
-import { loadedRootNavigator, loadRootNavigator } from './rootNavigator';
+import { RootNavigator } from './RootNavigator';
 
 export interface BasicAppProps {
   providers: StateProvider[];
@@ -25,11 +22,7 @@ export interface BasicAppProps {
   title: string;
 }
 
-/**
- * The application root: state providers, the global navigator and the overlay host. Where the
- * navigator's code comes later (the browser), the first page is drawn on its own until a page is
- * pushed or replaced; the navigator then starts with that page again.
- */
+/** The application root: state providers, the global navigator and the overlay host. */
 export function BasicApp({
   providers,
   home,
@@ -49,50 +42,17 @@ export function BasicApp({
     };
   }, [onFirstFrame]);
 
-  const [navigator, setNavigator] = useState(loadedRootNavigator);
-  const [wanted, setWanted] = useState(navigator !== undefined);
-  useEffect(() => {
-    if (wanted) return;
-    onNavigatorWanted(() => setWanted(true));
-    return () => onNavigatorWanted(undefined);
-  }, [wanted]);
-  // The reconnect round in which the navigator's code failed to arrive (offline, say): it is
-  // fetched again once the way to the server is open again, not over and over meanwhile.
-  const round = useNotifier(reconnect).round;
-  const [failedIn, setFailedIn] = useState<number | undefined>(undefined);
-  if (failedIn !== undefined && round > failedIn) setFailedIn(undefined);
-  useEffect(() => {
-    if (!wanted || navigator !== undefined || failedIn !== undefined) return;
-    let live = true;
-    loadRootNavigator().then(
-      (module) => live && setNavigator(() => module),
-      () => live && setFailedIn(reconnect.round),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, navigator, failedIn]);
-
-  const First = screens[home] as ComponentType<object> | undefined;
   const app = (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.fill}>
-          {navigator !== undefined && wanted ? (
-            <navigator.RootNavigator
-              home={home}
-              screens={screens}
-              screenOptions={screenOptions}
-              title={title}
-            />
-          ) : (
-            First !== undefined && (
-              <View style={styles.first}>
-                <First />
-              </View>
-            )
-          )}
+          <RootNavigator
+            home={home}
+            screens={screens}
+            screenOptions={screenOptions}
+            title={title}
+          />
           <OverlayHost />
         </View>
       </SafeAreaProvider>
@@ -104,5 +64,4 @@ export function BasicApp({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  first: { flex: 1, backgroundColor: '#FFFFFF' },
 });

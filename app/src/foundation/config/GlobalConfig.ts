@@ -8,6 +8,7 @@ import {
   type ConnectivityCallback,
   type ConnectivitySubscription,
 } from '../http/connectivity';
+import { logFailure } from '../log';
 import { overlayStore } from '../overlay/overlayStore';
 import { MAIN_COLOR } from './color';
 import type { ProjectConfig } from './ProjectConfig';
@@ -52,14 +53,27 @@ class GlobalConfigImpl {
     return this.pushStyle;
   }
 
-  /** Applies the project configuration in its fixed order. */
+  /**
+   * Applies the project configuration in its fixed order. The orientation lock and the settings
+   * store are services of the platform: one that fails is logged, and the configuration goes on
+   * (a store that did not open reads as empty: the app starts with its defaults).
+   */
   async setDefaultConfig(config: ProjectConfig, steps: DefaultConfigSteps = {}): Promise<void> {
     // The view binding of React Native exists before any script runs: nothing to initialise.
     this.config = config;
     // Accessibility stays as the platform gives it: hiding the tree from screen readers would
     // lock out the users who need them.
-    await lockPortrait();
-    if (steps.openStore) await steps.openStore();
+    try {
+      await lockPortrait();
+    } catch (error) {
+      // The app config declares portrait only as well: the runtime lock is a second guard.
+      logFailure('the portrait lock failed', error);
+    }
+    try {
+      await steps.openStore?.();
+    } catch (error) {
+      logFailure('the settings store could not be opened', error);
+    }
     this.color = config.mainColor;
     this.basicUrl = config.baseUrl;
     installToastOptions(config.toastOptions);
@@ -86,11 +100,7 @@ class GlobalConfigImpl {
 
 async function lockPortrait(): Promise<void> {
   if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
-  try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-  } catch {
-    // The app config already declares portrait only; the runtime lock is a second guard.
-  }
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
 }
 
 const instance = new GlobalConfigImpl();

@@ -27,7 +27,7 @@ export interface LoadFooterTexts {
 export type RoutePushStyle = 'ios' | 'material';
 export type LoadingStyle = 'fadingCircle';
 
-/** Project-wide defaults of the foundation, created once by startMain. */
+/** Project-wide defaults of the foundation, created once at start-up. */
 export interface ProjectConfig {
   mainColor: number;
   baseUrl: string;

@@ -1,10 +1,4 @@
-import {
-  CommonActions,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -13,19 +7,12 @@ import {
 import type { ComponentType } from 'react';
 
 import { DialogPage } from '../navigation/DialogPage';
-import {
-  globalKey,
-  onNavigatorReady,
-  onNavigatorStateChange,
-  registerNavigatorLibrary,
-} from '../navigation/navigation';
+import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { PageLayer } from '../navigation/PageLayer';
 import { PageNavigationContext } from '../navigation/pageNavigation';
 import type { RootParams, RouteName } from '../navigation/routes';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
-
-registerNavigatorLibrary({ StackActions, CommonActions, CardStyleInterpolators });
 
 export interface RootNavigatorProps {
   home: RouteName;

@@ -9,7 +9,7 @@ export interface ToastStyle {
   radius: number;
 }
 
-/** The look of every toast; startMain installs it through the project configuration. */
+/** The look of every toast; start-up installs it through the project configuration. */
 export const defaultToastOptions: ToastStyle = {
   duration: 2000,
   textColor: '#FFFFFF',

@@ -1,32 +1,12 @@
-import type {
-  CommonActions as CommonActionsType,
-  NavigationContainerRef,
-  NavigationState,
-  PartialState,
-  StackActions as StackActionsType,
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
-import type { CardStyleInterpolators as CardStyleInterpolatorsType } from '@react-navigation/stack';
 
 import type { RootParams, RouteName } from './routes';
-
-/** What the navigator's code brings with it; registered by the navigator when its code has run. */
-export interface NavigatorLibrary {
-  StackActions: typeof StackActionsType;
-  CommonActions: typeof CommonActionsType;
-  CardStyleInterpolators: typeof CardStyleInterpolatorsType;
-}
-
-let library: NavigatorLibrary | undefined;
-
-export function registerNavigatorLibrary(loaded: NavigatorLibrary): void {
-  library = loaded;
-}
-
-/** The navigator's library; only there once a navigator is (every caller checks `isReady`). */
-export function navigatorLibrary(): NavigatorLibrary {
-  if (library === undefined) throw new Error('the root navigator has not been loaded');
-  return library;
-}
 
 type Container = NavigationContainerRef<ReactNavigation.RootParamList>;
 
@@ -59,15 +39,6 @@ export const globalKey = {
   },
 };
 
-let wantNavigator: (() => void) | undefined;
-let wanted = false;
-
-/** The app's root calls this with what brings its navigator up; asked for before, it runs now. */
-export function onNavigatorWanted(bringUp: (() => void) | undefined): void {
-  wantNavigator = bringUp;
-  if (wanted && bringUp !== undefined) bringUp();
-}
-
 const RESULT_KEY = '__resultId';
 let nextResultId = 1;
 const pendingResults = new Map<number, (value: unknown) => void>();
@@ -88,8 +59,6 @@ export function isBackNavigationEnabled(): boolean {
 
 function whenReady(): Promise<void> {
   if (globalKey.isReady()) return Promise.resolve();
-  wanted = true;
-  wantNavigator?.();
   return new Promise((resolve) => readyWaiters.push(resolve));
 }
 
@@ -108,9 +77,7 @@ export async function push<R extends RouteName>(
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
-  globalKey.dispatch(
-    navigatorLibrary().StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }),
-  );
+  globalKey.dispatch(StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }));
   return result;
 }
 
@@ -135,15 +102,21 @@ export async function replace<R extends RouteName>(
       .slice(0, at)
       .map(({ key, name, params: kept }) => ({ key, name, params: kept }));
     globalKey.dispatch(
-      navigatorLibrary().CommonActions.reset({
+      CommonActions.reset({
         index: at,
         routes: [...kept, { name: route, params: undefined }],
       }),
     );
   } else {
-    globalKey.dispatch(navigatorLibrary().StackActions.replace(route, params[0] ?? undefined));
+    globalKey.dispatch(StackActions.replace(route, params[0] ?? undefined));
   }
   if (typeof id === 'number') settle(id, undefined);
+}
+
+/** Starts the navigation again with `route` alone, as a cold start of the app would. */
+export async function resetTo(route: RouteName): Promise<void> {
+  await whenReady();
+  globalKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
 /**
@@ -157,7 +130,7 @@ export function pop(result?: unknown): void {
   const routeParams = current?.params as Record<string, unknown> | undefined;
   const id = routeParams?.[RESULT_KEY];
   if (typeof id === 'number') closingValues.set(id, result);
-  globalKey.dispatch(navigatorLibrary().StackActions.pop());
+  globalKey.dispatch(StackActions.pop());
   // The navigator's state changes at once when the page goes; a page held back is still in it.
   if (typeof id === 'number' && current !== undefined && !holdsRoute(current.key)) {
     settle(id, result);
@@ -177,7 +150,7 @@ export function closePage(key: string, result?: unknown): void {
     pop(result);
     return;
   }
-  globalKey.dispatch({ ...navigatorLibrary().StackActions.pop(), source: key, target: state.key });
+  globalKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
   const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
   if (typeof id === 'number' && !holdsRoute(key)) settle(id, result);
 }

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { HtmlPage } from '../../component/HtmlPage';
 import { TextDefault } from '../../foundation/components';
 import { argb, MAIN_COLOR } from '../../foundation/config/color';
-import { Lumera } from '../../foundation/native/Lumera';
 import { currentRouteName } from '../../foundation/navigation/navigation';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { SP, SPKeys } from '../../foundation/store/SP';
@@ -38,6 +37,33 @@ jest.mock('../../platform/connectivity', () => ({
 }));
 
 jest.mock('../../platform/backKey', () => jest.requireActual('../../test/backKeyMock'));
+
+// The host's side: its channel (leaving the app) and the app coming back to the front.
+const mockHostCalls: string[] = [];
+jest.mock('../../platform/lumera', () => ({
+  lumeraChannel: {
+    name: 'Lumera',
+    invokeMethod: async (method: string) => {
+      mockHostCalls.push(method);
+      return null;
+    },
+  },
+}));
+const mockForeground = new Set<() => void>();
+jest.mock('../../platform/appLifecycle', () => ({
+  appLifecycle: {
+    onForeground(listener: () => void) {
+      mockForeground.add(listener);
+      return () => mockForeground.delete(listener);
+    },
+  },
+}));
+
+/** The app sent to the background by the host and brought to the front again. */
+async function backInFront() {
+  act(() => [...mockForeground].forEach((listener) => listener()));
+  await advance(500);
+}
 
 const mockUmengInit = jest.fn(async (_args: unknown) => undefined);
 jest.mock('../../platform/umeng', () => ({
@@ -113,28 +139,31 @@ beforeEach(async () => {
   mockNetwork.kind = 'wifi';
   mockNetwork.listeners.clear();
   mockNetwork.unsubscribed = 0;
+  mockHostCalls.length = 0;
+  mockForeground.clear();
   await SP().remove(SPKeys.isPrivacy);
 });
 
-afterEach(() => jest.useRealTimers());
+let replacedOS: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+function runOn(os: typeof Platform.OS) {
+  replacedOS = jest.replaceProperty(Platform, 'OS', os);
+}
+
+afterEach(() => {
+  replacedOS?.restore();
+  replacedOS = undefined;
+  jest.useRealTimers();
+});
 
 describe('the consent dialog', () => {
-  // The browser's page draws a copy of the dialog until the launch page has decided whether to ask.
-  it.each([
-    ['wifi', true],
-    ['none', false],
-  ] as const)(
-    'is undecided until the first connectivity report (%s): dialog shown %s',
-    async (kind, asks) => {
-      mockNetwork.kind = kind;
-      const { states } = testStates();
-      renderApp(screens, 'LaunchPage', states);
-      expect(screen.queryByTestId('launch-waiting')).not.toBeNull();
-      await advance(50);
-      expect(screen.queryByTestId('launch-waiting')).toBeNull();
-      expect(dialogShown()).toBe(asks);
-    },
-  );
+  it('on a first start offline is asked only once there is a network', async () => {
+    mockNetwork.kind = 'none';
+    await start();
+    await advance(2000);
+    expect(dialogShown()).toBe(false);
+    reportNetwork('wifi');
+    expect(dialogShown()).toBe(true);
+  });
 
   it('shows the paragraph with both links in the main colour', async () => {
     await start();
@@ -167,28 +196,41 @@ describe('the consent dialog', () => {
     expect(second.calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
   });
 
-  it.each([
-    ['ios', 'exits through the host', undefined],
-    ['android', 'exits through the host', undefined],
-    ['web', 'shows the ended page', 'EndedPage'],
-  ] as const)('"取消" on %s %s and stores nothing', async (os, _what, route) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const exitApp = jest.spyOn(Lumera().native, 'exitApp');
+  it.each(['ios', 'web'] as const)(
+    '"取消" on %s shows the ended page and stores nothing',
+    async (os) => {
+      runOn(os);
+      const { calls } = await start();
+      fireEvent.press(screen.getByText('取消'));
+      await advance(HAND_OVER_DELAY_MS + 500);
+      expect(dialogShown()).toBe(false);
+      expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
+      expect(calls).toEqual([]);
+      expect(mockUmengInit).not.toHaveBeenCalled();
+      expect(mockHostCalls).toEqual([]);
+      expect(currentRouteName()).toBe('EndedPage');
+      expect(screen.getByTestId('ended-page')).toBeTruthy();
+    },
+  );
+
+  it('"取消" on android leaves through the host, and asks again when the app is back', async () => {
+    runOn('android');
     const { calls } = await start();
     fireEvent.press(screen.getByText('取消'));
     await advance(HAND_OVER_DELAY_MS + 500);
+    expect(mockHostCalls).toEqual(['exitApp']);
     expect(dialogShown()).toBe(false);
     expect(SP().getBool(SPKeys.isPrivacy)).toBeUndefined();
-    expect(calls).toEqual([]);
-    expect(mockUmengInit).not.toHaveBeenCalled();
-    if (route === undefined) {
-      expect(exitApp).toHaveBeenCalledTimes(1);
-      expect(currentRouteName()).toBe('LaunchPage');
-    } else {
-      expect(exitApp).not.toHaveBeenCalled();
-      expect(currentRouteName()).toBe(route);
-      expect(screen.getByTestId('ended-page')).toBeTruthy();
-    }
+
+    await backInFront();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(dialogShown()).toBe(true);
+    // Once only: a later return to the front does not start the app again.
+    expect(mockForeground.size).toBe(0);
+    fireEvent.press(screen.getByText('同意'));
+    await advance(HAND_OVER_DELAY_MS + 500);
+    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(currentRouteName()).toBe('LoginPage');
   });
 
   it('stays open on a tap outside its box', async () => {
@@ -223,7 +265,6 @@ describe('the consent dialog', () => {
     ['at once', false],
     ['after the viewer was closed', true],
   ])('keeps the system back action %s: the app stays, the dialog stays', async (_, viewer) => {
-    const exitApp = jest.spyOn(Lumera().native, 'exitApp');
     await start();
     if (viewer) {
       fireEvent.press(screen.getByText(CONSENT_TEXT.privacy));
@@ -236,7 +277,7 @@ describe('the consent dialog', () => {
       await advance(100);
     }
     expect(backListeners.length).toBeGreaterThan(0);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(mockHostCalls).toEqual([]);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(currentRouteName()).toBe('LaunchPage');
     expect(dialogShown()).toBe(true);
@@ -265,30 +306,27 @@ describe('the start', () => {
       expect(currentRouteName()).toBe('LaunchPage');
       await advance(100);
       expect(currentRouteName()).toBe(route);
+      await advance(1000);
       expect(mockNetwork.unsubscribed).toBe(1);
     },
   );
 
-  it('drawn again in the same run, neither asks nor loads a second time', async () => {
-    await SP().remove(SPKeys.isPrivacy);
-    const { states } = testStates();
-    const calls: string[] = [];
-    jest.spyOn(states.appState, 'getUserInfo').mockImplementation(async () => {
-      calls.push('user');
-      return false;
-    });
-    // The browser draws the launch page again inside the navigator once that has come: for the
-    // hand-over's page replacement, say, after "同意".
-    const first = renderApp(screens, 'LaunchPage', states);
-    await advance(50);
-    fireEvent.press(screen.getByText('同意'));
-    await advance(10);
-    first.unmount();
-    renderApp(screens, 'LaunchPage', states);
-    await advance(50);
-    expect(dialogShown()).toBe(false);
+  it('left with a second back press on android, starts again when the app is back', async () => {
+    runOn('android');
+    mockNetwork.kind = 'none';
+    const { calls } = await start();
+    for (let press = 0; press < 2; press++) {
+      act(() => void pressBack());
+      await advance(100);
+    }
+    expect(mockHostCalls).toEqual(['exitApp']);
+    // Meanwhile the network came; the page that was left is not the one that goes on.
+    mockNetwork.kind = 'wifi';
+    await backInFront();
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
     await advance(HAND_OVER_DELAY_MS);
-    expect(calls).toEqual(['user']);
+    expect(currentRouteName()).toBe('LoginPage');
   });
 
   it('waits for a network, then runs its steps exactly once', async () => {

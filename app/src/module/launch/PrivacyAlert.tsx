@@ -6,24 +6,29 @@ import { useIsShown } from '../../foundation/navigation/useIsShown';
 import { BasicText, TextSpan } from '../../foundation/components/text';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
-import { isWeb } from '../../foundation/native/platform';
-import { Lumera } from '../../foundation/native/Lumera';
+import { endApp } from '../../foundation/native/appExit';
 import { OpeningShield, useDialogOpening } from '../../foundation/navigation/dialogOpening';
 import { showDialog } from '../../foundation/navigation/dialogs';
-import { replace } from '../../foundation/navigation/navigation';
 import { SP, SPKeys } from '../../foundation/store/SP';
+import { APP_NAME } from '../../const/appName';
 import { backKey } from '../../platform/backKey';
-import { CONSENT_BUTTONS, CONSENT_COLORS, CONSENT_TEXT } from './consentText';
 
-export { CONSENT_TEXT };
+/** The consent paragraph, in the order it is read; the two links are pieces of their own. */
+export const CONSENT_TEXT = {
+  opening: '欢迎您使用' + APP_NAME + '软件及服务，您应当阅读并遵守',
+  agreement: '《用户协议》',
+  joint: '以及',
+  privacy: '《隐私政策》',
+  closing:
+    '。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。',
+} as const;
 
-const { text: TEXT_COLOR, cancel: CANCEL_COLOR, barrier: BARRIER_COLOR } = CONSENT_COLORS;
+const CONSENT_BUTTONS = { cancel: '取消', agree: '同意' } as const;
 
-/** Ends the app; a browser page cannot close itself, so the web shows that it has ended. */
-function leaveApp(): void {
-  if (isWeb()) void replace('EndedPage');
-  else void Lumera().native.exitApp();
-}
+// ARGB: the paragraph, the "取消" button's text and the layer over the page.
+const TEXT_COLOR = 0xff333333;
+const CANCEL_COLOR = 0x70000000;
+const BARRIER_COLOR = 0x50000000;
 
 interface PrivacyBoxProps {
   onAgree: () => void;
@@ -114,7 +119,7 @@ export function showUserPrivacyAlert(
         void SP().setBool(SPKeys.isPrivacy, true);
         onConsent();
       })}
-      onCancel={answer(close, leaveApp)}
+      onCancel={answer(close, endApp)}
     />
   ));
 }

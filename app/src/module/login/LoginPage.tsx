@@ -109,6 +109,7 @@ export function LoginPage() {
   const half = width / 2;
   return (
     <MainBasicScaffold
+      startAgainOnReturn
       backgroundColor={0xffffffff}
       testID="login-page"
       child={

@@ -1,3 +1,4 @@
+import { WEB_SHELL } from '../../foundation/config/webShell';
 import type { BackDecision, BackKey } from './types';
 
 /** The parts of the browser window the guard needs. */
@@ -7,7 +8,7 @@ export interface BrowserWindow {
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
 
-const GUARD_KEY = '__mirvaneBackGuard';
+const GUARD_KEY = WEB_SHELL.backGuardKey;
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;

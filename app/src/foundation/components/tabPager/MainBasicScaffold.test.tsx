@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { configureFoundation, renderApp } from '../../../test/renderApp';
 import type { BackDecision } from '../../../platform/backKey/types';
@@ -21,6 +22,16 @@ jest.mock('../../../platform/backKey', () => ({
   },
 }));
 
+const mockForeground = new Set<() => void>();
+jest.mock('../../../platform/appLifecycle', () => ({
+  appLifecycle: {
+    onForeground(listener: () => void) {
+      mockForeground.add(listener);
+      return () => mockForeground.delete(listener);
+    },
+  },
+}));
+
 function pressBackKey(): BackDecision | undefined {
   const top = mockListeners[mockListeners.length - 1];
   let decision: BackDecision | undefined;
@@ -32,6 +43,16 @@ function pressBackKey(): BackDecision | undefined {
 
 function HomeFrame() {
   return <MainBasicScaffold backgroundColor={0xffffffff} child={<TextDefault text="home" />} />;
+}
+
+function StuckFrame() {
+  return (
+    <MainBasicScaffold
+      backgroundColor={0xffffffff}
+      startAgainOnReturn
+      child={<TextDefault text="stuck" />}
+    />
+  );
 }
 
 function OtherPage() {
@@ -91,6 +112,31 @@ describe('MainBasicScaffold', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(pressBackKey()).toBe('leave');
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  // Android keeps the pages as they were when the app is left; a page that cannot go on by itself
+  // is started again from the launch page when the app is back in front.
+  it.each([
+    ['a page that can go on', 'MainTabPage', 'MainTabPage'],
+    ['a page that cannot', 'LoginPage', 'LaunchPage'],
+  ] as const)('left on android from %s (%s), comes back on %s', async (_, page, back) => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      renderApp({ LaunchPage: OtherPage, MainTabPage: HomeFrame, LoginPage: StuckFrame }, page);
+      await act(async () => {
+        jest.advanceTimersByTime(10);
+      });
+      pressBackKey();
+      expect(pressBackKey()).toBe('leave');
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        [...mockForeground].forEach((listener) => listener());
+        jest.advanceTimersByTime(1000);
+      });
+      expect(currentRouteName()).toBe(back);
+    } finally {
+      os.restore();
+    }
   });
 
   it('shows the hint again on a second press 3 s later', async () => {

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsShown } from '../../navigation/useIsShown';
 
 import { backKey } from '../../../platform/backKey';
-import { Lumera } from '../../native/Lumera';
+import { leaveApp } from '../../native/appExit';
 import { BasicScaffold } from '../BasicScaffold';
 import { showToast } from '../toast';
 import { EXIT_HINT, EXIT_HINT_DURATION_MS, pressBack } from './backRule';
@@ -21,6 +21,11 @@ export interface MainBasicScaffoldProps {
   child?: ReactNode;
   /** ARGB colour of the page. */
   backgroundColor?: number;
+  /**
+   * The page cannot go on by itself once the app has been left from it (Android keeps the pages
+   * as they were): the app starts again from its launch page when it is next in front.
+   */
+  startAgainOnReturn?: boolean;
   testID?: string;
 }
 
@@ -38,6 +43,7 @@ export function MainBasicScaffold({
   bottomNavigationBar,
   child,
   backgroundColor,
+  startAgainOnReturn = false,
   testID,
 }: MainBasicScaffoldProps) {
   const lastPress = useRef<number | undefined>(undefined);
@@ -54,10 +60,10 @@ export function MainBasicScaffold({
         showToast(EXIT_HINT, { duration: EXIT_HINT_DURATION_MS });
         return 'stay';
       }
-      void Lumera().native.exitApp();
+      leaveApp(startAgainOnReturn);
       return 'leave';
     });
-  }, [shown]);
+  }, [shown, startAgainOnReturn]);
 
   const body =
     pages !== undefined && onPageChanged !== undefined ? (

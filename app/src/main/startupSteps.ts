@@ -1,2 +1,0 @@
-/** Phones: the app's modules all run with `main`. */
-export const startupSteps: readonly (() => void)[] = [];
