@@ -78,7 +78,7 @@ if (!readFileSync(join(out, 'index.html'), 'utf8').includes('%MIRVANE_LAUNCH_IMA
   process.exit(1);
 }
 // ...and the names it shares with the app.
-const { WEB_SHELL } = await tsImport('../src/foundation/config/webShell.ts', import.meta.url);
+const { WEB_SHELL } = await tsImport('../src/platform/webShell.ts', import.meta.url);
 const fills = {
   LAUNCH_IMAGE: `/assets/lib/res/${launch}`,
   SPLASH_ID: WEB_SHELL.splashId,

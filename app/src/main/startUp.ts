@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { logFailure } from '../foundation/log';
+import { logFailure } from '../platform/log';
 import { installSystemBack } from '../foundation/navigation/systemBack';
 import { setChannel } from '../provider/analytics';
 import { buildProjectConfig } from './projectConfig';

@@ -8,7 +8,7 @@ import {
   type ConnectivityCallback,
   type ConnectivitySubscription,
 } from '../http/connectivity';
-import { logFailure } from '../log';
+import { logFailure } from '../../platform/log';
 import { overlayStore } from '../overlay/overlayStore';
 import { MAIN_COLOR } from './color';
 import type { ProjectConfig } from './ProjectConfig';

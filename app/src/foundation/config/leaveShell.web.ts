@@ -1,4 +1,4 @@
-import { WEB_SHELL } from './webShell';
+import { WEB_SHELL } from '../../platform/webShell';
 
 /**
  * Takes the page's launch picture away, two frames after the launch page has drawn its own in

@@ -1,4 +1,4 @@
-import { WEB_SHELL } from '../../foundation/config/webShell';
+import { WEB_SHELL } from '../webShell';
 import type { BackDecision, BackKey } from './types';
 
 /** The parts of the browser window the guard needs. */
