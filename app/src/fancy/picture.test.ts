@@ -50,13 +50,7 @@ describe('the lines of a picture', () => {
       upTo(9),
       [`a${ELLIPSIS}`],
     ],
-    [
-      'a styled letter (two code units) is never halved',
-      ['𝓜𝓲𝓻'],
-      true,
-      upTo(6),
-      [`𝓜𝓲${ELLIPSIS}`],
-    ],
+    ['a styled letter (two code units) is never halved', ['𝓜𝓲𝓻'], true, upTo(6), [`𝓜𝓲${ELLIPSIS}`]],
     ['an empty last line takes the ellipsis alone', ['a', ''], true, upTo(99), ['a', ELLIPSIS]],
     ['nothing fits but the ellipsis', ['abc'], true, () => false, [ELLIPSIS]],
   ])('%s', (_name, laidOut, cut, fits, shown) => {

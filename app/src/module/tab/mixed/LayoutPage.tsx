@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { sharePicture } from '../../../component/picture/sharePicture';
 import {
   BasicImage,
   BasicScaffold,
@@ -213,8 +214,13 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     [showSelect],
   );
 
-  const onMenuItem = (item: 'clear' | 'delete') => {
+  const onMenuItem = (item: 'picture' | 'clear' | 'delete') => {
     setMenuOpen(false);
+    if (item === 'picture') {
+      if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
+      else void sharePicture(controller.text);
+      return;
+    }
     if (item === 'clear') {
       controller.setText('');
       return;
@@ -291,6 +297,9 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
+                <Pressable style={styles.menuItem} onPress={() => onMenuItem('picture')}>
+                  <BasicText text="分享图片" />
+                </Pressable>
                 <Pressable style={styles.menuItem} onPress={() => onMenuItem('clear')}>
                   <BasicText text="清空" />
                 </Pressable>
