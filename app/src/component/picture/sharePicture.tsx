@@ -24,11 +24,12 @@ import { mainColorNow } from '../../foundation/config/GlobalConfig';
 import { logFailure } from '../../foundation/log';
 import { showDialog } from '../../foundation/navigation/dialogs';
 import { picturePort } from '../../platform/picture';
-import type {
-  DrawnCard,
-  PictureOutcome,
-  PicturePort,
-  PictureRequest,
+import {
+  PictureFailed,
+  type DrawnCard,
+  type PictureOutcome,
+  type PicturePort,
+  type PictureRequest,
 } from '../../platform/picture/types';
 import { PictureCard } from './PictureCard';
 
@@ -53,18 +54,31 @@ export function pictureRequest(
   };
 }
 
+/** A card that is not laid out by then is given up: the user is not kept waiting for ever. */
+const LAYOUT_WAIT_MS = 10_000;
+
 /** Draws the card beyond the screen's edge and hands it on once it is laid out. */
 function CardCapture({
   request,
   onDrawn,
+  onGivenUp,
 }: {
   request: PictureRequest;
   onDrawn: (drawn: DrawnCard) => void;
+  onGivenUp: () => void;
 }) {
   const view = useRef<View>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   const handed = useRef(false);
   const { width: screenWidth } = useWindowDimensions();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (handed.current) return;
+      handed.current = true;
+      onGivenUp();
+    }, LAYOUT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onGivenUp]);
   useEffect(() => {
     if (height === undefined || handed.current) return;
     // One frame more: the card is drawn once it is laid out.
@@ -100,6 +114,10 @@ function captureOnScreen(request: PictureRequest, port: PicturePort): Promise<Pi
           request={request}
           onDrawn={(drawn) => {
             port.share(request, drawn).then(resolve, reject).finally(close);
+          }}
+          onGivenUp={() => {
+            close();
+            reject(new PictureFailed('the card was never laid out'));
           }}
         />
       ),

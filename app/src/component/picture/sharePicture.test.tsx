@@ -1,0 +1,221 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
+import { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import { ELLIPSIS, PICTURE_FAILED, PICTURE_MAX_CHARS } from '../../fancy/picture';
+import { rowSource } from '../../fancy/rows';
+import { BasicScaffold, TextDefault } from '../../foundation/components';
+import { overlayStore } from '../../foundation/overlay/overlayStore';
+import { LayoutPage } from '../../module/tab/mixed/LayoutPage';
+import { StyledRows } from '../../module/tab/font/StyledRows';
+import { picturePort } from '../../platform/picture';
+import type { PicturePort } from '../../platform/picture/types';
+import { settle } from '../../test/clock';
+import { configureFoundation, renderApp } from '../../test/renderApp';
+import { sharePicture } from './sharePicture';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const capture = captureRef as jest.MockedFunction<typeof captureRef>;
+const available = Sharing.isAvailableAsync as jest.MockedFunction<typeof Sharing.isAvailableAsync>;
+const shareSheet = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
+
+function HomePage() {
+  return <BasicScaffold child={<TextDefault text="home" />} />;
+}
+
+/** The card as the platform lays it out: `height` points high. */
+async function laidOut(height = 117) {
+  fireEvent(screen.getByTestId('picture-card'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+  await settle();
+}
+
+function start(text: string, port: PicturePort) {
+  const outcome: { value?: string } = {};
+  act(() => {
+    void sharePicture(text, { port, now: () => new Date(2027, 0, 4, 9, 30, 0) }).then(
+      (value) => (outcome.value = value),
+    );
+  });
+  return outcome;
+}
+
+const fakePort = (share: PicturePort['share']): PicturePort => ({ capturesView: true, share });
+
+beforeAll(configureFoundation);
+beforeEach(() => {
+  jest.useFakeTimers();
+  available.mockResolvedValue(true);
+  capture.mockResolvedValue('/cache/mirvane.png');
+  shareSheet.mockResolvedValue(undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  overlayStore.reset();
+});
+
+describe('a picture on phones', () => {
+  beforeEach(async () => {
+    renderApp({ LaunchPage: HomePage });
+    await settle();
+  });
+
+  it('draws the card with the text, captures it once laid out, and goes', async () => {
+    let cardOnScreen = false;
+    const share = jest.fn<ReturnType<PicturePort['share']>, Parameters<PicturePort['share']>>(
+      async (_request, drawn) => {
+        cardOnScreen = drawn?.view.current instanceof View;
+        return 'shared';
+      },
+    );
+    const outcome = start('第一行\n𝓜𝓲𝓻 😀', fakePort(share));
+    await settle();
+    expect(screen.getByTestId('picture-text')).toHaveTextContent('第一行\n𝓜𝓲𝓻 😀');
+    expect(screen.getByText('Mirvane')).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+
+    await laidOut(117);
+    expect(share).toHaveBeenCalledTimes(1);
+    const [request, drawn] = share.mock.calls[0]!;
+    expect(request).toMatchObject({
+      text: '第一行\n𝓜𝓲𝓻 😀',
+      fileName: 'mirvane-20270104-093000.png',
+      density: 2,
+      maxLines: 100,
+    });
+    expect(drawn?.height).toBe(117);
+    expect(cardOnScreen).toBe(true);
+    expect(outcome.value).toBe('shared');
+    expect(screen.queryByTestId('picture-card')).toBeNull();
+  });
+
+  it('ends a text cut before the layout with the ellipsis', async () => {
+    start(
+      'x'.repeat(PICTURE_MAX_CHARS + 5),
+      fakePort(async () => 'shared'),
+    );
+    await settle();
+    expect(screen.getByTestId('picture-text')).toHaveTextContent(
+      'x'.repeat(PICTURE_MAX_CHARS) + ELLIPSIS,
+    );
+    await laidOut();
+  });
+
+  // The phones port on its mocked modules.
+  it.each([
+    ['the device cannot hold the capture', () => capture.mockRejectedValue(new Error('no memory'))],
+    ['the device has no share sheet', () => available.mockResolvedValue(false)],
+    ['the share sheet fails', () => shareSheet.mockRejectedValue(new Error('no activity'))],
+  ])('says "图片生成失败" when %s, and goes', async (_name, arrange) => {
+    arrange();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const outcome = start('排版', picturePort);
+    await settle();
+    await laidOut();
+    expect(outcome.value).toBe('failed');
+    expect(screen.getByTestId('toast')).toHaveTextContent(PICTURE_FAILED);
+    expect(screen.queryByTestId('picture-card')).toBeNull();
+    // Why, without the text.
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('排版');
+  });
+
+  it('gives up on a card that is never laid out', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const share = jest.fn(async () => 'shared' as const);
+    const outcome = start('排版', fakePort(share));
+    await settle();
+    expect(screen.getByTestId('picture-card')).toBeTruthy();
+    await settle(10_000);
+    expect(outcome.value).toBe('failed');
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.getByTestId('toast')).toHaveTextContent(PICTURE_FAILED);
+    expect(screen.queryByTestId('picture-card')).toBeNull();
+  });
+
+  it('takes no second picture while one is under way', async () => {
+    const share = jest.fn(async () => 'shared' as const);
+    start('一', fakePort(share));
+    const second = start('二', fakePort(share));
+    await settle();
+    expect(second.value).toBe('busy');
+    expect(screen.getAllByTestId('picture-card')).toHaveLength(1);
+    await laidOut();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the entries of the pages, with the phones port on its mocked modules', () => {
+  it('the editor menu shares the text as a PNG file through the share sheet', async () => {
+    renderApp({ LayoutPage }, 'LayoutPage');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('layout-input'), '排版\n😀');
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('分享图片'));
+    await settle();
+    expect(screen.getByTestId('picture-text')).toHaveTextContent('排版\n😀');
+    let captured: unknown;
+    capture.mockImplementation(async (view) => {
+      captured = view !== null && typeof view === 'object' && 'current' in view && view.current;
+      return '/cache/mirvane.png';
+    });
+    await laidOut(117);
+    expect(captured).toBeInstanceOf(View);
+    expect(capture).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ format: 'png', result: 'tmpfile' }),
+    );
+    expect(shareSheet).toHaveBeenCalledWith('file:///cache/mirvane.png', {
+      mimeType: 'image/png',
+      UTI: 'public.png',
+    });
+    // The editor is still there, with its text.
+    expect(screen.getByTestId('layout-input').props.value ?? '').toBe('排版\n😀');
+  });
+
+  it('the editor menu asks for a text before a picture of nothing', async () => {
+    renderApp({ LayoutPage }, 'LayoutPage');
+    await settle();
+    fireEvent.press(screen.getByTestId('layout-menu'));
+    fireEvent.press(screen.getByText('分享图片'));
+    await settle();
+    expect(screen.getByTestId('toast')).toHaveTextContent('请输入内容');
+    expect(screen.queryByTestId('picture-card')).toBeNull();
+  });
+
+  function Rows({ picker }: { picker: boolean }) {
+    return (
+      <BasicScaffold
+        child={
+          <StyledRows
+            rows={rowSource(2, (i) => ['𝓜𝓲𝓻', 'Ⓜⓘⓡ'][i]!)}
+            plainText="Mir"
+            onPress={picker ? () => undefined : undefined}
+            testID="rows"
+          />
+        }
+      />
+    );
+  }
+
+  it('a styled row shares the row as drawn', async () => {
+    renderApp({ LaunchPage: () => <Rows picker={false} /> });
+    await settle();
+    fireEvent.press(screen.getAllByTestId('share-picture')[1]!);
+    await settle();
+    expect(screen.getByTestId('picture-text')).toHaveTextContent('Ⓜⓘⓡ');
+    await laidOut(80);
+    expect(shareSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picker row has no share button', async () => {
+    renderApp({ LaunchPage: () => <Rows picker /> });
+    await settle();
+    expect(screen.getAllByTestId('rows-row')).toHaveLength(2);
+    expect(screen.queryByTestId('share-picture')).toBeNull();
+  });
+});
