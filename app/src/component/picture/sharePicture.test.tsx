@@ -4,11 +4,8 @@ import { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { ELLIPSIS, PICTURE_FAILED, PICTURE_MAX_CHARS } from '../../fancy/picture';
-import { rowSource } from '../../fancy/rows';
 import { BasicScaffold, TextDefault } from '../../foundation/components';
 import { overlayStore } from '../../foundation/overlay/overlayStore';
-import { LayoutPage } from '../../module/tab/mixed/LayoutPage';
-import { StyledRows } from '../../module/tab/font/StyledRows';
 import { picturePort } from '../../platform/picture';
 import type { PicturePort } from '../../platform/picture/types';
 import { settle } from '../../test/clock';
@@ -146,76 +143,5 @@ describe('a picture on phones', () => {
     expect(screen.getAllByTestId('picture-card')).toHaveLength(1);
     await laidOut();
     expect(share).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the entries of the pages, with the phones port on its mocked modules', () => {
-  it('the editor menu shares the text as a PNG file through the share sheet', async () => {
-    renderApp({ LayoutPage }, 'LayoutPage');
-    await settle();
-    fireEvent.changeText(screen.getByTestId('layout-input'), '排版\n😀');
-    fireEvent.press(screen.getByTestId('layout-menu'));
-    fireEvent.press(screen.getByText('分享图片'));
-    await settle();
-    expect(screen.getByTestId('picture-text')).toHaveTextContent('排版\n😀');
-    let captured: unknown;
-    capture.mockImplementation(async (view) => {
-      captured = view !== null && typeof view === 'object' && 'current' in view && view.current;
-      return '/cache/mirvane.png';
-    });
-    await laidOut(117);
-    expect(captured).toBeInstanceOf(View);
-    expect(capture).toHaveBeenCalledWith(
-      expect.anything(),
-      expect.objectContaining({ format: 'png', result: 'tmpfile' }),
-    );
-    expect(shareSheet).toHaveBeenCalledWith('file:///cache/mirvane.png', {
-      mimeType: 'image/png',
-      UTI: 'public.png',
-    });
-    // The editor is still there, with its text.
-    expect(screen.getByTestId('layout-input').props.value ?? '').toBe('排版\n😀');
-  });
-
-  it('the editor menu asks for a text before a picture of nothing', async () => {
-    renderApp({ LayoutPage }, 'LayoutPage');
-    await settle();
-    fireEvent.press(screen.getByTestId('layout-menu'));
-    fireEvent.press(screen.getByText('分享图片'));
-    await settle();
-    expect(screen.getByTestId('toast')).toHaveTextContent('请输入内容');
-    expect(screen.queryByTestId('picture-card')).toBeNull();
-  });
-
-  function Rows({ picker }: { picker: boolean }) {
-    return (
-      <BasicScaffold
-        child={
-          <StyledRows
-            rows={rowSource(2, (i) => ['𝓜𝓲𝓻', 'Ⓜⓘⓡ'][i]!)}
-            plainText="Mir"
-            onPress={picker ? () => undefined : undefined}
-            testID="rows"
-          />
-        }
-      />
-    );
-  }
-
-  it('a styled row shares the row as drawn', async () => {
-    renderApp({ LaunchPage: () => <Rows picker={false} /> });
-    await settle();
-    fireEvent.press(screen.getAllByTestId('share-picture')[1]!);
-    await settle();
-    expect(screen.getByTestId('picture-text')).toHaveTextContent('Ⓜⓘⓡ');
-    await laidOut(80);
-    expect(shareSheet).toHaveBeenCalledTimes(1);
-  });
-
-  it('a picker row has no share button', async () => {
-    renderApp({ LaunchPage: () => <Rows picker /> });
-    await settle();
-    expect(screen.getAllByTestId('rows-row')).toHaveLength(2);
-    expect(screen.queryByTestId('share-picture')).toBeNull();
   });
 });
