@@ -107,8 +107,8 @@ describe('pictures', () => {
     const { context, page, errors } = await run.open();
     try {
       await signIn(page);
-      // Plain, Chinese, styled letters with a colour emoji, and an empty line: four lines.
-      await openSavedLayout(page, 'Mirvane picture\n排版的图片\n𝓜𝓲𝓻𝓿𝓪𝓷𝓮 😀😀😀\n');
+      // Chinese, styled letters, colour emoji, and an empty line: four lines.
+      await openSavedLayout(page, '今天也要开心哦\n『晚风』𝓜𝓲𝓻𝓿𝓪𝓷𝓮\n𝒽𝑒𝓁𝓁𝑜 ☀️😀🌸🍀\n');
       const { name, bytes } = await downloadPicture(page);
       assert.match(name, FILE_NAME);
       writeFileSync(`${screenshotDir}/layout-picture.png`, bytes);
@@ -158,6 +158,30 @@ describe('pictures', () => {
         height: heightFor(100) * 2,
       });
       assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a screen of three pixels a point gets a picture of three', async () => {
+    const context = await run.browser.newContext({
+      ...PHONE,
+      deviceScaleFactor: 3,
+      baseURL: run.server.origin,
+    });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      await openSavedLayout(page, '三倍的屏幕');
+      const { bytes } = await downloadPicture(page);
+      assert.deepEqual(pngSize(bytes), {
+        width: PHONE.viewport.width * 3,
+        height: heightFor(1) * 3,
+      });
+      const [line] = await pixelsIn(context, bytes, 3, [
+        { x: INSET, y: INSET, w: PHONE.viewport.width - 2 * INSET, h: LINE },
+      ]);
+      assert.ok(line.text > 90, `no text drawn: ${JSON.stringify(line)}`);
     } finally {
       await context.close();
     }
