@@ -165,8 +165,8 @@ const StyledRow = memo(function StyledRow({
           <StyledRowText index={index} />
         </ListRow>
       </View>
-      {onShareRow && <SharePictureButton label="分享图片" onPress={() => onShareRow(index)} />}
       <FavouriteStar index={index} onToggleRow={onToggleRow} />
+      {onShareRow && <SharePictureButton label="分享图片" onPress={() => onShareRow(index)} />}
     </View>
   );
 });
