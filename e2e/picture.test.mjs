@@ -207,8 +207,13 @@ describe('pictures', () => {
       let downloaded = false;
       page.on('download', () => (downloaded = true));
       await page.getByTestId('share-picture').nth(1).click();
-      await page.waitForFunction(() => window.sharedFiles.length > 0);
-      const [file] = await page.evaluate(() => window.sharedFiles);
+      // Read in the page, where the stand-in above keeps them.
+      const shared = () =>
+        /** @type {{ sharedFiles: { name: string, type: string, size: number }[] }} */ (
+          /** @type {unknown} */ (window)
+        ).sharedFiles;
+      await page.waitForFunction(`(${shared})().length > 0`);
+      const [file] = await page.evaluate(shared);
       assert.match(file.name, FILE_NAME);
       assert.equal(file.type, 'image/png');
       assert.ok(file.size > 1000, `a picture of ${file.size} bytes`);
