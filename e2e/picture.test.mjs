@@ -17,6 +17,17 @@ const MARK_LINE = 16;
 const heightFor = (lines) => 2 * INSET + lines * LINE + MARK_GAP + MARK_LINE;
 const FILE_NAME = /^mirvane-\d{8}-\d{6}\.png$/;
 
+/**
+ * The picture's width in points, at `density` pixels a point: the editor's text `column` and
+ * the card around it. The editor's own inner margins may differ by a few points from the page's.
+ */
+function pictureWidth(size, density, column) {
+  const width = size.width / density;
+  assert.equal(width, Math.round(width), `${size.width} pixels is not ${density} a point`);
+  assert.ok(Math.abs(width - (column + 2 * INSET)) <= 6, `${width} wide for a column of ${column}`);
+  return width;
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes) {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'not a PNG');
@@ -93,6 +104,15 @@ async function openSavedLayout(page, text) {
   );
 }
 
+/** The editor's text column (its width) and how many lines it draws the text in. */
+function editorLayout(page) {
+  return page.getByTestId('layout-input').evaluate((field, line) => {
+    const lines = [...field.querySelectorAll('.cm-line')];
+    const height = lines.reduce((sum, l) => sum + l.getBoundingClientRect().height, 0);
+    return { column: lines[0].getBoundingClientRect().width, lines: Math.round(height / line) };
+  }, LINE);
+}
+
 /** Asks the editor's menu for the picture and waits for the download. */
 async function downloadPicture(page) {
   await page.getByTestId('layout-menu').click();
@@ -107,15 +127,20 @@ describe('pictures', () => {
     const { context, page, errors } = await run.open();
     try {
       await signIn(page);
-      // Chinese, styled letters, colour emoji, and an empty line: four lines.
-      await openSavedLayout(page, '今天也要开心哦\n『晚风』𝓜𝓲𝓻𝓿𝓪𝓷𝓮\n𝒽𝑒𝓁𝓁𝑜 ☀️😀🌸🍀\n');
+      // Chinese, styled letters, colour emoji, and a line the editor wraps.
+      const long = '晚风很温柔，月色也很温柔，你也是。愿你的每一天都像今天一样。';
+      await openSavedLayout(page, `今天也要开心哦\n『晚风』𝓜𝓲𝓻𝓿𝓪𝓷𝓮\n𝒽𝑒𝓁𝓁𝑜 ☀️😀🌸🍀\n${long}`);
+      const shown = await editorLayout(page);
+      assert.ok(shown.lines > 4, `the long line is not wrapped: ${JSON.stringify(shown)}`);
       const { name, bytes } = await downloadPicture(page);
       assert.match(name, FILE_NAME);
       writeFileSync(`${screenshotDir}/layout-picture.png`, bytes);
 
-      const width = PHONE.viewport.width;
-      // The phone's screen has two pixels a point: the picture has them too.
-      assert.deepEqual(pngSize(bytes), { width: width * 2, height: heightFor(4) * 2 });
+      // The text in as many lines as the editor shows it, about as wide; the phone's screen has
+      // two pixels a point, and the picture has them too.
+      const size = pngSize(bytes);
+      assert.equal(size.height, heightFor(shown.lines) * 2);
+      const width = pictureWidth(size, 2, shown.column);
 
       const line = (i, x = INSET, w = width - 2 * INSET) => ({
         x,
@@ -123,21 +148,26 @@ describe('pictures', () => {
         w,
         h: LINE,
       });
-      const [first, second, third, fourth, mark, margin] = await pixelsIn(context, bytes, 2, [
-        line(0),
-        line(1),
-        line(2),
-        line(3),
-        { x: width / 2, y: INSET + 4 * LINE + MARK_GAP, w: width / 2 - INSET, h: MARK_LINE },
+      const textLines = Array.from({ length: shown.lines }, (_, i) => line(i));
+      const [mark, margin, below, ...drawn] = await pixelsIn(context, bytes, 2, [
+        {
+          x: width / 2,
+          y: INSET + shown.lines * LINE + MARK_GAP,
+          w: width / 2 - INSET,
+          h: MARK_LINE,
+        },
         { x: 0, y: 0, w: width, h: 10 },
+        // Between the last line and the mark: nothing.
+        { x: INSET, y: INSET + shown.lines * LINE, w: width - 2 * INSET, h: MARK_GAP },
+        ...textLines,
       ]);
-      for (const [i, shown] of [first, second, third].entries()) {
-        assert.ok(shown.text > 40, `line ${i + 1} has no text drawn: ${JSON.stringify(shown)}`);
-        assert.ok(shown.white > shown.all / 2, `line ${i + 1} is not on the white card`);
+      for (const [i, pixels] of drawn.entries()) {
+        assert.ok(pixels.text > 40, `line ${i + 1} has no text drawn: ${JSON.stringify(pixels)}`);
+        assert.ok(pixels.white > pixels.all / 2, `line ${i + 1} is not on the white card`);
       }
-      // The emoji are drawn in colour; the empty line is empty.
-      assert.ok(third.colour > 100, `the emoji have no colour: ${JSON.stringify(third)}`);
-      assert.equal(fourth.white, fourth.all);
+      // The emoji are drawn in colour.
+      assert.ok(drawn[2].colour > 100, `the emoji have no colour: ${JSON.stringify(drawn[2])}`);
+      assert.equal(below.white, below.all);
       assert.ok(mark.mark > 20, `no mark in the main colour: ${JSON.stringify(mark)}`);
       assert.equal(margin.white, 0, 'the margin around the card is the page colour');
       assert.deepEqual(errors, []);
@@ -152,11 +182,11 @@ describe('pictures', () => {
       await signIn(page);
       const lines = Array.from({ length: 150 }, (_, i) => `长文第${i + 1}行`);
       await openSavedLayout(page, lines.join('\n'));
+      const { column } = await editorLayout(page);
       const { bytes } = await downloadPicture(page);
-      assert.deepEqual(pngSize(bytes), {
-        width: PHONE.viewport.width * 2,
-        height: heightFor(100) * 2,
-      });
+      const size = pngSize(bytes);
+      assert.equal(size.height, heightFor(100) * 2);
+      pictureWidth(size, 2, column);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -173,13 +203,13 @@ describe('pictures', () => {
       const page = await context.newPage();
       await signIn(page);
       await openSavedLayout(page, '三倍的屏幕');
+      const { column } = await editorLayout(page);
       const { bytes } = await downloadPicture(page);
-      assert.deepEqual(pngSize(bytes), {
-        width: PHONE.viewport.width * 3,
-        height: heightFor(1) * 3,
-      });
+      const size = pngSize(bytes);
+      assert.equal(size.height, heightFor(1) * 3);
+      pictureWidth(size, 3, column);
       const [line] = await pixelsIn(context, bytes, 3, [
-        { x: INSET, y: INSET, w: PHONE.viewport.width - 2 * INSET, h: LINE },
+        { x: INSET, y: INSET, w: column, h: LINE },
       ]);
       assert.ok(line.text > 90, `no text drawn: ${JSON.stringify(line)}`);
     } finally {

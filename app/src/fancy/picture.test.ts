@@ -8,6 +8,7 @@ import {
   pictureHeight,
   pictureText,
   pictureWidth,
+  pictureWidthFor,
 } from './picture';
 
 const lines = (n: number, text = (i: number) => `line ${i + 1}`) =>
@@ -115,6 +116,13 @@ describe('the size of a picture', () => {
     [120, 200],
   ])('a screen %p wide gives a picture %p wide', (screen, width) => {
     expect(pictureWidth(screen)).toBe(width);
+  });
+
+  it.each([
+    [274, 322],
+    [100.4, 200],
+  ])('a text %p wide as shown gives a picture %p wide around it', (text, width) => {
+    expect(pictureWidthFor(text)).toBe(width);
   });
 
   it('grows by one line height a line, up to the tallest picture', () => {

@@ -53,6 +53,11 @@ export function pictureWidth(screenWidth: number): number {
   return Math.round(Math.min(PICTURE_MAX_WIDTH, Math.max(200, screenWidth)));
 }
 
+/** The width of a picture whose text is `textWidth` wide, as the screen shows it. */
+export function pictureWidthFor(textWidth: number): number {
+  return Math.round(Math.max(200, textWidth + 2 * (PICTURE_STYLE.margin + PICTURE_STYLE.padding)));
+}
+
 /** The width the text has in a picture `width` points wide. */
 export function pictureTextWidth(width: number): number {
   return width - 2 * (PICTURE_STYLE.margin + PICTURE_STYLE.padding);

@@ -18,6 +18,7 @@ import {
   pictureFileName,
   pictureText,
   pictureWidth,
+  pictureWidthFor,
 } from '../../fancy/picture';
 import { BasicLoading, hideLoading, showLoading, showToast } from '../../foundation/components';
 import { mainColorNow } from '../../foundation/config/GlobalConfig';
@@ -33,18 +34,22 @@ import {
 } from '../../platform/picture/types';
 import { PictureCard } from './PictureCard';
 
-/** The picture of `text` on this screen, made now. */
+/**
+ * The picture of `text` on this screen, made now; its text `textWidth` wide where the screen
+ * shows it so, else as wide as the screen leaves it.
+ */
 export function pictureRequest(
   text: string,
   screen: { width: number; scale: number },
   now: Date,
+  textWidth?: number,
 ): PictureRequest {
   const ready = pictureText(text);
   return {
     text: ready.text,
     cut: ready.cut,
     maxLines: PICTURE_MAX_LINES,
-    width: pictureWidth(screen.width),
+    width: textWidth === undefined ? pictureWidth(screen.width) : pictureWidthFor(textWidth),
     density: pictureDensity(screen.scale),
     look: PICTURE_STYLE,
     mark: PICTURE_MARK,
@@ -128,6 +133,8 @@ function captureOnScreen(request: PictureRequest, port: PicturePort): Promise<Pi
 let busy = false;
 
 export interface SharePictureOptions {
+  /** How wide the screen shows the text: the picture breaks its lines where the screen does. */
+  textWidth?: number;
   port?: PicturePort;
   now?: () => Date;
 }
@@ -139,12 +146,17 @@ export interface SharePictureOptions {
  */
 export async function sharePicture(
   text: string,
-  { port = picturePort, now = () => new Date() }: SharePictureOptions = {},
+  { textWidth, port = picturePort, now = () => new Date() }: SharePictureOptions = {},
 ): Promise<PictureOutcome | 'failed' | 'busy'> {
   if (busy) return 'busy';
   busy = true;
   const { width, scale } = Dimensions.get('window');
-  const request = pictureRequest(text, { width, scale: scale || PixelRatio.get() }, now());
+  const request = pictureRequest(
+    text,
+    { width, scale: scale || PixelRatio.get() },
+    now(),
+    textWidth,
+  );
   try {
     if (port.capturesView) return await captureOnScreen(request, port);
     showLoading();

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { sharePicture } from '../../../component/picture/sharePicture';
 import {
@@ -218,7 +218,12 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     setMenuOpen(false);
     if (item === 'picture') {
       if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
-      else void sharePicture(controller.text);
+      else {
+        // The field's text column: the picture breaks the lines where the field does.
+        const { width } = Dimensions.get('window');
+        const textWidth = width - 2 * FIELD_MARGIN - FIELD_PADDING - fieldRoomFor(selectorWidth);
+        void sharePicture(controller.text, { textWidth });
+      }
       return;
     }
     if (item === 'clear') {
