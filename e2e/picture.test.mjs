@@ -19,13 +19,11 @@ const FILE_NAME = /^mirvane-\d{8}-\d{6}\.png$/;
 
 /**
  * The picture's width in points, at `density` pixels a point: the editor's text `column` and
- * the card around it. The editor's own inner margins may differ by a few points from the page's.
+ * the card around it.
  */
 function pictureWidth(size, density, column) {
-  const width = size.width / density;
-  assert.equal(width, Math.round(width), `${size.width} pixels is not ${density} a point`);
-  assert.ok(Math.abs(width - (column + 2 * INSET)) <= 6, `${width} wide for a column of ${column}`);
-  return width;
+  assert.equal(size.width, (column + 2 * INSET) * density, `for a column of ${column}`);
+  return column + 2 * INSET;
 }
 
 /** Width and height of a PNG, from its header. */

@@ -31,10 +31,10 @@ async function laidOut(height = 117) {
   await settle();
 }
 
-function start(text: string, port: PicturePort) {
+function start(text: string, port: PicturePort, textWidth?: number) {
   const outcome: { value?: string } = {};
   act(() => {
-    void sharePicture(text, { port, now: () => new Date(2027, 0, 4, 9, 30, 0) }).then(
+    void sharePicture(text, { port, textWidth, now: () => new Date(2027, 0, 4, 9, 30, 0) }).then(
       (value) => (outcome.value = value),
     );
   });
@@ -69,7 +69,8 @@ describe('a picture on phones', () => {
         return 'shared';
       },
     );
-    const outcome = start('第一行\n𝓜𝓲𝓻 😀', fakePort(share));
+    // The text as wide as the page shows it, with the card's margins around it.
+    const outcome = start('第一行\n𝓜𝓲𝓻 😀', fakePort(share), 274);
     await settle();
     expect(screen.getByTestId('picture-text')).toHaveTextContent('第一行\n𝓜𝓲𝓻 😀');
     expect(screen.getByText('Mirvane')).toBeTruthy();
@@ -82,6 +83,7 @@ describe('a picture on phones', () => {
       text: '第一行\n𝓜𝓲𝓻 😀',
       fileName: 'mirvane-20270104-093000.png',
       density: 2,
+      width: 322,
       maxLines: 100,
     });
     expect(drawn?.height).toBe(117);

@@ -11,7 +11,7 @@ import {
   showToast,
   UStyle,
 } from '../../../foundation/components';
-import { TextController } from '../../../foundation/components/InputText';
+import { FIELD_TEXT, TextController } from '../../../foundation/components/InputText';
 import { TextEditor, type FocusHandle } from '../../../foundation/components/TextEditor';
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
@@ -219,9 +219,11 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     if (item === 'picture') {
       if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
       else {
-        // The field's text column: the picture breaks the lines where the field does.
+        // The field's text column (on the left the field's own inner margin, which is more
+        // specific than the page's padding): the picture breaks the lines where the field does.
         const { width } = Dimensions.get('window');
-        const textWidth = width - 2 * FIELD_MARGIN - FIELD_PADDING - fieldRoomFor(selectorWidth);
+        const left = FIELD_TEXT.paddingHorizontal;
+        const textWidth = width - 2 * FIELD_MARGIN - left - fieldRoomFor(selectorWidth);
         void sharePicture(controller.text, { textWidth });
       }
       return;
