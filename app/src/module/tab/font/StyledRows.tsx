@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SharePictureButton } from '../../../component/picture/SharePictureButton';
+import { sharePicture } from '../../../component/picture/sharePicture';
 import { rowOrder, type RowOrder } from '../../../fancy/rowOrder';
 import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicText } from '../../../foundation/components';
@@ -146,11 +148,14 @@ const StyledRow = memo(function StyledRow({
   index,
   onPressRow,
   onToggleRow,
+  onShareRow,
   testID,
 }: {
   index: number;
   onPressRow: (index: number) => void;
   onToggleRow: (index: number) => void;
+  /** Left out: no share button (picker mode). */
+  onShareRow?: (index: number) => void;
   testID: string;
 }) {
   return (
@@ -166,6 +171,7 @@ const StyledRow = memo(function StyledRow({
         </ListRow>
       </View>
       <FavouriteStar index={index} onToggleRow={onToggleRow} />
+      {onShareRow && <SharePictureButton label="分享图片" onPress={() => onShareRow(index)} />}
     </View>
   );
 });
@@ -235,16 +241,26 @@ export function StyledRows({
     },
     [favourites],
   );
+  // A picture of the row as it is drawn now; a picker's rows have none.
+  const onShareRow = useMemo(
+    () =>
+      onPress === undefined
+        ? (index: number) =>
+            void sharePicture(textAt(latest.current.order, latest.current.shown, index))
+        : undefined,
+    [onPress],
+  );
   const itemBuilder = useCallback(
     (i: number) => (
       <StyledRow
         index={i}
         onPressRow={onPressRow}
         onToggleRow={onToggleRow}
+        onShareRow={onShareRow}
         testID={`${testID}-row`}
       />
     ),
-    [onPressRow, onToggleRow, testID],
+    [onPressRow, onToggleRow, onShareRow, testID],
   );
   const list = useMemo(
     () => (

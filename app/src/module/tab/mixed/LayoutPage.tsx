@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { sharePicture } from '../../../component/picture/sharePicture';
 import {
   BasicImage,
   BasicScaffold,
@@ -10,7 +11,7 @@ import {
   showToast,
   UStyle,
 } from '../../../foundation/components';
-import { TextController } from '../../../foundation/components/InputText';
+import { FIELD_TEXT, TextController } from '../../../foundation/components/InputText';
 import { TextEditor, type FocusHandle } from '../../../foundation/components/TextEditor';
 import { AboveKeyboard } from '../../../foundation/components/keyboard/AboveKeyboard';
 import { copyText } from '../../../foundation/components/list/ListItem';
@@ -214,8 +215,20 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     [showSelect],
   );
 
-  const onMenuItem = (item: 'clear' | 'delete') => {
+  const onMenuItem = (item: 'picture' | 'clear' | 'delete') => {
     setMenuOpen(false);
+    if (item === 'picture') {
+      if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
+      else {
+        // The field's text column (on the left the field's own inner margin, which is more
+        // specific than the page's padding): the picture breaks the lines where the field does.
+        const { width } = Dimensions.get('window');
+        const left = FIELD_TEXT.paddingHorizontal;
+        const textWidth = width - 2 * FIELD_MARGIN - left - fieldRoomFor(selectorWidth);
+        void sharePicture(controller.text, { textWidth });
+      }
+      return;
+    }
     if (item === 'clear') {
       controller.setText('');
       return;
@@ -292,6 +305,9 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
+                <Pressable style={styles.menuItem} onPress={() => onMenuItem('picture')}>
+                  <BasicText text="分享图片" />
+                </Pressable>
                 <Pressable style={styles.menuItem} onPress={() => onMenuItem('clear')}>
                   <BasicText text="清空" />
                 </Pressable>
