@@ -22,7 +22,7 @@ import {
 } from '../../fancy/picture';
 import { BasicLoading, hideLoading, showLoading, showToast } from '../../foundation/components';
 import { mainColorNow } from '../../foundation/config/GlobalConfig';
-import { logFailure } from '../../foundation/log';
+import { logFailure } from '../../platform/log';
 import { showDialog } from '../../foundation/navigation/dialogs';
 import { picturePort } from '../../platform/picture';
 import {

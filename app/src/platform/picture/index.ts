@@ -1,4 +1,4 @@
-import { argb } from '../../foundation/config/color';
+import { argb } from '../argb';
 import { PictureFailed, type PictureLook, type PicturePort, type PictureRequest } from './types';
 
 // The type of the app's texts and fields in the browser (react-native-web's "System").
