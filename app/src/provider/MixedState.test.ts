@@ -17,12 +17,24 @@ function setup({ login = true }: { login?: boolean } = {}) {
     created: new Map<string, number>(),
     /** Overrides the answer of one path. */
     answers: {} as Record<string, FakeAnswer>,
+    /** Paths whose requests are done but whose answers are lost on the way back. */
+    dropAnswer: new Set<string>(),
+    /** Paths whose answers wait until `release()`. */
+    held: new Set<string>(),
+    waiting: [] as (() => void)[],
+    release() {
+      for (const go of server.waiting.splice(0)) go();
+    },
   };
   const { transport, sent } = fakeTransport((url, request) => {
     if (server.down) return new Error('connection refused');
     const path = new URL(url).pathname.replace('/api/', '');
     const fixed = server.answers[path];
     if (fixed !== undefined) return fixed;
+    const answer = serve(path, request);
+    return server.dropAnswer.has(path) ? { status: 504, body: '' } : answer;
+  });
+  function serve(path: string, request: { body?: string; headers: Record<string, string> }) {
     const body = JSON.parse(request.body ?? 'null') as JsonObject | null;
     switch (path) {
       case 'myTypographyList':
@@ -52,7 +64,7 @@ function setup({ login = true }: { login?: boolean } = {}) {
       default:
         return { status: 404, body: '' };
     }
-  });
+  }
   const dio = new BasicDioImpl();
   dio.initialize({
     transport,
@@ -61,8 +73,16 @@ function setup({ login = true }: { login?: boolean } = {}) {
   });
   const session = { isLogin: login, user: 1 as number | undefined };
   let keys = 0;
+  const http = {
+    post: async (...args: Parameters<BasicDioImpl['post']>) => {
+      const answer = await dio.post(...args);
+      const path = args[0].replace(/.*\/api\//, '');
+      if (server.held.has(path)) await new Promise<void>((go) => server.waiting.push(go));
+      return answer;
+    },
+  };
   const state = new MixedState({
-    http: () => dio,
+    http: () => http,
     isLogin: () => session.isLogin,
     owner: () => (session.isLogin ? session.user : undefined),
     newKey: () => `key-${String(++keys).padStart(16, '0')}`,
@@ -241,7 +261,10 @@ describe('MixedState when a request fails', () => {
     overlayStore.reset();
     await t.state.save('written offline, again', 2);
     await settle();
-    expect(t.bodies().at(-2)).toBe('{"contont":"written offline, again"}');
+    // The first try may have been stored: its key brings that layout, which takes the new text.
+    expect(t.paths().slice(-3)).toEqual(['newLayout', 'updateLayout', 'myTypographyList']);
+    expect(t.bodies().at(-3)).toBe('{"contont":"written offline"}');
+    expect(t.bodies().at(-2)).toBe('{"contont":"written offline, again","ixId":100}');
     expect(overlayStore.toast?.text).toBe('保存成功');
     expect(t.server.rows.map((r) => r.contont)).toEqual([
       'on server',
@@ -533,6 +556,145 @@ describe('MixedState idempotent creation', () => {
     await t.state.save('offline', 0);
     expect(t.keyOf(0)).toBe('key-0000000000000001');
     expect(t.keyOf(1)).toBe('key-0000000000000001');
+  });
+});
+
+describe('MixedState when an edit follows a save whose answer never came', () => {
+  it.each([
+    [
+      'the first try was stored but its answer lost',
+      (t: ReturnType<typeof setup>) => t.server.dropAnswer.add('newLayout'),
+    ],
+    ['the first try never arrived', (t: ReturnType<typeof setup>) => (t.server.down = true)],
+  ])('never sends the edit under the key of the first text: %s', async (_what, fail) => {
+    const t = setup();
+    fail(t);
+    await t.state.save('first');
+    expect(t.marks()).toEqual([true]);
+    const key = t.keyOf(0);
+    t.server.down = false;
+    t.server.dropAnswer.clear();
+
+    overlayStore.reset();
+    await t.state.save('first, edited', 0);
+    await settle();
+    expect(overlayStore.toast?.text).toBe('保存成功');
+    // Whatever else it carried, the key went only with the text it was made for.
+    const underKey = t.sent.filter((r) => r.headers['Idempotency-Key'] === key);
+    expect(underKey.map((r) => r.body)).toEqual(underKey.map(() => '{"contont":"first"}'));
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'first, edited' }]);
+    expect(t.texts()).toEqual(['first, edited']);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('keeps the edit unsaved, with the first text still owed to the key, while the server stays away', async () => {
+    const t = setup();
+    t.server.dropAnswer.add('newLayout');
+    await t.state.save('first');
+    const key = t.keyOf(0);
+    await t.state.save('second', 0);
+    await t.state.save('third', 0);
+    expect(t.texts()).toEqual(['third']);
+    expect(t.marks()).toEqual([true]);
+    t.server.dropAnswer.clear();
+    await t.state.save('third', 0);
+    await settle();
+    expect(t.sent.filter((r) => r.headers['Idempotency-Key'] === key).map((r) => r.body)).toEqual(
+      Array(4).fill('{"contont":"first"}'),
+    );
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'third' }]);
+  });
+});
+
+describe('MixedState with a save still out', () => {
+  it('shows the saved text at once and sends a second save only after the first is answered', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    const first = t.state.save('one, edit 1', 0);
+    await settle();
+    // An editor opened now starts from what was just saved.
+    expect(t.texts()).toEqual(['one, edit 1']);
+    expect(t.marks()).toEqual([false]);
+
+    const second = t.state.save('one, edit 1, edit 2', 0);
+    await settle();
+    expect(t.paths().filter((p) => p === 'updateLayout')).toHaveLength(1);
+    t.server.release();
+    await first;
+    await settle();
+    // The reload after the first save does not bring the first text back over the second.
+    expect(t.texts()).toEqual(['one, edit 1, edit 2']);
+    t.server.release();
+    await second;
+    await settle();
+    expect(t.bodies().filter((_b, i) => t.paths()[i] === 'updateLayout')).toEqual([
+      '{"contont":"one, edit 1","ixId":1}',
+      '{"contont":"one, edit 1, edit 2","ixId":1}',
+    ]);
+    expect(t.server.rows).toEqual([{ ixId: 1, contont: 'one, edit 1, edit 2' }]);
+    expect(t.texts()).toEqual(['one, edit 1, edit 2']);
+  });
+
+  it('sends an edit of an unsaved card, made while its creation is out, to the layout it made', async () => {
+    const t = setup();
+    t.server.down = true;
+    await t.state.save('draft');
+    t.server.down = false;
+    t.server.held.add('newLayout');
+    const creating = t.state.save('draft', 0);
+    await settle();
+    const editing = t.state.save('draft, edited', 0);
+    await settle();
+    t.server.release();
+    await creating;
+    t.server.held.clear();
+    await editing;
+    await settle();
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'draft, edited' }]);
+    expect(t.paths().filter((p) => p !== 'myTypographyList')).toEqual([
+      'newLayout',
+      'newLayout',
+      'updateLayout',
+    ]);
+  });
+
+  it('keeps the later text on the card when the earlier save fails', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    t.server.answers.updateLayout = envelope({ code: '500', msg: '服务器异常' });
+    const first = t.state.save('edit 1', 0);
+    const second = t.state.save('edit 2', 0);
+    await settle();
+    delete t.server.answers.updateLayout;
+    t.server.release();
+    await first;
+    expect(t.texts()).toEqual(['edit 2']);
+    t.server.held.clear();
+    t.server.release();
+    await second;
+    await settle();
+    expect(t.server.rows).toEqual([{ ixId: 1, contont: 'edit 2' }]);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('deletes a layout after its save is answered, not before', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    const saving = t.state.save('edited', 0);
+    const deleting = t.state.delete(0);
+    await settle();
+    expect(t.paths()).not.toContain('deleteTypography');
+    t.server.release();
+    await Promise.all([saving, deleting]);
+    await settle();
+    expect(t.server.rows).toEqual([]);
+    expect(t.state.layouts).toEqual([]);
   });
 });
 

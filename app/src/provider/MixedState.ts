@@ -5,15 +5,14 @@ import { showToast } from '../foundation/components/toast';
 import { BasicDio } from '../foundation/http/BasicDio';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '../foundation/http/idempotencyKey';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { outcomeOf } from '../foundation/http/outcome';
+import { outcomeOf, type Outcome } from '../foundation/http/outcome';
 import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
 import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
-import { isJsonObject, nullable } from '../model/json';
+import { isJsonObject } from '../model/json';
 import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
 
 export const SAVED_MESSAGE = '保存成功';
-/** The code with which the server says a layout is not (or no longer) there. */
 
 /** What the layout store needs from the rest of the app; tests give their own. */
 export interface MixedStateDeps {
@@ -47,7 +46,16 @@ interface Unsaved {
   owner: number | undefined;
   /** Sent with its creation, the same on every try, so a try the server took is not doubled. */
   key: string | undefined;
+  /**
+   * The text last sent under `key` whose answer never came: the server may have made a layout of
+   * it. Another text never travels under that key; it updates the layout the key made.
+   */
+  sent?: string;
+  /** Saves of it queued or out: the text is on its way, not left behind. */
+  saving: number;
 }
+
+type Ticket = { epoch: number; owner: number | undefined };
 
 /**
  * The user's layouts. Signed in, the server holds them and `layouts` is its list as last fetched;
@@ -68,6 +76,8 @@ export class MixedState extends ChangeNotifier {
   /** Moves on at every change of account: answers to requests of an earlier one are dropped. */
   private epoch = 0;
   private readonly deps: MixedStateDeps;
+  /** The saves and deletes, one after another. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<MixedStateDeps> = {}) {
     super();
@@ -78,9 +88,10 @@ export class MixedState extends ChangeNotifier {
     return this._layouts;
   }
 
-  /** Whether the server lacks this layout's text. */
+  /** Whether the server lacks this layout's text and no save of it is under way. */
   isUnsaved(layout: LayoutModel): boolean {
-    return this.unsaved.has(this.latest(layout));
+    const info = this.unsaved.get(this.latest(layout));
+    return info !== undefined && info.saving === 0;
   }
 
   /**
@@ -160,42 +171,118 @@ export class MixedState extends ChangeNotifier {
       return;
     }
 
-    // A layout the server has never had is created there, whether or not it is on screen yet.
-    const known = target?.ixId !== undefined;
-    const body: Record<string, unknown> = { contont: text };
-    let key: string | undefined;
-    if (known) {
-      body.ixId = nullable(target?.ixId);
-    } else {
-      key = (target && this.unsaved.get(target)?.key) ?? this.deps.newKey();
-    }
     const asked = this.ticket();
-    const model = await this.deps
+    // Shown at once: an editor opened on the card while the save is out starts from this text.
+    let held = target;
+    if (target !== undefined) {
+      held = this.renew(target, new LayoutModel(target.ixId, text));
+      this.markUnsaved(held);
+      this.unsaved.get(held)!.saving++;
+      this.notifyListeners();
+    }
+    // One save after another: a second save of a card goes out once the first is answered, so
+    // the later text is the one the server keeps, and an edit of a new card finds its id.
+    try {
+      await this.inTurn(() => this.send(text, held, asked));
+    } finally {
+      const record = held === undefined ? undefined : this.find(held);
+      const info = record === undefined ? undefined : this.unsaved.get(record);
+      if (info !== undefined && info.saving > 0) {
+        info.saving--;
+        // Its save has ended without taking the text: the card is unsaved again.
+        if (info.saving === 0) this.notifyListeners();
+      }
+    }
+  }
+
+  private async send(text: string, held: LayoutModel | undefined, asked: Ticket): Promise<void> {
+    let record = held === undefined ? undefined : this.find(held);
+    const info = record === undefined ? undefined : this.unsaved.get(record);
+    // Signed in as someone else while it waited: it is not this account's to send.
+    if (this.isStale(asked)) return;
+
+    // A layout the server has never had is created there, whether or not it is on screen yet.
+    let ixId = record?.ixId;
+    let key: string | undefined;
+    let sent = info?.sent;
+    let model: BasicModel;
+    let idLost = false;
+    if (ixId === undefined) {
+      key = info?.key ?? this.deps.newKey();
+      const first = sent !== undefined && sent !== text ? sent : text;
+      model = await this.post(Url.addLayout, { contont: first }, key);
+      const outcome = outcomeOf(model);
+      if (outcome.kind === 'ok' && first !== text) {
+        // The earlier text arrived after all: the layout it made takes the new text.
+        ixId = createdId(outcome.data);
+        if (ixId === undefined) {
+          idLost = true;
+        } else {
+          key = undefined;
+          sent = undefined;
+          model = await this.post(Url.updateLayout, { contont: text, ixId });
+        }
+      } else if (outcome.kind !== 'ok' && mayHaveArrived(outcome)) {
+        sent = first;
+      }
+    } else {
+      model = await this.post(Url.updateLayout, { contont: text, ixId });
+    }
+    const saved = resultSuccessFail(model) && !idLost;
+    // Signed in as someone else meanwhile: the answer is not about this list any more.
+    if (this.isStale(asked)) return;
+    if (!saved) {
+      // An edit of a layout deleted elsewhere can only be saved anew.
+      const gone = ixId !== undefined && isGone(model);
+      this.keepUnsaved(
+        held,
+        text,
+        gone ? undefined : ixId,
+        gone ? undefined : key,
+        asked.owner,
+        sent,
+      );
+      return;
+    }
+    record = held === undefined ? undefined : this.find(held);
+    const mark = record === undefined ? undefined : this.unsaved.get(record);
+    if (record !== undefined && mark !== undefined) {
+      const id = ixId ?? createdId(model.data);
+      if (mark.saving <= 1) {
+        // Until the reload arrives the card stays, now as the server's.
+        this.unsaved.delete(record);
+        this.renew(record, new LayoutModel(id, text));
+      } else {
+        // A later text of the card is queued: it goes to the layout this save made.
+        const next = this.renew(record, new LayoutModel(id, record.contont));
+        const kept = this.unsaved.get(next)!;
+        kept.key = undefined;
+        kept.sent = undefined;
+      }
+      this.notifyListeners();
+    }
+    showToast(SAVED_MESSAGE);
+    void this.getData();
+  }
+
+  /** Posts with the loading overlay; a creation carries its idempotency key. */
+  private post(url: string, body: Record<string, unknown>, key?: string): Promise<BasicModel> {
+    return this.deps
       .http()
       .post(
-        known ? Url.updateLayout : Url.addLayout,
+        url,
         body,
         true,
         undefined,
         key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key },
       );
-    const saved = resultSuccessFail(model);
-    // Signed in as someone else meanwhile: the answer is not about this list any more.
-    if (this.isStale(asked)) return;
-    if (!saved) {
-      // An edit of a layout deleted elsewhere can only be saved anew.
-      const gone = known && isGone(model);
-      this.keepUnsaved(target, text, gone ? undefined : key, gone, asked.owner);
-      return;
-    }
-    const record = target === undefined ? undefined : this.find(target);
-    if (record !== undefined && this.unsaved.delete(record)) {
-      // Until the reload arrives the card stays, now as the server's.
-      this.renew(record, new LayoutModel(known ? record.ixId : createdId(model.data), text));
-      this.notifyListeners();
-    }
-    showToast(SAVED_MESSAGE);
-    void this.getData();
+  }
+
+  /** Runs `job` once every write started before it has finished. */
+  private inTurn(job: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(job);
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 
   async delete(index?: number): Promise<void> {
@@ -203,32 +290,41 @@ export class MixedState extends ChangeNotifier {
     const target = this.at(index);
     if (target === undefined) return;
 
-    if (!this.deps.isLogin() || target.ixId === undefined) {
-      // Only this list holds it: there is nothing to ask the server.
+    if (!this.deps.isLogin()) {
       this.remove(target);
       return;
     }
     const asked = this.ticket();
-    const model = await this.deps.http().post(Url.deleteLayout, { ixId: target.ixId });
-    if (this.isStale(asked)) return;
-    if (isGone(model)) {
-      // Gone on the server already: what the user asked for is done.
-      this.remove(this.find(target));
+    // After the saves already asked for: the layout one of them makes goes too.
+    await this.inTurn(async () => {
+      const record = this.find(target);
+      if (record === undefined || this.isStale(asked)) return;
+      if (record.ixId === undefined) {
+        // Only this list holds it: there is nothing to ask the server.
+        this.remove(record);
+        return;
+      }
+      const model = await this.deps.http().post(Url.deleteLayout, { ixId: record.ixId });
+      if (this.isStale(asked)) return;
+      if (isGone(model)) {
+        // Gone on the server already: what the user asked for is done.
+        this.remove(this.find(record));
+        void this.getData();
+        return;
+      }
+      if (!resultSuccessFail(model)) return;
+      // An unsaved edit of a deleted layout must not come back with the reload.
+      this.unsaved.delete(this.latest(record));
       void this.getData();
-      return;
-    }
-    if (!resultSuccessFail(model)) return;
-    // An unsaved edit of a deleted layout must not come back with the reload.
-    this.unsaved.delete(this.latest(target));
-    void this.getData();
+    });
   }
 
   /** Who a request is made for, to tell afterwards whether its answer still counts. */
-  private ticket(): { epoch: number; owner: number | undefined } {
+  private ticket(): Ticket {
     return { epoch: this.epoch, owner: this.deps.owner() };
   }
 
-  private isStale(asked: { epoch: number; owner: number | undefined }): boolean {
+  private isStale(asked: Ticket): boolean {
     // Signed out meanwhile, the answer still belongs to this list; signed in as another, not.
     const now = this.deps.owner();
     return asked.epoch !== this.epoch || (now !== undefined && now !== asked.owner);
@@ -280,20 +376,28 @@ export class MixedState extends ChangeNotifier {
   private keepUnsaved(
     target: LayoutModel | undefined,
     text: string,
+    ixId: number | undefined,
     key: string | undefined,
-    gone: boolean,
     owner: number | undefined,
+    sent: string | undefined,
   ): void {
     // The list may have been replaced while the request was out: find the layout again.
     let record = target === undefined ? undefined : this.find(target);
+    const earlier = record === undefined ? undefined : this.unsaved.get(record);
+    // A later text of the card, already queued, stays on the card.
+    const shown = earlier !== undefined && earlier.saving > 1 ? record!.contont : text;
     if (record === undefined) {
-      record = new LayoutModel(gone ? undefined : target?.ixId, text);
+      record = new LayoutModel(ixId, text);
       this._layouts = [...this.layouts, record];
     } else {
-      record = this.renew(record, new LayoutModel(gone ? undefined : record.ixId, text));
+      record = this.renew(record, new LayoutModel(ixId, shown));
     }
-    if (gone) this.unsaved.delete(record);
+    const saving = earlier?.saving ?? 0;
+    this.unsaved.delete(record);
     this.markUnsaved(record, key, owner);
+    const info = this.unsaved.get(record)!;
+    info.sent = ixId === undefined ? sent : undefined;
+    info.saving = saving;
     this.notifyListeners();
   }
 
@@ -312,7 +416,7 @@ export class MixedState extends ChangeNotifier {
     const owner = writer ?? this.writerOf(layout, known);
     const newKey =
       layout.ixId !== undefined ? undefined : (key ?? known?.key ?? this.deps.newKey());
-    this.unsaved.set(layout, { owner, key: newKey });
+    this.unsaved.set(layout, { owner, key: newKey, sent: known?.sent, saving: known?.saving ?? 0 });
   }
 
   /**
@@ -346,6 +450,11 @@ export class MixedState extends ChangeNotifier {
     }
     return rest.length === 0 ? list : [...list, ...rest];
   }
+}
+
+/** A request that may have reached the server and been done there, though no answer came. */
+function mayHaveArrived(outcome: Outcome): boolean {
+  return outcome.kind === 'offline' || outcome.kind === 'serverError' || outcome.kind === 'empty';
 }
 
 /** The server has no such layout: it was deleted elsewhere. */
