@@ -93,7 +93,7 @@ function setup({ login = true }: { login?: boolean } = {}) {
   const bodies = () => sent.map((r) => r.body);
   const keyOf = (i: number) => sent.at(i)?.headers['Idempotency-Key'];
   const texts = () => state.layouts.map((l) => l.contont);
-  const marks = () => state.layouts.map((l) => state.isUnsaved(l));
+  const marks = () => state.cards.map((card) => state.isUnsaved(card.key));
   return { server, session, state, sent, paths, bodies, keyOf, texts, marks, notified };
 }
 
@@ -113,12 +113,13 @@ describe('MixedState signed out', () => {
     expect(t.texts()).toEqual(['a', 'b', 'c']);
     expect(t.state.layouts.every((l) => l.ixId === undefined)).toBe(true);
 
-    // An edit is a new record in the old one's place; the old one still leads to it.
+    // An edit is a new record in the old one's place, on the same card.
     const second = t.state.layouts[1]!;
+    const key = t.state.keyAt(1)!;
     await t.state.save('B', 1);
     expect(t.state.layouts[1]).not.toBe(second);
     expect(second.contont).toBe('b');
-    expect(t.state.indexOf(second)).toBe(1);
+    expect(t.state.keyAt(1)).toBe(key);
     expect(t.texts()).toEqual(['a', 'B', 'c']);
 
     await t.state.delete(0);
@@ -275,22 +276,24 @@ describe('MixedState when a request fails', () => {
     expect(t.marks()).toEqual([false, false, false]);
   });
 
-  it('still finds an unsaved card held from before it was edited again, and saves it once', async () => {
+  it('keeps the key of an unsaved card through failed saves, its creation and the reload', async () => {
     const t = setup();
     t.server.down = true;
     await t.state.save('draft');
-    // An editor opened on the card holds it while another failed save replaces it.
-    const held = t.state.layouts[0]!;
+    // An editor opened on the card holds its key while another failed save replaces its record.
+    const held = t.state.keyAt(0)!;
+    const record = t.state.layouts[0]!;
     await t.state.save('draft, again', 0);
-    expect(t.state.layouts[0]).not.toBe(held);
-    expect(t.state.indexOf(held)).toBe(0);
+    expect(t.state.layouts[0]).not.toBe(record);
+    expect(t.state.card(held)?.layout.contont).toBe('draft, again');
     expect(t.state.isUnsaved(held)).toBe(true);
 
     t.server.down = false;
-    await t.state.save('final', t.state.indexOf(held));
+    await t.state.saveCard('final', held);
     await settle();
     expect(t.server.rows.map((r) => r.contont)).toEqual(['final']);
     expect(t.texts()).toEqual(['final']);
+    expect(t.state.keyAt(0)).toBe(held);
     expect(t.state.isUnsaved(held)).toBe(false);
   });
 

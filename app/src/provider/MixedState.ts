@@ -11,6 +11,12 @@ import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { isJsonObject } from '../model/json';
 import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
+import { isFor, mergeFetched, type Card } from './layoutList';
+
+/** A card as the list shows it. */
+export interface ShownCard extends Card {
+  readonly unsaved: boolean;
+}
 
 export const SAVED_MESSAGE = '保存成功';
 
@@ -31,6 +37,8 @@ export interface MixedStateDeps {
   owner: () => number | undefined;
   /** A fresh idempotency key for a layout the server has not had yet. */
   newKey: () => string;
+  /** A key for a card of a new text, unlike any other card's. */
+  newCardKey: () => string;
 }
 
 const defaultDeps: MixedStateDeps = {
@@ -38,10 +46,11 @@ const defaultDeps: MixedStateDeps = {
   isLogin: () => false,
   owner: () => undefined,
   newKey: newIdempotencyKey,
+  newCardKey: () => `new-${newIdempotencyKey()}`,
 };
 
-/** What the store knows of a layout the server lacks. */
-interface Unsaved {
+/** What the store knows of a card whose text the server lacks. */
+interface Local {
   /** The account it belongs to; none for a text written while nobody was signed in. */
   owner: number | undefined;
   /** Sent with its creation, the same on every try, so a try the server took is not doubled. */
@@ -58,19 +67,20 @@ interface Unsaved {
 type Ticket = { epoch: number; owner: number | undefined };
 
 /**
- * The user's layouts. Signed in, the server holds them and `layouts` is its list as last fetched;
- * signed out, `layouts` is the only copy. A text the server has not taken (a failed save, or one
- * written while signed out) stays in the list as an unsaved card until a save goes through or
- * the user deletes it, so nothing written disappears while the app runs. The list belongs to one
- * account: signing in as another drops the first one's layouts, and a deleted account takes its
- * layouts with it.
+ * The user's layouts, one card each, known by the card's key. Signed in, the server holds them and
+ * the list is its list as last fetched; signed out, the list is the only copy. A text the server
+ * has not taken (a failed save, or one written while signed out) stays in the list as an unsaved
+ * card until a save goes through or the user deletes it, so nothing written disappears while the
+ * app runs. The list belongs to one account: signing in as another drops the first one's
+ * layouts, and a deleted account takes its layouts with it.
  */
 export class MixedState extends ChangeNotifier {
+  private _cards: readonly Card[] = [];
   private _layouts: readonly LayoutModel[] = [];
-
-  private readonly unsaved = new Map<LayoutModel, Unsaved>();
-  /** A changed layout is a new record; the one it replaced leads to it. */
-  private readonly successor = new WeakMap<LayoutModel, LayoutModel>();
+  /** The cards as the pages see them, drawn afresh at each notification. */
+  private _shown: readonly ShownCard[] = [];
+  /** The cards whose text the server lacks, by card key. */
+  private readonly local = new Map<string, Local>();
   /** The account whose layouts the list holds; none before the first fetch or sign-in. */
   private listOwner: number | undefined;
   /** Moves on at every change of account: answers to requests of an earlier one are dropped. */
@@ -84,23 +94,59 @@ export class MixedState extends ChangeNotifier {
     this.deps = { ...defaultDeps, ...deps };
   }
 
+  /** The cards in display order, each with whether it is unsaved; a changed card is a new object. */
+  get cards(): readonly ShownCard[] {
+    return this._shown;
+  }
+
+  override notifyListeners(): void {
+    const before = new Map(this._shown.map((card) => [card.key, card]));
+    let changed = this._shown.length !== this._cards.length;
+    const next = this._cards.map((card, i) => {
+      const unsaved = this.isUnsaved(card.key);
+      const was = before.get(card.key);
+      if (was !== undefined && was.layout === card.layout && was.unsaved === unsaved) {
+        if (this._shown[i] !== was) changed = true;
+        return was;
+      }
+      changed = true;
+      return { key: card.key, layout: card.layout, unsaved };
+    });
+    if (changed) this._shown = next;
+    super.notifyListeners();
+  }
+
+  /** The layouts in display order. */
   get layouts(): readonly LayoutModel[] {
     return this._layouts;
   }
 
-  /** Whether the server lacks this layout's text and no save of it is under way. */
-  isUnsaved(layout: LayoutModel): boolean {
-    const info = this.unsaved.get(this.latest(layout));
-    return info !== undefined && info.saving === 0;
+  /** The card with this key, while it is in the list. */
+  card(key: string): Card | undefined {
+    return this._cards.find((card) => card.key === key);
   }
 
-  /**
-   * Where a layout is now: positions move when the list is reloaded, so a page that holds a
-   * layout asks just before it acts. A changed or reloaded copy of it counts as the layout.
-   */
-  indexOf(layout: LayoutModel): number | undefined {
-    const found = this.find(layout);
-    return found === undefined ? undefined : this._layouts.indexOf(found);
+  /** The key of the card at a position of the list. */
+  keyAt(index: number | undefined): string | undefined {
+    if (index === undefined || !Number.isInteger(index)) return undefined;
+    return this._cards[index]?.key;
+  }
+
+  /** Where the card is now; positions move when the list is reloaded. */
+  indexOfKey(key: string): number | undefined {
+    const at = this._cards.findIndex((card) => card.key === key);
+    return at < 0 ? undefined : at;
+  }
+
+  /** A key for the card of a text not written yet. */
+  newCardKey(): string {
+    return this.deps.newCardKey();
+  }
+
+  /** Whether the server lacks this card's text and no save of it is under way. */
+  isUnsaved(key: string): boolean {
+    const info = this.local.get(key);
+    return info !== undefined && info.saving === 0;
   }
 
   /**
@@ -112,28 +158,28 @@ export class MixedState extends ChangeNotifier {
     if (owner !== undefined && owner === this.listOwner) return;
     // Requests still out for the account of the list no longer count.
     if (this.listOwner !== undefined) this.epoch++;
+    // A list of nobody's holds nothing of another account: what this one saved into it stays.
+    const adopting = this.listOwner === undefined && owner !== undefined;
     this.listOwner = owner;
-    const kept = this._layouts.filter((layout) => {
-      const info = this.unsaved.get(layout);
-      return info !== undefined && (info.owner === undefined || info.owner === owner);
+    const kept = this._cards.filter((card) => {
+      const info = this.local.get(card.key);
+      return info === undefined ? adopting : isFor(info, owner);
     });
-    for (const layout of [...this.unsaved.keys()]) {
-      if (!kept.includes(layout)) this.unsaved.delete(layout);
+    for (const key of [...this.local.keys()]) {
+      if (!kept.some((card) => card.key === key)) this.local.delete(key);
     }
-    for (const info of this.unsaved.values()) info.owner ??= owner;
-    if (kept.length === this._layouts.length) return;
-    this._layouts = kept;
-    this.notifyListeners();
+    for (const info of this.local.values()) info.owner ??= owner;
+    if (kept.length === this._cards.length) return;
+    this.show(kept);
   }
 
   /** The signed-in account was deleted: its layouts, saved or not, are gone with it. */
   accountDeleted(): void {
     this.epoch++;
     this.listOwner = undefined;
-    this.unsaved.clear();
-    if (this._layouts.length === 0) return;
-    this._layouts = [];
-    this.notifyListeners();
+    this.local.clear();
+    if (this._cards.length === 0) return;
+    this.show([]);
   }
 
   async getData(): Promise<void> {
@@ -151,42 +197,61 @@ export class MixedState extends ChangeNotifier {
       return;
     }
     if (owner !== this.listOwner) this.signedIn(owner);
-    this._layouts = this.withUnsaved(list, owner);
-    this.notifyListeners();
+    const merged = mergeFetched(list, this._cards, this.local, owner);
+    for (const key of merged.foreign) this.local.delete(key);
+    for (const key of merged.orphaned) {
+      // Now a new text: its creation gets a key of its own.
+      const info = this.local.get(key)!;
+      info.key = this.deps.newKey();
+      info.sent = undefined;
+    }
+    this.show(merged.cards);
   }
 
-  async save(text: string, index?: number): Promise<void> {
-    const target = this.at(index);
-    if (index !== undefined && target === undefined) return;
+  /** Saves the text of the layout at `index`, or a new layout without one. */
+  save(text: string, index?: number): Promise<void> {
+    const key = index === undefined ? undefined : this.keyAt(index);
+    if (index !== undefined && key === undefined) return Promise.resolve();
+    return this.saveCard(text, key);
+  }
 
+  /** Deletes the layout at `index`; none does nothing. */
+  delete(index?: number): Promise<void> {
+    const key = this.keyAt(index);
+    return key === undefined ? Promise.resolve() : this.deleteCard(key);
+  }
+
+  /**
+   * Saves the text of the card `key`; a key that is in no card (none, or one from `newCardKey`)
+   * makes a new card. A card that left the list meanwhile is saved as a new one: the text stays.
+   */
+  async saveCard(text: string, key?: string): Promise<void> {
+    const cardKey = key ?? this.deps.newCardKey();
+    const card = this.card(cardKey);
     if (!this.deps.isLogin()) {
-      if (target === undefined) {
-        const created = new LayoutModel(undefined, text);
-        this._layouts = [...this.layouts, created];
-        this.markUnsaved(created);
+      if (card === undefined) {
+        this.setCards([...this._cards, { key: cardKey, layout: new LayoutModel(undefined, text) }]);
       } else {
-        this.markUnsaved(this.renew(target, new LayoutModel(target.ixId, text)));
+        this.replace(cardKey, new LayoutModel(card.layout.ixId, text));
       }
+      this.markUnsaved(cardKey);
       this.notifyListeners();
       return;
     }
 
     const asked = this.ticket();
     // Shown at once: an editor opened on the card while the save is out starts from this text.
-    let held = target;
-    if (target !== undefined) {
-      held = this.renew(target, new LayoutModel(target.ixId, text));
-      this.markUnsaved(held);
-      this.unsaved.get(held)!.saving++;
+    if (card !== undefined) {
+      this.replace(cardKey, new LayoutModel(card.layout.ixId, text));
+      this.markUnsaved(cardKey).saving++;
       this.notifyListeners();
     }
     // One save after another: a second save of a card goes out once the first is answered, so
     // the later text is the one the server keeps, and an edit of a new card finds its id.
     try {
-      await this.inTurn(() => this.send(text, held, asked));
+      await this.inTurn(() => this.send(text, cardKey, asked));
     } finally {
-      const record = held === undefined ? undefined : this.find(held);
-      const info = record === undefined ? undefined : this.unsaved.get(record);
+      const info = this.local.get(cardKey);
       if (info !== undefined && info.saving > 0) {
         info.saving--;
         // Its save has ended without taking the text: the card is unsaved again.
@@ -195,14 +260,46 @@ export class MixedState extends ChangeNotifier {
     }
   }
 
-  private async send(text: string, held: LayoutModel | undefined, asked: Ticket): Promise<void> {
-    let record = held === undefined ? undefined : this.find(held);
-    const info = record === undefined ? undefined : this.unsaved.get(record);
+  /** Deletes the card `key`: from the server when it has it, after the saves asked for before. */
+  async deleteCard(key: string): Promise<void> {
+    if (this.card(key) === undefined) return;
+    if (!this.deps.isLogin()) {
+      this.remove(key);
+      return;
+    }
+    const asked = this.ticket();
+    // After the saves already asked for: the layout one of them makes goes too.
+    await this.inTurn(async () => {
+      const card = this.card(key);
+      if (card === undefined || this.isStale(asked)) return;
+      const ixId = card.layout.ixId;
+      if (ixId === undefined) {
+        // Only this list holds it: there is nothing to ask the server.
+        this.remove(key);
+        return;
+      }
+      const model = await this.deps.http().post(Url.deleteLayout, { ixId });
+      if (this.isStale(asked)) return;
+      if (isGone(model)) {
+        // Gone on the server already: what the user asked for is done.
+        this.remove(key);
+        void this.getData();
+        return;
+      }
+      if (!resultSuccessFail(model)) return;
+      // An unsaved edit of a deleted layout must not come back with the reload.
+      this.local.delete(key);
+      void this.getData();
+    });
+  }
+
+  private async send(text: string, cardKey: string, asked: Ticket): Promise<void> {
+    const info = this.local.get(cardKey);
     // Signed in as someone else while it waited: it is not this account's to send.
     if (this.isStale(asked)) return;
 
     // A layout the server has never had is created there, whether or not it is on screen yet.
-    let ixId = record?.ixId;
+    let ixId = this.card(cardKey)?.layout.ixId;
     let key: string | undefined;
     let sent = info?.sent;
     let model: BasicModel;
@@ -234,30 +331,27 @@ export class MixedState extends ChangeNotifier {
     if (!saved) {
       // An edit of a layout deleted elsewhere can only be saved anew.
       const gone = ixId !== undefined && isGone(model);
-      this.keepUnsaved(
-        held,
-        text,
-        gone ? undefined : ixId,
-        gone ? undefined : key,
-        asked.owner,
-        sent,
-      );
+      this.keepUnsaved(cardKey, text, {
+        ixId: gone ? undefined : ixId,
+        key: gone ? undefined : key,
+        sent: gone ? undefined : sent,
+        owner: asked.owner,
+      });
       return;
     }
-    record = held === undefined ? undefined : this.find(held);
-    const mark = record === undefined ? undefined : this.unsaved.get(record);
-    if (record !== undefined && mark !== undefined) {
+    const card = this.card(cardKey);
+    const mark = this.local.get(cardKey);
+    if (card !== undefined && mark !== undefined) {
       const id = ixId ?? createdId(model.data);
       if (mark.saving <= 1) {
         // Until the reload arrives the card stays, now as the server's.
-        this.unsaved.delete(record);
-        this.renew(record, new LayoutModel(id, text));
+        this.local.delete(cardKey);
+        this.replace(cardKey, new LayoutModel(id, text));
       } else {
         // A later text of the card is queued: it goes to the layout this save made.
-        const next = this.renew(record, new LayoutModel(id, record.contont));
-        const kept = this.unsaved.get(next)!;
-        kept.key = undefined;
-        kept.sent = undefined;
+        this.replace(cardKey, new LayoutModel(id, card.layout.contont));
+        mark.key = undefined;
+        mark.sent = undefined;
       }
       this.notifyListeners();
     }
@@ -285,40 +379,6 @@ export class MixedState extends ChangeNotifier {
     return run;
   }
 
-  async delete(index?: number): Promise<void> {
-    if (index === undefined) return;
-    const target = this.at(index);
-    if (target === undefined) return;
-
-    if (!this.deps.isLogin()) {
-      this.remove(target);
-      return;
-    }
-    const asked = this.ticket();
-    // After the saves already asked for: the layout one of them makes goes too.
-    await this.inTurn(async () => {
-      const record = this.find(target);
-      if (record === undefined || this.isStale(asked)) return;
-      if (record.ixId === undefined) {
-        // Only this list holds it: there is nothing to ask the server.
-        this.remove(record);
-        return;
-      }
-      const model = await this.deps.http().post(Url.deleteLayout, { ixId: record.ixId });
-      if (this.isStale(asked)) return;
-      if (isGone(model)) {
-        // Gone on the server already: what the user asked for is done.
-        this.remove(this.find(record));
-        void this.getData();
-        return;
-      }
-      if (!resultSuccessFail(model)) return;
-      // An unsaved edit of a deleted layout must not come back with the reload.
-      this.unsaved.delete(this.latest(record));
-      void this.getData();
-    });
-  }
-
   /** Who a request is made for, to tell afterwards whether its answer still counts. */
   private ticket(): Ticket {
     return { epoch: this.epoch, owner: this.deps.owner() };
@@ -330,125 +390,77 @@ export class MixedState extends ChangeNotifier {
     return asked.epoch !== this.epoch || (now !== undefined && now !== asked.owner);
   }
 
-  private at(index: number | undefined): LayoutModel | undefined {
-    if (index === undefined || !Number.isInteger(index)) return undefined;
-    return this.layouts[index];
+  private setCards(cards: readonly Card[]): void {
+    this._cards = cards;
+    this._layouts = cards.map((card) => card.layout);
   }
 
-  /** The record that replaced `layout`, or `layout` itself while nothing has. */
-  private latest(layout: LayoutModel): LayoutModel {
-    const next = this.successor.get(layout);
-    return next === undefined ? layout : this.latest(next);
-  }
-
-  /** The layout in the current list: its latest record, or the reloaded copy with its id. */
-  private find(target: LayoutModel): LayoutModel | undefined {
-    const record = this.latest(target);
-    if (this._layouts.includes(record)) return record;
-    return record.ixId === undefined
-      ? undefined
-      : this._layouts.find((layout) => layout.ixId === record.ixId);
-  }
-
-  /** Puts `next` in the place of `old`, which leads to it from now on, with its unsaved mark. */
-  private renew(old: LayoutModel, next: LayoutModel): LayoutModel {
-    this.successor.set(old, next);
-    const info = this.unsaved.get(old);
-    if (info !== undefined) {
-      this.unsaved.delete(old);
-      this.unsaved.set(next, info);
-    }
-    this._layouts = this._layouts.map((layout) => (layout === old ? next : layout));
-    return next;
-  }
-
-  private remove(target: LayoutModel | undefined): void {
-    if (target === undefined) return;
-    this.unsaved.delete(target);
-    this._layouts = this._layouts.filter((layout) => layout !== target);
+  private show(cards: readonly Card[]): void {
+    this.setCards(cards);
     this.notifyListeners();
   }
 
+  /** The card `key` shows `layout` from now on; a new record, in the same place. */
+  private replace(key: string, layout: LayoutModel): void {
+    this.setCards(this._cards.map((card) => (card.key === key ? { key, layout } : card)));
+  }
+
+  private remove(key: string): void {
+    this.local.delete(key);
+    this.show(this._cards.filter((card) => card.key !== key));
+  }
+
   /**
-   * The text of a failed save goes into the list as an unsaved card, with the key its creation
-   * was sent with. A card whose layout is gone on the server becomes a new text.
+   * The text of a failed save stays in the list as an unsaved card, with the key its creation
+   * was sent with. A card that left the list meanwhile comes back at its end.
    */
   private keepUnsaved(
-    target: LayoutModel | undefined,
+    cardKey: string,
     text: string,
-    ixId: number | undefined,
-    key: string | undefined,
-    owner: number | undefined,
-    sent: string | undefined,
+    kept: { ixId?: number; key?: string; sent?: string; owner: number | undefined },
   ): void {
-    // The list may have been replaced while the request was out: find the layout again.
-    let record = target === undefined ? undefined : this.find(target);
-    const earlier = record === undefined ? undefined : this.unsaved.get(record);
+    const card = this.card(cardKey);
+    const earlier = this.local.get(cardKey);
     // A later text of the card, already queued, stays on the card.
-    const shown = earlier !== undefined && earlier.saving > 1 ? record!.contont : text;
-    if (record === undefined) {
-      record = new LayoutModel(ixId, text);
-      this._layouts = [...this.layouts, record];
+    const later = earlier !== undefined && earlier.saving > 1;
+    const layout = new LayoutModel(kept.ixId, later ? card?.layout.contont : text);
+    if (card === undefined) {
+      this.setCards([...this._cards, { key: cardKey, layout }]);
     } else {
-      record = this.renew(record, new LayoutModel(ixId, shown));
+      this.replace(cardKey, layout);
     }
-    const saving = earlier?.saving ?? 0;
-    this.unsaved.delete(record);
-    this.markUnsaved(record, key, owner);
-    const info = this.unsaved.get(record)!;
-    info.sent = ixId === undefined ? sent : undefined;
-    info.saving = saving;
+    this.local.set(cardKey, {
+      owner: earlier?.owner ?? kept.owner,
+      key: kept.ixId === undefined ? (kept.key ?? earlier?.key ?? this.deps.newKey()) : undefined,
+      sent: kept.ixId === undefined ? kept.sent : undefined,
+      saving: earlier?.saving ?? 0,
+    });
     this.notifyListeners();
   }
 
   /**
-   * Signed in, a text is the account's; signed out, an edit stays with the account it was
-   * written in or whose list it came from, and a new text is nobody's yet.
+   * Marks the card as one the server lacks. Signed in, a text is the account's; signed out, an
+   * edit stays with the account it was written in or whose list it came from, and a new text is
+   * nobody's yet. A card without an id gets the key its creation will be sent with.
    */
-  private writerOf(layout: LayoutModel, known: Unsaved | undefined): number | undefined {
-    if (this.deps.isLogin()) return this.deps.owner();
-    if (known !== undefined) return known.owner;
-    return layout.ixId !== undefined ? this.listOwner : undefined;
-  }
-
-  private markUnsaved(layout: LayoutModel, key?: string, writer?: number): void {
-    const known = this.unsaved.get(layout);
-    const owner = writer ?? this.writerOf(layout, known);
-    const newKey =
-      layout.ixId !== undefined ? undefined : (key ?? known?.key ?? this.deps.newKey());
-    this.unsaved.set(layout, { owner, key: newKey, sent: known?.sent, saving: known?.saving ?? 0 });
-  }
-
-  /**
-   * The server's list with the unsaved cards kept: an unsaved edit takes the place of the
-   * server's copy, the others follow the list in their order. An edit of a layout the server no
-   * longer has becomes a new one. Texts written in another account stay out of this one's list.
-   */
-  private withUnsaved(server: LayoutModel[], owner: number | undefined): LayoutModel[] {
-    if (this.unsaved.size === 0) return server;
-    for (const [layout, info] of [...this.unsaved]) {
-      if (info.owner !== undefined && info.owner !== owner) this.unsaved.delete(layout);
-    }
-    const places = new Map<number, number>();
-    server.forEach((layout, i) => {
-      if (layout.ixId !== undefined) places.set(layout.ixId, i);
-    });
-    const list = server.slice();
-    const rest: LayoutModel[] = [];
-    for (const layout of this._layouts) {
-      const info = this.unsaved.get(layout);
-      if (info === undefined) continue;
-      const place = layout.ixId === undefined ? undefined : places.get(layout.ixId);
-      if (place !== undefined) {
-        list[place] = layout;
-      } else if (layout.ixId === undefined) {
-        rest.push(layout);
-      } else {
-        info.key = this.deps.newKey();
-        rest.push(this.renew(layout, new LayoutModel(undefined, layout.contont)));
-      }
-    }
-    return rest.length === 0 ? list : [...list, ...rest];
+  private markUnsaved(cardKey: string): Local {
+    const known = this.local.get(cardKey);
+    const ixId = this.card(cardKey)?.layout.ixId;
+    const owner = this.deps.isLogin()
+      ? this.deps.owner()
+      : known !== undefined
+        ? known.owner
+        : ixId !== undefined
+          ? this.listOwner
+          : undefined;
+    const info: Local = {
+      owner,
+      key: ixId !== undefined ? undefined : (known?.key ?? this.deps.newKey()),
+      sent: known?.sent,
+      saving: known?.saving ?? 0,
+    };
+    this.local.set(cardKey, info);
+    return info;
   }
 }
 

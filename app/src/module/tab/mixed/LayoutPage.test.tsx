@@ -76,8 +76,8 @@ async function openEditor(texts: string[], index?: number) {
   });
   await store.getData();
   signedIn = false;
-  const save = jest.spyOn(store, 'save');
-  const remove = jest.spyOn(store, 'delete');
+  const save = jest.spyOn(store, 'saveCard');
+  const remove = jest.spyOn(store, 'deleteCard');
   render(
     <BasicApp
       providers={[
@@ -92,7 +92,7 @@ async function openEditor(texts: string[], index?: number) {
   );
   await screen.findByTestId('home');
   await act(async () => {
-    void push('LayoutPage', index === undefined ? {} : { index });
+    void push('LayoutPage', index === undefined ? {} : { key: store.keyAt(index) });
   });
   await screen.findByTestId('layout-page');
   // The opened layout is read after the first frame.
@@ -151,7 +151,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已修改是否保存');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.save).toHaveBeenCalledWith('two\nmore', 1);
+    expect(t.save).toHaveBeenCalledWith('two\nmore', t.store.keyAt(1));
     expect(t.store.layouts.map((l) => l.contont)).toEqual(['one', 'two\nmore']);
   });
 
@@ -164,7 +164,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已经清空是否删除');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.remove).toHaveBeenCalledWith(0);
+    expect(t.remove).toHaveBeenCalledWith('id-1');
     expect(t.store.layouts.map((l) => l.contont)).toEqual(['two']);
   });
 
@@ -186,7 +186,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已修改是否保存');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.save).toHaveBeenLastCalledWith('one', 0);
+    expect(t.save).toHaveBeenLastCalledWith('one', t.store.keyAt(0));
   });
 
   it('runs the same rule on the system back action, in the editor and in its picker', async () => {

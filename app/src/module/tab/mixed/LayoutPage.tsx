@@ -95,9 +95,10 @@ function SelectorButton({
 
 /** The layout editor: one text field, two pickers, and a question before anything is lost. */
 export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'>) {
-  const index = route.params?.index;
-  const isNew = index === undefined;
   const store = useReadMixedState();
+  const isNew = route.params?.key === undefined;
+  // A new text has its card's key from the start: the card it becomes goes by it.
+  const [cardKey] = useState(() => route.params?.key ?? store.newCardKey());
   const [controller] = useState(() => new TextController());
   const field = useRef<FocusHandle>(null);
   const [openedLayout, setOpenedLayout] = useState<LayoutModel | undefined>(undefined);
@@ -112,8 +113,8 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (index !== undefined) {
-        opened.current = store.layouts[index];
+      if (!isNew) {
+        opened.current = store.card(cardKey)?.layout;
         setOpenedLayout(opened.current);
       }
       timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
@@ -122,18 +123,12 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [index, store]);
+  }, [cardKey, isNew, store]);
 
   const close = useCallback(() => {
     closing.current = true;
     pop();
   }, []);
-
-  /** The opened layout's position now; undefined for a new one or one that is gone. */
-  const currentIndex = useCallback((): number | undefined => {
-    if (index === undefined) return undefined;
-    return opened.current === undefined ? index : store.indexOf(opened.current);
-  }, [index, store]);
 
   const save = useCallback(() => {
     const text = controller.text;
@@ -143,22 +138,21 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     }
     field.current?.blur();
     // A layout that left the list meanwhile is saved as a new one: the text is not lost.
-    void store.save(text, currentIndex());
+    void store.saveCard(text, cardKey);
     close();
-  }, [close, controller, currentIndex, store]);
+  }, [cardKey, close, controller, store]);
 
   const remove = useCallback(() => {
     field.current?.blur();
-    const at = currentIndex();
-    if (at !== undefined) void store.delete(at);
+    if (!isNew) void store.deleteCard(cardKey);
     close();
-  }, [close, currentIndex, store]);
+  }, [cardKey, close, isNew, store]);
 
   const leave = useCallback(() => {
     field.current?.blur();
     setMenuOpen(false);
     const layout = opened.current;
-    const unsaved = layout !== undefined && store.isUnsaved(layout);
+    const unsaved = layout !== undefined && store.isUnsaved(cardKey);
     const decision = leaveDecision(isNew, controller.text, layout?.contont, unsaved);
     if (decision.kind === 'close') {
       close();
@@ -167,7 +161,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     void showAlertSureCancel(decision.onSure === 'save' ? save : remove, decision.question, {
       cancelTap: close,
     });
-  }, [close, controller, isNew, remove, save, store]);
+  }, [cardKey, close, controller, isNew, remove, save, store]);
 
   useBackKey(() => {
     // An open menu is on top: the back action closes it, as a tap beside it does.
