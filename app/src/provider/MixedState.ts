@@ -11,6 +11,7 @@ import { useSelector } from '../foundation/state/useSelector';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { isJsonObject } from '../model/json';
 import { getLayoutModelList, LayoutModel } from '../model/layoutModel';
+import type { LayoutDraft, LayoutDrafts } from './layoutDrafts';
 import { isFor, mergeFetched, type Card } from './layoutList';
 
 /** A card as the list shows it. */
@@ -39,6 +40,8 @@ export interface MixedStateDeps {
   newKey: () => string;
   /** A key for a card of a new text, unlike any other card's. */
   newCardKey: () => string;
+  /** Where the texts the server lacks are kept on the device; none keeps them in memory only. */
+  drafts: LayoutDrafts | undefined;
 }
 
 const defaultDeps: MixedStateDeps = {
@@ -47,6 +50,7 @@ const defaultDeps: MixedStateDeps = {
   owner: () => undefined,
   newKey: newIdempotencyKey,
   newCardKey: () => `new-${newIdempotencyKey()}`,
+  drafts: undefined,
 };
 
 /** What the store knows of a card whose text the server lacks. */
@@ -168,13 +172,124 @@ export class MixedState extends ChangeNotifier {
     for (const key of [...this.local.keys()]) {
       if (!kept.some((card) => card.key === key)) this.local.delete(key);
     }
-    for (const info of this.local.values()) info.owner ??= owner;
-    if (kept.length === this._cards.length) return;
-    this.show(kept);
+    for (const [key, info] of this.local) {
+      if (info.owner !== undefined) continue;
+      info.owner = owner;
+      this.persist(key);
+    }
+    if (kept.length !== this._cards.length) this.show(kept);
+    if (owner !== undefined) void this.restore(owner, this.epoch);
+  }
+
+  /**
+   * Signing out by choice: the account's unsaved texts go, from the list and from the device.
+   * The list of saved layouts stays as last fetched.
+   */
+  async signedOut(): Promise<void> {
+    const owner = this.listOwner;
+    if (owner === undefined) return;
+    const mine = [...this.local].filter(([, info]) => info.owner === owner).map(([key]) => key);
+    for (const key of mine) this.local.delete(key);
+    if (mine.length > 0) this.show(this._cards.filter((card) => !mine.includes(card.key)));
+    await this.deps.drafts?.removeAll(owner);
+  }
+
+  /** Whether signing out would lose texts the server lacks. */
+  async hasUnsaved(): Promise<boolean> {
+    const owner = this.deps.owner() ?? this.listOwner;
+    if ([...this.local.values()].some((info) => info.owner === owner)) return true;
+    return owner !== undefined && this.deps.drafts !== undefined && this.deps.drafts.has(owner);
+  }
+
+  /**
+   * The editor's text of the card `key`, kept on the device as the user types (signed in only),
+   * so that a reload or a killed app brings it back as an unsaved card.
+   */
+  writeDraft(key: string, text: string): void {
+    const owner = this.deps.owner();
+    if (owner === undefined || this.deps.drafts === undefined) return;
+    const info = this.local.get(key);
+    void this.deps.drafts.put(owner, {
+      card: key,
+      ixId: this.card(key)?.layout.ixId,
+      text,
+      key: info?.key,
+      sent: info?.sent,
+    });
+  }
+
+  /** The editor's text was given up: the device keeps the card's unsaved text, if any, or nothing. */
+  discardDraft(key: string): void {
+    if (this.local.has(key)) this.persist(key);
+    else this.forget(key);
+  }
+
+  /** Tells `listener` when another window of the app changed the draft of the card `key`. */
+  watchDraft(key: string, listener: () => void): () => void {
+    const owner = this.deps.owner();
+    if (owner === undefined || this.deps.drafts === undefined) return () => undefined;
+    return this.deps.drafts.watch(owner, key, listener);
+  }
+
+  /** What the device holds for the card `key` now, as the last window to write it left it. */
+  async storedDraft(key: string): Promise<LayoutDraft | undefined> {
+    const owner = this.deps.owner();
+    if (owner === undefined || this.deps.drafts === undefined) return undefined;
+    return this.deps.drafts.get(owner, key);
+  }
+
+  /** Brings the account's drafts back into the list as unsaved cards. */
+  private async restore(owner: number, epoch: number): Promise<void> {
+    const drafts = await this.deps.drafts?.load(owner);
+    if (drafts === undefined || drafts.length === 0) return;
+    if (epoch !== this.epoch || this.listOwner !== owner) return;
+    let cards = [...this._cards];
+    for (const draft of drafts) {
+      // A card the user changed in this run holds the newer text.
+      if (this.local.has(draft.card)) continue;
+      const layout = new LayoutModel(draft.ixId, draft.text);
+      const at = cards.findIndex(
+        (card) =>
+          card.key === draft.card || (draft.ixId !== undefined && card.layout.ixId === draft.ixId),
+      );
+      if (at >= 0) cards[at] = { key: draft.card, layout };
+      else cards = [...cards, { key: draft.card, layout }];
+      this.local.set(draft.card, {
+        owner,
+        key: draft.ixId === undefined ? (draft.key ?? this.deps.newKey()) : undefined,
+        sent: draft.ixId === undefined ? draft.sent : undefined,
+        saving: 0,
+      });
+    }
+    this.show(cards);
+  }
+
+  /** Writes the card's unsaved text to the device, for the account it belongs to. */
+  private persist(cardKey: string, override?: Partial<Omit<LayoutDraft, 'card' | 'at'>>): void {
+    const info = this.local.get(cardKey);
+    const owner = info?.owner;
+    if (owner === undefined || this.deps.drafts === undefined) return;
+    const layout = this.card(cardKey)?.layout;
+    void this.deps.drafts.put(owner, {
+      card: cardKey,
+      ixId: layout?.ixId,
+      text: layout?.contont ?? '',
+      key: info?.key,
+      sent: info?.sent,
+      ...override,
+    });
+  }
+
+  /** The card's text is on the server, or given up: the device drops its draft. */
+  private forget(cardKey: string, owner = this.deps.owner() ?? this.listOwner): void {
+    if (owner === undefined) return;
+    void this.deps.drafts?.remove(owner, cardKey);
   }
 
   /** The signed-in account was deleted: its layouts, saved or not, are gone with it. */
   accountDeleted(): void {
+    const owner = this.listOwner ?? this.deps.owner();
+    if (owner !== undefined) void this.deps.drafts?.removeAll(owner);
     this.epoch++;
     this.listOwner = undefined;
     this.local.clear();
@@ -206,6 +321,7 @@ export class MixedState extends ChangeNotifier {
       info.sent = undefined;
     }
     this.show(merged.cards);
+    for (const key of merged.orphaned) this.persist(key);
   }
 
   /** Saves the text of the layout at `index`, or a new layout without one. */
@@ -235,6 +351,7 @@ export class MixedState extends ChangeNotifier {
         this.replace(cardKey, new LayoutModel(card.layout.ixId, text));
       }
       this.markUnsaved(cardKey);
+      this.persist(cardKey);
       this.notifyListeners();
       return;
     }
@@ -244,6 +361,7 @@ export class MixedState extends ChangeNotifier {
     if (card !== undefined) {
       this.replace(cardKey, new LayoutModel(card.layout.ixId, text));
       this.markUnsaved(cardKey).saving++;
+      this.persist(cardKey);
       this.notifyListeners();
     }
     // One save after another: a second save of a card goes out once the first is answered, so
@@ -289,6 +407,7 @@ export class MixedState extends ChangeNotifier {
       if (!resultSuccessFail(model)) return;
       // An unsaved edit of a deleted layout must not come back with the reload.
       this.local.delete(key);
+      this.forget(key, asked.owner);
       void this.getData();
     });
   }
@@ -307,6 +426,11 @@ export class MixedState extends ChangeNotifier {
     if (ixId === undefined) {
       key = info?.key ?? this.deps.newKey();
       const first = sent !== undefined && sent !== text ? sent : text;
+      // Kept on the device before it goes: should the app die meanwhile, the next try after a
+      // restart goes with the same key and so finds what this one may have made.
+      if (asked.owner !== undefined) {
+        void this.deps.drafts?.put(asked.owner, { card: cardKey, text, key, sent: first });
+      }
       model = await this.post(Url.addLayout, { contont: first }, key);
       const outcome = outcomeOf(model);
       if (outcome.kind === 'ok' && first !== text) {
@@ -347,13 +471,17 @@ export class MixedState extends ChangeNotifier {
         // Until the reload arrives the card stays, now as the server's.
         this.local.delete(cardKey);
         this.replace(cardKey, new LayoutModel(id, text));
+        this.forget(cardKey, asked.owner);
       } else {
         // A later text of the card is queued: it goes to the layout this save made.
         this.replace(cardKey, new LayoutModel(id, card.layout.contont));
         mark.key = undefined;
         mark.sent = undefined;
+        this.persist(cardKey);
       }
       this.notifyListeners();
+    } else {
+      this.forget(cardKey, asked.owner);
     }
     showToast(SAVED_MESSAGE);
     void this.getData();
@@ -406,7 +534,9 @@ export class MixedState extends ChangeNotifier {
   }
 
   private remove(key: string): void {
+    const owner = this.local.get(key)?.owner ?? this.deps.owner() ?? this.listOwner;
     this.local.delete(key);
+    this.forget(key, owner);
     this.show(this._cards.filter((card) => card.key !== key));
   }
 
@@ -435,6 +565,7 @@ export class MixedState extends ChangeNotifier {
       sent: kept.ixId === undefined ? kept.sent : undefined,
       saving: earlier?.saving ?? 0,
     });
+    this.persist(cardKey);
     this.notifyListeners();
   }
 

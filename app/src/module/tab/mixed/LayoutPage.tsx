@@ -24,6 +24,7 @@ import { useReadMixedState } from '../../../provider/MixedState';
 import { leaveDecision } from './leaveRule';
 import type { PickerKind } from './PickerPage';
 import { useBackKey } from './useBackKey';
+import { useLayoutDraft } from './useLayoutDraft';
 
 export const MAX_LAYOUT_LENGTH = 1_000_000;
 export const MAX_LAYOUT_LINES = 10_000;
@@ -130,6 +131,16 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     pop();
   }, []);
 
+  const storedText = useCallback(() => opened.current?.contont, []);
+  const draft = useLayoutDraft(store, cardKey, controller, storedText);
+
+  /** Leaves without saving: the text typed here is given up, on the device too. */
+  const giveUp = useCallback(() => {
+    draft.stop();
+    store.discardDraft(cardKey);
+    close();
+  }, [cardKey, close, draft, store]);
+
   const save = useCallback(() => {
     const text = controller.text;
     if (text === '') {
@@ -137,16 +148,19 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       return;
     }
     field.current?.blur();
+    draft.stop();
     // A layout that left the list meanwhile is saved as a new one: the text is not lost.
     void store.saveCard(text, cardKey);
     close();
-  }, [cardKey, close, controller, store]);
+  }, [cardKey, close, controller, draft, store]);
 
   const remove = useCallback(() => {
     field.current?.blur();
-    if (!isNew) void store.deleteCard(cardKey);
+    draft.stop();
+    if (isNew) store.discardDraft(cardKey);
+    else void store.deleteCard(cardKey);
     close();
-  }, [cardKey, close, isNew, store]);
+  }, [cardKey, close, draft, isNew, store]);
 
   const leave = useCallback(() => {
     field.current?.blur();
@@ -155,13 +169,13 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     const unsaved = layout !== undefined && store.isUnsaved(cardKey);
     const decision = leaveDecision(isNew, controller.text, layout?.contont, unsaved);
     if (decision.kind === 'close') {
-      close();
+      giveUp();
       return;
     }
     void showAlertSureCancel(decision.onSure === 'save' ? save : remove, decision.question, {
-      cancelTap: close,
+      cancelTap: giveUp,
     });
-  }, [cardKey, close, controller, isNew, remove, save, store]);
+  }, [cardKey, controller, giveUp, isNew, remove, save, store]);
 
   useBackKey(() => {
     // An open menu is on top: the back action closes it, as a tap beside it does.
