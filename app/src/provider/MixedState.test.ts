@@ -3,12 +3,14 @@ import { fakeTransport, type FakeAnswer } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import { createStates } from '../main/states';
 import type { JsonObject } from '../model/json';
+import { memoryDrafts } from '../test/memoryDrafts';
+import { LayoutDrafts } from './layoutDrafts';
 import { MixedState } from './MixedState';
 
 const envelope = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
 
 /** A small layout server: its own list, and switches to make it fail. */
-function setup({ login = true }: { login?: boolean } = {}) {
+function setup({ login = true, drafts }: { login?: boolean; drafts?: LayoutDrafts } = {}) {
   const server = {
     rows: [] as { ixId: number; contont: string }[],
     nextId: 100,
@@ -81,12 +83,16 @@ function setup({ login = true }: { login?: boolean } = {}) {
       return answer;
     },
   };
-  const state = new MixedState({
-    http: () => http,
-    isLogin: () => session.isLogin,
-    owner: () => (session.isLogin ? session.user : undefined),
-    newKey: () => `key-${String(++keys).padStart(16, '0')}`,
-  });
+  /** A store as the app makes one at each start: on the same server and device. */
+  const start = () =>
+    new MixedState({
+      http: () => http,
+      isLogin: () => session.isLogin,
+      owner: () => (session.isLogin ? session.user : undefined),
+      newKey: () => `key-${String(++keys).padStart(16, '0')}`,
+      drafts,
+    });
+  const state = start();
   const notified = jest.fn();
   state.addListener(notified);
   const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/', ''));
@@ -94,7 +100,7 @@ function setup({ login = true }: { login?: boolean } = {}) {
   const keyOf = (i: number) => sent.at(i)?.headers['Idempotency-Key'];
   const texts = () => state.layouts.map((l) => l.contont);
   const marks = () => state.cards.map((card) => state.isUnsaved(card.key));
-  return { server, session, state, sent, paths, bodies, keyOf, texts, marks, notified };
+  return { server, session, state, start, sent, paths, bodies, keyOf, texts, marks, notified };
 }
 
 /** Lets the reload that a save or delete starts without waiting finish. */
@@ -698,6 +704,115 @@ describe('MixedState with a save still out', () => {
     await settle();
     expect(t.server.rows).toEqual([]);
     expect(t.state.layouts).toEqual([]);
+  });
+});
+
+describe('MixedState with drafts on the device', () => {
+  function withDrafts() {
+    const memory = memoryDrafts();
+    const t = setup({ drafts: new LayoutDrafts(memory.port) });
+    /** The app started again: a new store, signed in as the same account, its list fetched. */
+    const restart = async () => {
+      const state = t.start();
+      await state.getData();
+      await settle();
+      return state;
+    };
+    const texts = (state: MixedState) =>
+      state.cards.map((card) => `${card.layout.contont}${card.unsaved ? ' (unsaved)' : ''}`);
+    return { ...t, memory, restart, textsOf: texts };
+  }
+
+  it('brings a failed new text back after a restart, and saves it under its first key', async () => {
+    const t = withDrafts();
+    // Stored by the server, but the answer is lost; then the app is killed.
+    t.server.dropAnswer.add('newLayout');
+    await t.state.save('written before the crash');
+    await settle();
+    const key = t.keyOf(0);
+    t.server.dropAnswer.clear();
+
+    const again = await t.restart();
+    expect(t.textsOf(again)).toEqual([
+      'written before the crash',
+      'written before the crash (unsaved)',
+    ]);
+    await again.saveCard('written before the crash', again.keyAt(1));
+    await settle();
+    expect(t.keyOf(-2)).toBe(key);
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'written before the crash' }]);
+    expect(t.textsOf(again)).toEqual(['written before the crash']);
+    expect(t.memory.rows.size).toBe(0);
+  });
+
+  it("brings an editor's text of a stored layout back in its place, unsaved, until it is saved", async () => {
+    const t = withDrafts();
+    t.server.rows = [
+      { ixId: 1, contont: 'one' },
+      { ixId: 2, contont: 'two' },
+    ];
+    await t.state.getData();
+    t.state.writeDraft(t.state.keyAt(0)!, 'one, being edited');
+    t.state.writeDraft(t.state.newCardKey(), 'a new one, being written');
+    await settle();
+
+    const again = await t.restart();
+    expect(t.textsOf(again)).toEqual([
+      'one, being edited (unsaved)',
+      'two',
+      'a new one, being written (unsaved)',
+    ]);
+    await again.save('one, being edited', 0);
+    await settle();
+    expect(t.server.rows[0]).toEqual({ ixId: 1, contont: 'one, being edited' });
+    expect(t.memory.rows.size).toBe(1);
+    await again.delete(2);
+    expect(t.memory.rows.size).toBe(0);
+    expect(t.textsOf(await t.restart())).toEqual(['one, being edited', 'two']);
+  });
+
+  it('drops a given-up text from the device, but keeps the text of an unsaved card', async () => {
+    const t = withDrafts();
+    t.server.down = true;
+    await t.state.save('unsaved');
+    const unsaved = t.state.keyAt(0)!;
+    t.server.down = false;
+    const fresh = t.state.newCardKey();
+    t.state.writeDraft(fresh, 'typed, then given up');
+    t.state.writeDraft(unsaved, 'unsaved, edited, then given up');
+    await settle();
+    t.state.discardDraft(fresh);
+    t.state.discardDraft(unsaved);
+    await settle();
+    expect(t.textsOf(await t.restart())).toEqual(['unsaved (unsaved)']);
+  });
+
+  it('shows an account none of the drafts of another; a sign-out or a deleted account removes them', async () => {
+    const t = withDrafts();
+    t.server.down = true;
+    await t.state.save('of user 1');
+    t.server.down = false;
+
+    t.session.user = 2;
+    const other = await t.restart();
+    expect(t.textsOf(other)).toEqual([]);
+    await other.signedOut();
+    expect(t.memory.rows.size).toBe(1);
+
+    t.session.user = 1;
+    const back = await t.restart();
+    expect(t.textsOf(back)).toEqual(['of user 1 (unsaved)']);
+    await expect(back.hasUnsaved()).resolves.toBe(true);
+    await back.signedOut();
+    expect(t.textsOf(back)).toEqual([]);
+    expect(t.memory.rows.size).toBe(0);
+    await expect(back.hasUnsaved()).resolves.toBe(false);
+
+    t.server.down = true;
+    await back.save('again of user 1');
+    back.accountDeleted();
+    await settle();
+    expect(t.memory.rows.size).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../../foundation/components';
 import type { TextController } from '../../../foundation/components/InputText';
@@ -26,7 +26,7 @@ export function useLayoutDraft(
 ): { stop: () => void } {
   const stopped = useRef(false);
   const stopRef = useRef(() => undefined as void);
-  const handle = useRef({ stop: () => stopRef.current() }).current;
+  const [handle] = useState(() => ({ stop: () => stopRef.current() }));
 
   useEffect(() => {
     stopped.current = false;
