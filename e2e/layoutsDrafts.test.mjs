@@ -7,7 +7,6 @@ import { fieldHolds, pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
-const editor = (page) => page.getByTestId('layout-input');
 const cards = (page) => page.getByTestId('layout-card');
 
 async function openLayoutsTab(page) {

@@ -7,10 +7,15 @@ import type { DraftsPort } from './types';
  * system kills the app halfway (a file written in place could be left cut), and the queries run
  * on the module's own thread.
  */
-type Database = Pick<SQLite.SQLiteDatabase, 'execAsync' | 'runAsync' | 'getAllAsync'>;
+/** What the port asks of a database: the part of expo-sqlite's that it uses. */
+export interface DraftsDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, ...params: string[]): Promise<unknown>;
+  getAllAsync<T>(source: string, ...params: string[]): Promise<T[]>;
+}
 
-export function sqliteDrafts(open: () => Promise<Database>): DraftsPort {
-  let opened: Promise<Database> | undefined;
+export function sqliteDrafts(open: () => Promise<DraftsDatabase>): DraftsPort {
+  let opened: Promise<DraftsDatabase> | undefined;
   const database = () => {
     opened ??= open()
       .then(async (db) => {
