@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldHolds, pageClosed, signIn, suite } from './harness.mjs';
+import { fieldHolds, fieldText, pageClosed, signIn, suite } from './harness.mjs';
 
 const app = suite();
 
@@ -187,6 +187,51 @@ describe('layout drafts', () => {
       await signInAs(page, '第一个人');
       await openLayoutsTab(page);
       await cards(page).filter({ hasText: '第一个人的草稿' }).waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('two tabs: drafts of two cards stay apart; on one card the later text wins, and the other tab says so', async () => {
+    const { context, page, errors } = await app.open();
+    try {
+      await signIn(page);
+      await openLayoutsTab(page);
+      const other = await context.newPage();
+      await other.goto('/');
+      await other.getByTestId('main-tab-page').waitFor();
+      await openLayoutsTab(other);
+
+      for (const [tab, text] of [
+        [page, '第一个标签页的草稿'],
+        [other, '第二个标签页的草稿'],
+      ]) {
+        await tab.getByTestId('layout-add').click();
+        await typeIntoEditor(tab, text);
+      }
+      await page.waitForTimeout(1000);
+      await reloadToLayouts(page);
+      await cards(page).filter({ hasText: '第一个标签页的草稿' }).waitFor();
+      await cards(page).filter({ hasText: '第二个标签页的草稿' }).waitFor();
+
+      // Both tabs on the first card; the second types last.
+      await other.getByTestId('back-icon').click();
+      await other.getByText('是否保存', { exact: true }).waitFor();
+      await other.getByText('确定', { exact: true }).click();
+      await pageClosed(other, 'layout-page');
+      const first = (tab) => cards(tab).filter({ hasText: '第一个标签页的草稿' });
+      await reloadToLayouts(other);
+      await first(page).click();
+      await first(other).click();
+      await typeIntoEditor(other, '另一个标签页改的，');
+      const typed = await fieldText(other.getByTestId('layout-input'));
+      assert.match(typed, /另一个标签页改的，/);
+      assert.match(typed, /第一个标签页的草稿/);
+      await page.getByTestId('toast').filter({ hasText: '已在另一个窗口修改' }).waitFor();
+      // A tab in the background draws no frames: the user looks at it again.
+      await page.bringToFront();
+      await fieldHolds(page, 'layout-input', typed);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -132,7 +132,13 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   }, []);
 
   const storedText = useCallback(() => opened.current?.contont, []);
-  const draft = useLayoutDraft(store, cardKey, controller, storedText);
+  const draft = useLayoutDraft(
+    store,
+    cardKey,
+    controller,
+    storedText,
+    isNew || openedLayout !== undefined,
+  );
 
   /** Leaves without saving: the text typed here is given up, on the device too. */
   const giveUp = useCallback(() => {

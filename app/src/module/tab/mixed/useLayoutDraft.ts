@@ -14,7 +14,8 @@ export const NEWER_ELSEWHERE_MESSAGE = '此排版已在另一个窗口修改，�
  * Keeps the editor's text on the device while the user types: shortly after each change, and at
  * once when the app goes to the background or the page is hidden. A text back at the stored one
  * drops the draft. Another window's newer text of the same card replaces this one's, with a word.
- * `stored` answers the text the editor opened with (none for a new layout).
+ * `stored` answers the text the editor opened with (none for a new layout); `ready` says the
+ * editor shows it.
  * The answer's `stop()` ends the writing before a save or a discard takes over.
  */
 export function useLayoutDraft(
@@ -22,46 +23,63 @@ export function useLayoutDraft(
   cardKey: string,
   controller: TextController,
   stored: () => string | undefined,
+  ready: boolean,
   lifecycle: AppLifecyclePort = appLifecycle,
 ): { stop: () => void } {
   const stopped = useRef(false);
   const stopRef = useRef(() => undefined as void);
   const [handle] = useState(() => ({ stop: () => stopRef.current() }));
+  // Another window's text, looked for once the editor shows its own.
+  const lookElsewhere = useRef<() => void>(() => undefined);
+  const readyNow = useRef(ready);
 
   useEffect(() => {
     stopped.current = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    /** The text this window last put on the device, or took from it. */
     let written: string | undefined;
+    let drafted = false;
     const write = () => {
       timer = undefined;
       if (stopped.current) return;
       const text = controller.text;
       if (text === written) return;
       written = text;
-      if (text === (stored() ?? '') && !store.isUnsaved(cardKey)) store.discardDraft(cardKey);
-      else store.writeDraft(cardKey, text);
+      drafted = true;
+      store.writeDraft(cardKey, text);
     };
     const flush = () => {
       if (timer === undefined) return;
       clearTimeout(timer);
       write();
     };
-    // The text the editor opened with is what the device holds already.
-    written = controller.text;
     const unsubscribe = controller.addListener(() => {
       if (stopped.current || controller.text === written) return;
       if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (controller.text === (stored() ?? '')) {
+        // Back at the text it opened with (or just shown): nothing of its own to keep.
+        if (drafted) store.discardDraft(cardKey);
+        drafted = false;
+        written = controller.text;
+        return;
+      }
       timer = setTimeout(write, DRAFT_DELAY_MS);
     });
-    const unwatchBackground = lifecycle.onBackground(flush);
-    const unwatchOthers = store.watchDraft(cardKey, () => {
+    const look = () => {
       void store.storedDraft(cardKey).then((draft) => {
         if (stopped.current || draft === undefined || draft.text === controller.text) return;
-        if (timer !== undefined) return; // this window's own typing is newer still
+        // This window's own typing, not yet written, is newer still.
+        if (timer !== undefined) return;
         written = draft.text;
         controller.setText(draft.text);
         showToast(NEWER_ELSEWHERE_MESSAGE);
       });
+    };
+    lookElsewhere.current = look;
+    const unwatchBackground = lifecycle.onBackground(flush);
+    const unwatchOthers = store.watchDraft(cardKey, () => {
+      if (readyNow.current) look();
     });
     stopRef.current = () => {
       stopped.current = true;
@@ -76,6 +94,11 @@ export function useLayoutDraft(
       unwatchOthers();
     };
   }, [cardKey, controller, lifecycle, store, stored]);
+
+  useEffect(() => {
+    readyNow.current = ready;
+    if (ready) lookElsewhere.current();
+  }, [ready]);
 
   return handle;
 }
