@@ -813,6 +813,12 @@ describe('MixedState with drafts on the device', () => {
     back.accountDeleted();
     await settle();
     expect(t.memory.rows.size).toBe(0);
+
+    // Signed out before the layouts were ever shown in this run: the device's drafts go too.
+    await back.save('and again');
+    const cold = t.start();
+    await cold.signedOut();
+    expect(t.memory.rows.size).toBe(0);
   });
 });
 

@@ -186,7 +186,8 @@ export class MixedState extends ChangeNotifier {
    * The list of saved layouts stays as last fetched.
    */
   async signedOut(): Promise<void> {
-    const owner = this.listOwner;
+    // The list may not have been fetched in this run: the drafts on the device are still its.
+    const owner = this.listOwner ?? this.deps.owner();
     if (owner === undefined) return;
     const mine = [...this.local].filter(([, info]) => info.owner === owner).map(([key]) => key);
     for (const key of mine) this.local.delete(key);
