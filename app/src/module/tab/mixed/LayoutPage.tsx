@@ -34,6 +34,13 @@ export const EMPTY_SAVE_MESSAGE = '请输入内容';
 export const DELETE_QUESTION = '确实是否删除';
 export const TOO_LONG_MESSAGE = '内容已达上限';
 
+/** The entries of the app bar's menu, top to bottom; `onMenuItem` runs each. */
+type MenuAction = 'clear' | 'delete';
+const MENU: readonly { title: string; action: MenuAction }[] = [
+  { title: '清空', action: 'clear' },
+  { title: '删除', action: 'delete' },
+];
+
 /** Which picker is open: none yet, 0 sentences, 1 fonts, 9999 after one has closed. */
 type OpenPanel = undefined | 0 | 1 | 9999;
 
@@ -227,13 +234,19 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     [showSelect],
   );
 
-  const onMenuItem = (item: 'clear' | 'delete') => {
+  const onMenuItem = (action: MenuAction) => {
     setMenuOpen(false);
-    if (item === 'clear') {
-      controller.setText('');
-      return;
+    switch (action) {
+      case 'clear':
+        controller.setText('');
+        return;
+      case 'delete':
+        setTimeout(
+          () => void showAlertSureCancel(remove, DELETE_QUESTION),
+          DELETE_QUESTION_DELAY_MS,
+        );
+        return;
     }
-    setTimeout(() => void showAlertSureCancel(remove, DELETE_QUESTION), DELETE_QUESTION_DELAY_MS);
   };
 
   return (
@@ -305,12 +318,15 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('clear')}>
-                  <BasicText text="清空" />
-                </Pressable>
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('delete')}>
-                  <BasicText text="删除" />
-                </Pressable>
+                {MENU.map((item) => (
+                  <Pressable
+                    key={item.action}
+                    style={styles.menuItem}
+                    onPress={() => onMenuItem(item.action)}
+                  >
+                    <BasicText text={item.title} />
+                  </Pressable>
+                ))}
               </View>
             </View>
           )}
