@@ -3,8 +3,10 @@ import type { DraftsPort, StoredDraft } from './types';
 
 /**
  * The browser keeps drafts in IndexedDB, which holds texts of many megabytes (the page's
- * localStorage stops at about 5 MB for everything) and copies them off the main thread. The other
- * tabs of the app hear of each change on a BroadcastChannel.
+ * localStorage, under the settings store, stops at about 5 MB for everything) and copies them off
+ * the main thread. The phones' SQLite module is not used here: its browser build runs SQLite as
+ * WebAssembly in a worker that needs SharedArrayBuffer, which only a cross-origin-isolated page
+ * has. The other tabs of the app hear of each change on a BroadcastChannel.
  */
 const DATABASE = 'mirvane-drafts';
 const STORE = 'drafts';
