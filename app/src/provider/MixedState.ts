@@ -266,7 +266,7 @@ export class MixedState extends ChangeNotifier {
   }
 
   /** Writes the card's unsaved text to the device, for the account it belongs to. */
-  private persist(cardKey: string, override?: Partial<Omit<LayoutDraft, 'card' | 'at'>>): void {
+  private persist(cardKey: string): void {
     const info = this.local.get(cardKey);
     const owner = info?.owner;
     if (owner === undefined || this.deps.drafts === undefined) return;
@@ -277,7 +277,6 @@ export class MixedState extends ChangeNotifier {
       text: layout?.contont ?? '',
       key: info?.key,
       sent: info?.sent,
-      ...override,
     });
   }
 
