@@ -237,4 +237,31 @@ describe('layout drafts', () => {
       await context.close();
     }
   });
+
+  test('a full store is told once, and typing and saving go on', async () => {
+    const { context, page, errors } = await app.open();
+    try {
+      // Every write of a draft fails as a full disk does.
+      await context.addInitScript(() => {
+        IDBObjectStore.prototype.put = function put() {
+          throw new DOMException('the quota is used up', 'QuotaExceededError');
+        };
+      });
+      await signIn(page);
+      await openLayoutsTab(page);
+      await page.getByTestId('layout-add').click();
+      await typeIntoEditor(page, '存不下的草稿');
+      await page.getByTestId('toast').filter({ hasText: '草稿保存失败' }).waitFor();
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
+      await page.keyboard.type('，继续写');
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('toast').count(), 0);
+      await leaveAnswering(page, '是否保存', '确定');
+      await toastSays(page, '保存成功');
+      await cards(page).filter({ hasText: '存不下的草稿，继续写' }).waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
