@@ -80,3 +80,16 @@ afterAll(() => {
   const { overlayStore } = require('./src/foundation/overlay/overlayStore');
   overlayStore.reset();
 });
+
+// SQLite is a native module: an in-memory table stands in for it, emptied before each test.
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: () => require('./src/test/fakeSqlite').openFakeSqlite(),
+}));
+beforeEach(() => {
+  const { fakeSqliteDatabases } =
+    require('./src/test/fakeSqlite') as typeof import('./src/test/fakeSqlite');
+  for (const db of fakeSqliteDatabases) {
+    db.rows.clear();
+    db.failing = undefined;
+  }
+});

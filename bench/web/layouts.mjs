@@ -18,6 +18,8 @@
 //     bare_wrapoff_paste_ms=.. editor_paste_ms=.. editor_vs_bare_ltr=.. editor_vs_bare_styled=..
 //     bare_auto_key_ms=.. bare_ltr_key_ms=.. bare_styled_key_ms=.. bare_wrapoff_key_ms=..
 //     editor_key_ms=..
+//   large_layout: step=draft_write longest_frame_ms=X (the longest gap between frames while the
+//     million-character draft is written to the device), with idle_longest_frame_ms beside it
 //   long_list: step=S longest_task_ms=X mounted_cards=N target_ms=T
 // and ends with exit code 1 when a figure is over its target.
 
@@ -28,6 +30,8 @@ import { ensureWebBuild, launchBrowser, phoneContext, startServer } from '../../
 const LARGE_TARGET_MS = 1000;
 const KEY_TARGET_MS = 50;
 const SCROLL_TARGET_MS = 100;
+// Writing a draft holds typing up for one frame at most: no more than two frames between frames.
+const FRAME_TARGET_MS = Math.round((2 * 10000) / 60) / 10;
 const LIST_SIZE = 1000;
 const LINES = 30_000;
 
@@ -174,6 +178,47 @@ async function slowestKey(page, keys) {
   return Math.round(Math.max(0, ...times));
 }
 
+/** The longest time between two frames of the page over the next `ms` milliseconds. */
+function longestFrame(page, ms) {
+  return page.evaluate(
+    (span) =>
+      new Promise((done) => {
+        let last = performance.now();
+        const end = last + span;
+        let longest = 0;
+        const frame = (now) => {
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(frame);
+          else done(Math.round(longest * 10) / 10);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
+/** The longest draft the page's storage holds: its length in characters, and how it ends. */
+function longestDraft(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mirvane-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('drafts')) return resolve({ length: 0, end: '' });
+          const all = db.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => {
+            const longest = all.result.map(String).sort((a, b) => b.length - a.length)[0] ?? '';
+            resolve({ length: longest.length, end: longest.replace(/,"at":\d+\}$/, '').slice(-4) });
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 let failed = false;
 function report(line, value, target, figure = 'longest_task_ms') {
   console.log(`${line} ${figure}=${value} target_ms=${target}`);
@@ -206,6 +251,21 @@ try {
   const key = await slowestKey(page, ['a', 'b', 'c']);
   await longest(page);
   report('large_layout: step=type', key, KEY_TARGET_MS, 'slowest_key_ms');
+  // The draft of the million characters is written to the device shortly after typing rests:
+  // one key, then the frames over the time in which that write runs, against the same time idle.
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(100);
+  const writing = await longestFrame(page, 1500);
+  const drafted = await longestDraft(page);
+  const idle = await longestFrame(page, 1500);
+  // The text as it was after the key: it ends in "ab" now.
+  if (drafted.length < MILLION.length || !drafted.end.endsWith('ab"')) {
+    throw new Error(`the draft of the text was not written: ${JSON.stringify(drafted)}`);
+  }
+  report('large_layout: step=draft_write', writing, FRAME_TARGET_MS, 'longest_frame_ms');
+  console.log(
+    `large_layout_reference: idle_longest_frame_ms=${idle} draft_chars=${drafted.length} target_ms=${FRAME_TARGET_MS}`,
+  );
   await page.getByTestId('back-icon').click();
   await page.getByText('确定', { exact: true }).click();
   await page.getByTestId('toast').filter({ hasText: '保存成功' }).waitFor();

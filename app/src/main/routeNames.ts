@@ -5,7 +5,7 @@ export type RouteParams = {
   LoginPage: undefined;
   HtmlPage: { url: string; title: string };
   PickerPage: { kind: 'font' | 'sentences' };
-  LayoutPage: { index?: number };
+  LayoutPage: { key?: string };
   FeedBackPage: undefined;
   SettingPage: undefined;
   QAPage: undefined;

@@ -4,11 +4,13 @@ import { push, replace } from '../foundation/navigation/navigation';
 import { provide, type StateProvider } from '../foundation/state/StateProvider';
 import { SP } from '../foundation/store/SP';
 import { loadTextAsset } from '../platform/assets';
+import { drafts } from '../platform/drafts';
 import type { LoadTextAsset } from '../platform/assets/types';
 import { weChat } from '../platform/wechat';
 import type { WeChatPort } from '../platform/wechat/types';
 import { AppState, AppStateContext } from '../provider/AppState';
 import { FavouriteState, FavouriteStateContext } from '../provider/FavouriteState';
+import { LayoutDrafts } from '../provider/layoutDrafts';
 import { MixedState, MixedStateContext } from '../provider/MixedState';
 import { TextState, TextStateContext } from '../provider/TextState';
 
@@ -30,6 +32,7 @@ export function createStates({
     http,
     isLogin: () => appState.isLogin,
     owner: () => (appState.isLogin ? appState.user?.bid : undefined),
+    drafts: new LayoutDrafts(drafts),
   });
   const appState = new AppState({
     http,

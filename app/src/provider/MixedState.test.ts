@@ -3,12 +3,14 @@ import { fakeTransport, type FakeAnswer } from '../test/testTransport';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import { createStates } from '../main/states';
 import type { JsonObject } from '../model/json';
+import { memoryDrafts } from '../test/memoryDrafts';
+import { LayoutDrafts } from './layoutDrafts';
 import { MixedState } from './MixedState';
 
 const envelope = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
 
 /** A small layout server: its own list, and switches to make it fail. */
-function setup({ login = true }: { login?: boolean } = {}) {
+function setup({ login = true, drafts }: { login?: boolean; drafts?: LayoutDrafts } = {}) {
   const server = {
     rows: [] as { ixId: number; contont: string }[],
     nextId: 100,
@@ -17,12 +19,24 @@ function setup({ login = true }: { login?: boolean } = {}) {
     created: new Map<string, number>(),
     /** Overrides the answer of one path. */
     answers: {} as Record<string, FakeAnswer>,
+    /** Paths whose requests are done but whose answers are lost on the way back. */
+    dropAnswer: new Set<string>(),
+    /** Paths whose answers wait until `release()`. */
+    held: new Set<string>(),
+    waiting: [] as (() => void)[],
+    release() {
+      for (const go of server.waiting.splice(0)) go();
+    },
   };
   const { transport, sent } = fakeTransport((url, request) => {
     if (server.down) return new Error('connection refused');
     const path = new URL(url).pathname.replace('/api/', '');
     const fixed = server.answers[path];
     if (fixed !== undefined) return fixed;
+    const answer = serve(path, request);
+    return server.dropAnswer.has(path) ? { status: 504, body: '' } : answer;
+  });
+  function serve(path: string, request: { body?: string; headers: Record<string, string> }) {
     const body = JSON.parse(request.body ?? 'null') as JsonObject | null;
     switch (path) {
       case 'myTypographyList':
@@ -52,7 +66,7 @@ function setup({ login = true }: { login?: boolean } = {}) {
       default:
         return { status: 404, body: '' };
     }
-  });
+  }
   const dio = new BasicDioImpl();
   dio.initialize({
     transport,
@@ -61,20 +75,32 @@ function setup({ login = true }: { login?: boolean } = {}) {
   });
   const session = { isLogin: login, user: 1 as number | undefined };
   let keys = 0;
-  const state = new MixedState({
-    http: () => dio,
-    isLogin: () => session.isLogin,
-    owner: () => (session.isLogin ? session.user : undefined),
-    newKey: () => `key-${String(++keys).padStart(16, '0')}`,
-  });
+  const http = {
+    post: async (...args: Parameters<BasicDioImpl['post']>) => {
+      const answer = await dio.post(...args);
+      const path = args[0].replace(/.*\/api\//, '');
+      if (server.held.has(path)) await new Promise<void>((go) => server.waiting.push(go));
+      return answer;
+    },
+  };
+  /** A store as the app makes one at each start: on the same server and device. */
+  const start = () =>
+    new MixedState({
+      http: () => http,
+      isLogin: () => session.isLogin,
+      owner: () => (session.isLogin ? session.user : undefined),
+      newKey: () => `key-${String(++keys).padStart(16, '0')}`,
+      drafts,
+    });
+  const state = start();
   const notified = jest.fn();
   state.addListener(notified);
   const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/', ''));
   const bodies = () => sent.map((r) => r.body);
   const keyOf = (i: number) => sent.at(i)?.headers['Idempotency-Key'];
   const texts = () => state.layouts.map((l) => l.contont);
-  const marks = () => state.layouts.map((l) => state.isUnsaved(l));
-  return { server, session, state, sent, paths, bodies, keyOf, texts, marks, notified };
+  const marks = () => state.cards.map((card) => state.isUnsaved(card.key));
+  return { server, session, state, start, sent, paths, bodies, keyOf, texts, marks, notified };
 }
 
 /** Lets the reload that a save or delete starts without waiting finish. */
@@ -93,12 +119,13 @@ describe('MixedState signed out', () => {
     expect(t.texts()).toEqual(['a', 'b', 'c']);
     expect(t.state.layouts.every((l) => l.ixId === undefined)).toBe(true);
 
-    // An edit is a new record in the old one's place; the old one still leads to it.
+    // An edit is a new record in the old one's place, on the same card.
     const second = t.state.layouts[1]!;
+    const key = t.state.keyAt(1)!;
     await t.state.save('B', 1);
     expect(t.state.layouts[1]).not.toBe(second);
     expect(second.contont).toBe('b');
-    expect(t.state.indexOf(second)).toBe(1);
+    expect(t.state.keyAt(1)).toBe(key);
     expect(t.texts()).toEqual(['a', 'B', 'c']);
 
     await t.state.delete(0);
@@ -241,7 +268,10 @@ describe('MixedState when a request fails', () => {
     overlayStore.reset();
     await t.state.save('written offline, again', 2);
     await settle();
-    expect(t.bodies().at(-2)).toBe('{"contont":"written offline, again"}');
+    // The first try may have been stored: its key brings that layout, which takes the new text.
+    expect(t.paths().slice(-3)).toEqual(['newLayout', 'updateLayout', 'myTypographyList']);
+    expect(t.bodies().at(-3)).toBe('{"contont":"written offline"}');
+    expect(t.bodies().at(-2)).toBe('{"contont":"written offline, again","ixId":100}');
     expect(overlayStore.toast?.text).toBe('保存成功');
     expect(t.server.rows.map((r) => r.contont)).toEqual([
       'on server',
@@ -252,22 +282,24 @@ describe('MixedState when a request fails', () => {
     expect(t.marks()).toEqual([false, false, false]);
   });
 
-  it('still finds an unsaved card held from before it was edited again, and saves it once', async () => {
+  it('keeps the key of an unsaved card through failed saves, its creation and the reload', async () => {
     const t = setup();
     t.server.down = true;
     await t.state.save('draft');
-    // An editor opened on the card holds it while another failed save replaces it.
-    const held = t.state.layouts[0]!;
+    // An editor opened on the card holds its key while another failed save replaces its record.
+    const held = t.state.keyAt(0)!;
+    const record = t.state.layouts[0]!;
     await t.state.save('draft, again', 0);
-    expect(t.state.layouts[0]).not.toBe(held);
-    expect(t.state.indexOf(held)).toBe(0);
+    expect(t.state.layouts[0]).not.toBe(record);
+    expect(t.state.card(held)?.layout.contont).toBe('draft, again');
     expect(t.state.isUnsaved(held)).toBe(true);
 
     t.server.down = false;
-    await t.state.save('final', t.state.indexOf(held));
+    await t.state.saveCard('final', held);
     await settle();
     expect(t.server.rows.map((r) => r.contont)).toEqual(['final']);
     expect(t.texts()).toEqual(['final']);
+    expect(t.state.keyAt(0)).toBe(held);
     expect(t.state.isUnsaved(held)).toBe(false);
   });
 
@@ -533,6 +565,260 @@ describe('MixedState idempotent creation', () => {
     await t.state.save('offline', 0);
     expect(t.keyOf(0)).toBe('key-0000000000000001');
     expect(t.keyOf(1)).toBe('key-0000000000000001');
+  });
+});
+
+describe('MixedState when an edit follows a save whose answer never came', () => {
+  it.each([
+    [
+      'the first try was stored but its answer lost',
+      (t: ReturnType<typeof setup>) => t.server.dropAnswer.add('newLayout'),
+    ],
+    ['the first try never arrived', (t: ReturnType<typeof setup>) => (t.server.down = true)],
+  ])('never sends the edit under the key of the first text: %s', async (_what, fail) => {
+    const t = setup();
+    fail(t);
+    await t.state.save('first');
+    expect(t.marks()).toEqual([true]);
+    const key = t.keyOf(0);
+    t.server.down = false;
+    t.server.dropAnswer.clear();
+
+    overlayStore.reset();
+    await t.state.save('first, edited', 0);
+    await settle();
+    expect(overlayStore.toast?.text).toBe('保存成功');
+    // Whatever else it carried, the key went only with the text it was made for.
+    const underKey = t.sent.filter((r) => r.headers['Idempotency-Key'] === key);
+    expect(underKey.map((r) => r.body)).toEqual(underKey.map(() => '{"contont":"first"}'));
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'first, edited' }]);
+    expect(t.texts()).toEqual(['first, edited']);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('keeps the edit unsaved, with the first text still owed to the key, while the server stays away', async () => {
+    const t = setup();
+    t.server.dropAnswer.add('newLayout');
+    await t.state.save('first');
+    const key = t.keyOf(0);
+    await t.state.save('second', 0);
+    await t.state.save('third', 0);
+    expect(t.texts()).toEqual(['third']);
+    expect(t.marks()).toEqual([true]);
+    t.server.dropAnswer.clear();
+    await t.state.save('third', 0);
+    await settle();
+    expect(t.sent.filter((r) => r.headers['Idempotency-Key'] === key).map((r) => r.body)).toEqual(
+      Array(4).fill('{"contont":"first"}'),
+    );
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'third' }]);
+  });
+});
+
+describe('MixedState with a save still out', () => {
+  it('shows the saved text at once and sends a second save only after the first is answered', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    const first = t.state.save('one, edit 1', 0);
+    await settle();
+    // An editor opened now starts from what was just saved.
+    expect(t.texts()).toEqual(['one, edit 1']);
+    expect(t.marks()).toEqual([false]);
+
+    const second = t.state.save('one, edit 1, edit 2', 0);
+    await settle();
+    expect(t.paths().filter((p) => p === 'updateLayout')).toHaveLength(1);
+    t.server.release();
+    await first;
+    await settle();
+    // The reload after the first save does not bring the first text back over the second.
+    expect(t.texts()).toEqual(['one, edit 1, edit 2']);
+    t.server.release();
+    await second;
+    await settle();
+    expect(t.bodies().filter((_b, i) => t.paths()[i] === 'updateLayout')).toEqual([
+      '{"contont":"one, edit 1","ixId":1}',
+      '{"contont":"one, edit 1, edit 2","ixId":1}',
+    ]);
+    expect(t.server.rows).toEqual([{ ixId: 1, contont: 'one, edit 1, edit 2' }]);
+    expect(t.texts()).toEqual(['one, edit 1, edit 2']);
+  });
+
+  it('sends an edit of an unsaved card, made while its creation is out, to the layout it made', async () => {
+    const t = setup();
+    t.server.down = true;
+    await t.state.save('draft');
+    t.server.down = false;
+    t.server.held.add('newLayout');
+    const creating = t.state.save('draft', 0);
+    await settle();
+    const editing = t.state.save('draft, edited', 0);
+    await settle();
+    t.server.release();
+    await creating;
+    t.server.held.clear();
+    await editing;
+    await settle();
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'draft, edited' }]);
+    expect(t.paths().filter((p) => p !== 'myTypographyList')).toEqual([
+      'newLayout',
+      'newLayout',
+      'updateLayout',
+    ]);
+  });
+
+  it('keeps the later text on the card when the earlier save fails', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    t.server.answers.updateLayout = envelope({ code: '500', msg: '服务器异常' });
+    const first = t.state.save('edit 1', 0);
+    const second = t.state.save('edit 2', 0);
+    await settle();
+    delete t.server.answers.updateLayout;
+    t.server.release();
+    await first;
+    expect(t.texts()).toEqual(['edit 2']);
+    t.server.held.clear();
+    t.server.release();
+    await second;
+    await settle();
+    expect(t.server.rows).toEqual([{ ixId: 1, contont: 'edit 2' }]);
+    expect(t.marks()).toEqual([false]);
+  });
+
+  it('deletes a layout after its save is answered, not before', async () => {
+    const t = setup();
+    t.server.rows = [{ ixId: 1, contont: 'one' }];
+    await t.state.getData();
+    t.server.held.add('updateLayout');
+    const saving = t.state.save('edited', 0);
+    const deleting = t.state.delete(0);
+    await settle();
+    expect(t.paths()).not.toContain('deleteTypography');
+    t.server.release();
+    await Promise.all([saving, deleting]);
+    await settle();
+    expect(t.server.rows).toEqual([]);
+    expect(t.state.layouts).toEqual([]);
+  });
+});
+
+describe('MixedState with drafts on the device', () => {
+  function withDrafts() {
+    const memory = memoryDrafts();
+    const t = setup({ drafts: new LayoutDrafts(memory.port) });
+    /** The app started again: a new store, signed in as the same account, its list fetched. */
+    const restart = async () => {
+      const state = t.start();
+      await state.getData();
+      await settle();
+      return state;
+    };
+    const texts = (state: MixedState) =>
+      state.cards.map((card) => `${card.layout.contont}${card.unsaved ? ' (unsaved)' : ''}`);
+    return { ...t, memory, restart, textsOf: texts };
+  }
+
+  it('brings a failed new text back after a restart, and saves it under its first key', async () => {
+    const t = withDrafts();
+    // Stored by the server, but the answer is lost; then the app is killed.
+    t.server.dropAnswer.add('newLayout');
+    await t.state.save('written before the crash');
+    await settle();
+    const key = t.keyOf(0);
+    t.server.dropAnswer.clear();
+
+    const again = await t.restart();
+    expect(t.textsOf(again)).toEqual([
+      'written before the crash',
+      'written before the crash (unsaved)',
+    ]);
+    await again.saveCard('written before the crash', again.keyAt(1));
+    await settle();
+    expect(t.keyOf(-2)).toBe(key);
+    expect(t.server.rows).toEqual([{ ixId: 100, contont: 'written before the crash' }]);
+    expect(t.textsOf(again)).toEqual(['written before the crash']);
+    expect(t.memory.rows.size).toBe(0);
+  });
+
+  it("brings an editor's text of a stored layout back in its place, unsaved, until it is saved", async () => {
+    const t = withDrafts();
+    t.server.rows = [
+      { ixId: 1, contont: 'one' },
+      { ixId: 2, contont: 'two' },
+    ];
+    await t.state.getData();
+    t.state.writeDraft(t.state.keyAt(0)!, 'one, being edited');
+    t.state.writeDraft(t.state.newCardKey(), 'a new one, being written');
+    await settle();
+
+    const again = await t.restart();
+    expect(t.textsOf(again)).toEqual([
+      'one, being edited (unsaved)',
+      'two',
+      'a new one, being written (unsaved)',
+    ]);
+    await again.save('one, being edited', 0);
+    await settle();
+    expect(t.server.rows[0]).toEqual({ ixId: 1, contont: 'one, being edited' });
+    expect(t.memory.rows.size).toBe(1);
+    await again.delete(2);
+    expect(t.memory.rows.size).toBe(0);
+    expect(t.textsOf(await t.restart())).toEqual(['one, being edited', 'two']);
+  });
+
+  it('drops a given-up text from the device, but keeps the text of an unsaved card', async () => {
+    const t = withDrafts();
+    t.server.down = true;
+    await t.state.save('unsaved');
+    const unsaved = t.state.keyAt(0)!;
+    t.server.down = false;
+    const fresh = t.state.newCardKey();
+    t.state.writeDraft(fresh, 'typed, then given up');
+    t.state.writeDraft(unsaved, 'unsaved, edited, then given up');
+    await settle();
+    t.state.discardDraft(fresh);
+    t.state.discardDraft(unsaved);
+    await settle();
+    expect(t.textsOf(await t.restart())).toEqual(['unsaved (unsaved)']);
+  });
+
+  it('shows an account none of the drafts of another; a sign-out or a deleted account removes them', async () => {
+    const t = withDrafts();
+    t.server.down = true;
+    await t.state.save('of user 1');
+    t.server.down = false;
+
+    t.session.user = 2;
+    const other = await t.restart();
+    expect(t.textsOf(other)).toEqual([]);
+    await other.signedOut();
+    expect(t.memory.rows.size).toBe(1);
+
+    t.session.user = 1;
+    const back = await t.restart();
+    expect(t.textsOf(back)).toEqual(['of user 1 (unsaved)']);
+    await expect(back.hasUnsaved()).resolves.toBe(true);
+    await back.signedOut();
+    expect(t.textsOf(back)).toEqual([]);
+    expect(t.memory.rows.size).toBe(0);
+    await expect(back.hasUnsaved()).resolves.toBe(false);
+
+    t.server.down = true;
+    await back.save('again of user 1');
+    back.accountDeleted();
+    await settle();
+    expect(t.memory.rows.size).toBe(0);
+
+    // Signed out before the layouts were ever shown in this run: the device's drafts go too.
+    await back.save('and again');
+    const cold = t.start();
+    await cold.signedOut();
+    expect(t.memory.rows.size).toBe(0);
   });
 });
 

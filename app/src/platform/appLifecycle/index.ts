@@ -13,4 +13,10 @@ export const appLifecycle: AppLifecyclePort = {
     });
     return () => subscription.remove();
   },
+  onBackground(listener) {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background' || next === 'inactive') listener();
+    });
+    return () => subscription.remove();
+  },
 };

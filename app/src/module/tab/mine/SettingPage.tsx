@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../../component/HtmlPage';
@@ -9,6 +9,7 @@ import { argb } from '../../../foundation/config/color';
 import { mainColorNow } from '../../../foundation/config/GlobalConfig';
 import { closePage, pop, push, replace } from '../../../foundation/navigation/navigation';
 import { useReadAppState, type AppState } from '../../../provider/AppState';
+import { MixedStateContext, type MixedState } from '../../../provider/MixedState';
 import { Line } from './Line';
 
 export const CANCEL_ACCOUNT_QUESTION = '注销后账号及排版将被删除，确定注销吗？';
@@ -31,11 +32,25 @@ export async function cancelAccount(appState: AppState, page?: string): Promise<
   await confirmed;
 }
 
-/** "退出登录": signed out at once, then the login page in place of the main tab page. */
-export async function logout(appState: AppState): Promise<void> {
-  await appState.logout();
-  pop();
-  await replace('LoginPage');
+export const LOGOUT_DRAFTS_QUESTION = '有未保存的排版，退出后将丢失，确定退出吗？';
+
+/**
+ * "退出登录": signed out at once, then the login page in place of the main tab page. Unsaved
+ * layouts are asked about first, and go with the session: they are the account's.
+ */
+export async function logout(appState: AppState, layouts?: MixedState): Promise<void> {
+  const go = async () => {
+    await layouts?.signedOut();
+    await appState.logout();
+    pop();
+    await replace('LoginPage');
+  };
+  if (layouts === undefined || !(await layouts.hasUnsaved())) return go();
+  let confirmed: Promise<void> | undefined;
+  await showAlertSureCancel(() => {
+    confirmed = go();
+  }, LOGOUT_DRAFTS_QUESTION);
+  await confirmed;
 }
 
 function OutlinedButton({
@@ -67,6 +82,8 @@ function OutlinedButton({
 /** The agreement, the privacy policy, About and, for a signed-in user, the account's own entries. */
 export function SettingPage() {
   const appState = useReadAppState();
+  // Where the layouts are provided, their unsaved texts are asked about before signing out.
+  const layouts = useContext(MixedStateContext) ?? undefined;
   const { key } = useRoute();
   // Decided once: the entries go away only because the page closes after either of them.
   const [signedIn] = useState(() => appState.isLogin);
@@ -103,7 +120,11 @@ export function SettingPage() {
             onTap={once((state) => cancelAccount(state, key))}
             testID="setting-cancel-account"
           />
-          <OutlinedButton text="退出登录" onTap={once(logout)} testID="setting-logout" />
+          <OutlinedButton
+            text="退出登录"
+            onTap={once((state) => logout(state, layouts))}
+            testID="setting-logout"
+          />
         </>
       )}
     </BasicScaffold>

@@ -8,21 +8,21 @@ export const UNSAVED_MARK = '未保存';
 
 /** One layout in the list: its text at size 10; a tap opens it. */
 export const LayoutCard = memo(function LayoutCard({
-  index,
+  cardKey,
   text,
   unsaved,
   onOpen,
 }: {
-  index: number;
+  cardKey: string;
   text: string | undefined;
   unsaved: boolean;
-  onOpen: (index: number) => void;
+  onOpen: (key: string) => void;
 }) {
   return (
     <View style={styles.cell}>
       <Pressable
         style={({ pressed }) => [styles.card, unsaved && styles.unsaved, pressed && styles.pressed]}
-        onPress={() => onOpen(index)}
+        onPress={() => onOpen(cardKey)}
         accessibilityRole="button"
         testID="layout-card"
       >

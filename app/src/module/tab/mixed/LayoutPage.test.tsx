@@ -24,6 +24,19 @@ jest.mock('../../../platform/clipboard', () => ({
 }));
 
 jest.mock('../../../platform/backKey', () => jest.requireActual('../../../test/backKeyMock'));
+
+// The app's passage to the background, set off by the tests.
+const mockBackground = new Set<() => void>();
+jest.mock('../../../platform/appLifecycle', () => ({
+  appLifecycle: {
+    onForeground: () => () => undefined,
+    onBackground: (listener: () => void) => {
+      mockBackground.add(listener);
+      return () => mockBackground.delete(listener);
+    },
+  },
+}));
+const goToBackground = () => act(() => mockBackground.forEach((listener) => listener()));
 const pressBackKey = () => act(() => void pressBack());
 
 const mockedLoad = loadTextAsset as jest.MockedFunction<typeof loadTextAsset>;
@@ -76,8 +89,10 @@ async function openEditor(texts: string[], index?: number) {
   });
   await store.getData();
   signedIn = false;
-  const save = jest.spyOn(store, 'save');
-  const remove = jest.spyOn(store, 'delete');
+  const save = jest.spyOn(store, 'saveCard');
+  const remove = jest.spyOn(store, 'deleteCard');
+  const writeDraft = jest.spyOn(store, 'writeDraft');
+  const discardDraft = jest.spyOn(store, 'discardDraft');
   render(
     <BasicApp
       providers={[
@@ -92,7 +107,7 @@ async function openEditor(texts: string[], index?: number) {
   );
   await screen.findByTestId('home');
   await act(async () => {
-    void push('LayoutPage', index === undefined ? {} : { index });
+    void push('LayoutPage', index === undefined ? {} : { key: store.keyAt(index) });
   });
   await screen.findByTestId('layout-page');
   // The opened layout is read after the first frame.
@@ -103,7 +118,7 @@ async function openEditor(texts: string[], index?: number) {
   const back = () => fireEvent.press(screen.getByTestId('back-icon'));
   const closed = () =>
     screen.queryByTestId('layout-page', { includeHiddenElements: true }) === null;
-  return { store, save, remove, input, back, closed };
+  return { store, save, remove, writeDraft, discardDraft, input, back, closed };
 }
 
 const selector = (id: string) =>
@@ -122,6 +137,51 @@ async function sentenceRow(text: string) {
 }
 
 const answer = (label: '确定' | '取消') => fireEvent.press(screen.getByText(label));
+
+describe('the draft on the device', () => {
+  it('is written shortly after the typing rests, and at once when the app goes to the background', async () => {
+    const t = await openEditor(['one']);
+    fireEvent.changeText(t.input(), 'n');
+    fireEvent.changeText(t.input(), 'ne');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(t.writeDraft).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(t.writeDraft).toHaveBeenCalledTimes(1);
+    const [key, text] = t.writeDraft.mock.calls[0]!;
+    expect(text).toBe('ne');
+    fireEvent.changeText(t.input(), 'new');
+    goToBackground();
+    expect(t.writeDraft).toHaveBeenLastCalledWith(key, 'new');
+    // The same key goes with the save: the card it makes is the draft's.
+    fireEvent.press(screen.getByTestId('back-icon'));
+    await screen.findByText('是否保存');
+    answer('确定');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(t.save).toHaveBeenCalledWith('new', key);
+  });
+
+  it('is given up with "取消", and nothing is written for a layout opened and left as it was', async () => {
+    const t = await openEditor(['one', 'two'], 1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(t.writeDraft).not.toHaveBeenCalled();
+    fireEvent.changeText(t.input(), 'two!');
+    t.back();
+    await screen.findByText('内容已修改是否保存');
+    answer('取消');
+    await waitFor(() => expect(t.closed()).toBe(true));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(t.writeDraft).not.toHaveBeenCalled();
+    expect(t.discardDraft).toHaveBeenCalledWith(t.store.keyAt(1));
+  });
+});
 
 describe('leaving the editor', () => {
   it('closes an unchanged layout at once, showing its text meanwhile', async () => {
@@ -151,7 +211,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已修改是否保存');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.save).toHaveBeenCalledWith('two\nmore', 1);
+    expect(t.save).toHaveBeenCalledWith('two\nmore', t.store.keyAt(1));
     expect(t.store.layouts.map((l) => l.contont)).toEqual(['one', 'two\nmore']);
   });
 
@@ -164,7 +224,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已经清空是否删除');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.remove).toHaveBeenCalledWith(0);
+    expect(t.remove).toHaveBeenCalledWith('id-1');
     expect(t.store.layouts.map((l) => l.contont)).toEqual(['two']);
   });
 
@@ -186,7 +246,7 @@ describe('leaving the editor', () => {
     await screen.findByText('内容已修改是否保存');
     answer('确定');
     await waitFor(() => expect(t.closed()).toBe(true));
-    expect(t.save).toHaveBeenLastCalledWith('one', 0);
+    expect(t.save).toHaveBeenLastCalledWith('one', t.store.keyAt(0));
   });
 
   it('runs the same rule on the system back action, in the editor and in its picker', async () => {

@@ -26,6 +26,7 @@ import { useReadMixedState } from '../../../provider/MixedState';
 import { leaveDecision } from './leaveRule';
 import type { PickerKind } from './PickerPage';
 import { useBackKey } from './useBackKey';
+import { useLayoutDraft } from './useLayoutDraft';
 
 export const MAX_LAYOUT_LENGTH = 1_000_000;
 export const MAX_LAYOUT_LINES = 10_000;
@@ -34,6 +35,14 @@ const DELETE_QUESTION_DELAY_MS = 300;
 export const EMPTY_SAVE_MESSAGE = '请输入内容';
 export const DELETE_QUESTION = '确实是否删除';
 export const TOO_LONG_MESSAGE = '内容已达上限';
+
+/** The entries of the app bar's menu, top to bottom; `onMenuItem` runs each. */
+type MenuAction = 'picture' | 'clear' | 'delete';
+const MENU: readonly { title: string; action: MenuAction }[] = [
+  { title: '分享图片', action: 'picture' },
+  { title: '清空', action: 'clear' },
+  { title: '删除', action: 'delete' },
+];
 
 /** Which picker is open: none yet, 0 sentences, 1 fonts, 9999 after one has closed. */
 type OpenPanel = undefined | 0 | 1 | 9999;
@@ -97,9 +106,10 @@ function SelectorButton({
 
 /** The layout editor: one text field, two pickers, and a question before anything is lost. */
 export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'>) {
-  const index = route.params?.index;
-  const isNew = index === undefined;
   const store = useReadMixedState();
+  const isNew = route.params?.key === undefined;
+  // A new text has its card's key from the start: the card it becomes goes by it.
+  const [cardKey] = useState(() => route.params?.key ?? store.newCardKey());
   const [controller] = useState(() => new TextController());
   const field = useRef<FocusHandle>(null);
   const [openedLayout, setOpenedLayout] = useState<LayoutModel | undefined>(undefined);
@@ -114,8 +124,8 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (index !== undefined) {
-        opened.current = store.layouts[index];
+      if (!isNew) {
+        opened.current = store.card(cardKey)?.layout;
         setOpenedLayout(opened.current);
       }
       timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
@@ -124,18 +134,28 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [index, store]);
+  }, [cardKey, isNew, store]);
 
   const close = useCallback(() => {
     closing.current = true;
     pop();
   }, []);
 
-  /** The opened layout's position now; undefined for a new one or one that is gone. */
-  const currentIndex = useCallback((): number | undefined => {
-    if (index === undefined) return undefined;
-    return opened.current === undefined ? index : store.indexOf(opened.current);
-  }, [index, store]);
+  const storedText = useCallback(() => opened.current?.contont, []);
+  const draft = useLayoutDraft(
+    store,
+    cardKey,
+    controller,
+    storedText,
+    isNew || openedLayout !== undefined,
+  );
+
+  /** Leaves without saving: the text typed here is given up, on the device too. */
+  const giveUp = useCallback(() => {
+    draft.stop();
+    store.discardDraft(cardKey);
+    close();
+  }, [cardKey, close, draft, store]);
 
   const save = useCallback(() => {
     const text = controller.text;
@@ -144,32 +164,34 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
       return;
     }
     field.current?.blur();
+    draft.stop();
     // A layout that left the list meanwhile is saved as a new one: the text is not lost.
-    void store.save(text, currentIndex());
+    void store.saveCard(text, cardKey);
     close();
-  }, [close, controller, currentIndex, store]);
+  }, [cardKey, close, controller, draft, store]);
 
   const remove = useCallback(() => {
     field.current?.blur();
-    const at = currentIndex();
-    if (at !== undefined) void store.delete(at);
+    draft.stop();
+    if (isNew) store.discardDraft(cardKey);
+    else void store.deleteCard(cardKey);
     close();
-  }, [close, currentIndex, store]);
+  }, [cardKey, close, draft, isNew, store]);
 
   const leave = useCallback(() => {
     field.current?.blur();
     setMenuOpen(false);
     const layout = opened.current;
-    const unsaved = layout !== undefined && store.isUnsaved(layout);
+    const unsaved = layout !== undefined && store.isUnsaved(cardKey);
     const decision = leaveDecision(isNew, controller.text, layout?.contont, unsaved);
     if (decision.kind === 'close') {
-      close();
+      giveUp();
       return;
     }
     void showAlertSureCancel(decision.onSure === 'save' ? save : remove, decision.question, {
-      cancelTap: close,
+      cancelTap: giveUp,
     });
-  }, [close, controller, isNew, remove, save, store]);
+  }, [cardKey, controller, giveUp, isNew, remove, save, store]);
 
   useBackKey(() => {
     // An open menu is on top: the back action closes it, as a tap beside it does.
@@ -215,25 +237,30 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
     [showSelect],
   );
 
-  const onMenuItem = (item: 'picture' | 'clear' | 'delete') => {
+  const onMenuItem = (action: MenuAction) => {
     setMenuOpen(false);
-    if (item === 'picture') {
-      if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
-      else {
-        // The field's text column (on the left the field's own inner margin, which is more
-        // specific than the page's padding): the picture breaks the lines where the field does.
-        const { width } = Dimensions.get('window');
-        const left = FIELD_TEXT.paddingHorizontal;
-        const textWidth = width - 2 * FIELD_MARGIN - left - fieldRoomFor(selectorWidth);
-        void sharePicture(controller.text, { textWidth });
-      }
-      return;
+    switch (action) {
+      case 'picture':
+        if (controller.text === '') showToast(EMPTY_SAVE_MESSAGE);
+        else {
+          // The field's text column (on the left the field's own inner margin, which is more
+          // specific than the page's padding): the picture breaks the lines where the field does.
+          const { width } = Dimensions.get('window');
+          const left = FIELD_TEXT.paddingHorizontal;
+          const textWidth = width - 2 * FIELD_MARGIN - left - fieldRoomFor(selectorWidth);
+          void sharePicture(controller.text, { textWidth });
+        }
+        return;
+      case 'clear':
+        controller.setText('');
+        return;
+      case 'delete':
+        setTimeout(
+          () => void showAlertSureCancel(remove, DELETE_QUESTION),
+          DELETE_QUESTION_DELAY_MS,
+        );
+        return;
     }
-    if (item === 'clear') {
-      controller.setText('');
-      return;
-    }
-    setTimeout(() => void showAlertSureCancel(remove, DELETE_QUESTION), DELETE_QUESTION_DELAY_MS);
   };
 
   return (
@@ -305,15 +332,15 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('picture')}>
-                  <BasicText text="分享图片" />
-                </Pressable>
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('clear')}>
-                  <BasicText text="清空" />
-                </Pressable>
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('delete')}>
-                  <BasicText text="删除" />
-                </Pressable>
+                {MENU.map((item) => (
+                  <Pressable
+                    key={item.action}
+                    style={styles.menuItem}
+                    onPress={() => onMenuItem(item.action)}
+                  >
+                    <BasicText text={item.title} />
+                  </Pressable>
+                ))}
               </View>
             </View>
           )}

@@ -16,7 +16,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function Editor({ route }: StackScreenProps<RouteParams, 'LayoutPage'>) {
-  return <TextDefault text={`editor ${route.params?.index ?? 'new'}`} />;
+  return <TextDefault text={`editor ${route.params?.key ?? 'new'}`} />;
 }
 
 /** The page over a signed-out store holding `texts`. */
@@ -50,7 +50,7 @@ describe('MixedPage', () => {
     await screen.findByText('editor new');
   });
 
-  it('follows the store: a card per layout, marked while unsaved, opening with its position', async () => {
+  it("follows the store: a card per layout, marked while unsaved, opening with its card's key", async () => {
     const { store, getData } = await renderPage([]);
     await act(async () => {
       await store.save('first');
@@ -66,7 +66,7 @@ describe('MixedPage', () => {
     expect(screen.getByText('first, edited')).toBeTruthy();
     expect(screen.queryByText('first')).toBeNull();
     fireEvent.press(screen.getByText('second'));
-    await screen.findByText('editor 1');
+    await screen.findByText(`editor ${store.keyAt(1)}`);
     expect(getData).toHaveBeenCalledTimes(1);
   });
 

@@ -5,28 +5,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BasicImage, BasicScaffold, TextDefault, TextSmall } from '../../../foundation/components';
 import { preloadTextEditor } from '../../../foundation/components/TextEditor';
 import { push } from '../../../foundation/navigation/navigation';
-import type { LayoutModel } from '../../../model/layoutModel';
-import { useMixedState, useReadMixedState } from '../../../provider/MixedState';
+import { useMixedState, useReadMixedState, type ShownCard } from '../../../provider/MixedState';
 import { LayoutCard } from './LayoutCard';
 
 export const LIST_HEADING = '编辑记录';
 export const EMPTY_HINT = '快去点击右下角“+”\n新建排版吧~';
 
-/** A key per layout object for the list's recycling; server layouts go by their id. */
-const localKeys = new WeakMap<LayoutModel, number>();
-let nextLocalKey = 1;
-function keyOf(layout: LayoutModel): string {
-  if (layout.ixId !== undefined) return `id-${layout.ixId}`;
-  let key = localKeys.get(layout);
-  if (key === undefined) {
-    key = nextLocalKey++;
-    localKeys.set(layout, key);
-  }
-  return `local-${key}`;
-}
+const keyOf = (card: ShownCard) => card.key;
 
-function openEditor(index?: number): void {
-  void push('LayoutPage', index === undefined ? {} : { index });
+function openEditor(key?: string): void {
+  void push('LayoutPage', key === undefined ? {} : { key });
 }
 
 function Heading() {
@@ -40,7 +28,7 @@ function Heading() {
 /** The layouts tab: the user's layouts as cards in two columns, and the way into the editor. */
 export function MixedPage() {
   const store = useReadMixedState();
-  const layouts = useMixedState((state) => state.layouts);
+  const layouts = useMixedState((state) => state.cards);
 
   useEffect(() => {
     // Once, after the first frame; later lists come from the store after a save or delete. The
@@ -53,15 +41,15 @@ export function MixedPage() {
   }, [store]);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<LayoutModel>) => (
+    ({ item }: ListRenderItemInfo<ShownCard>) => (
       <LayoutCard
-        index={index}
-        text={item.contont}
-        unsaved={store.isUnsaved(item)}
+        cardKey={item.key}
+        text={item.layout.contont}
+        unsaved={item.unsaved}
         onOpen={openEditor}
       />
     ),
-    [store],
+    [],
   );
 
   return (
