@@ -2,7 +2,7 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase, repositories } from '../src/index.ts';
-import { directSession, engines, freshDatabase, serverProcess } from './helpers.ts';
+import { directSession, engines, freshDatabase, serverProcess, storedLayouts } from './helpers.ts';
 import type { ServerProcess } from './helpers.ts';
 
 const IN_FLIGHT = 200;
@@ -120,9 +120,9 @@ for (const engine of engines()) {
 
         const reopened = await openDatabase(database.url);
         try {
-          const { users, layouts } = repositories(reopened);
+          const { users } = repositories(reopened);
           const user = await users.signIn('wechat', 'draining', null, '用户', Date.now());
-          assert.equal((await layouts.list(user.id)).length, IN_FLIGHT / 2);
+          assert.equal((await storedLayouts(reopened, user.id)).length, IN_FLIGHT / 2);
         } finally {
           await reopened.close();
         }

@@ -9,7 +9,7 @@ import pg from 'pg';
 import type { Config, Engine } from '../src/index.ts';
 import { buildServer, openDatabase, readConfig, repositories } from '../src/index.ts';
 import { hashSecret, newSecret } from '../src/auth/tokens.ts';
-import type { App, ServerDeps } from '../src/index.ts';
+import type { App, OpenDatabase, ServerDeps } from '../src/index.ts';
 
 export const fixtureContentDir = fileURLToPath(new URL('./fixtures/content/', import.meta.url));
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -260,4 +260,17 @@ export async function serverProcess(
     });
   });
   return { child, base, port: Number(new URL(base).port), exit };
+}
+
+/** A user's layouts as stored, oldest first: what a test checks after the server has gone. */
+export async function storedLayouts(
+  database: OpenDatabase,
+  userId: number,
+): Promise<{ ixId: number; contont: string }[]> {
+  return database.db
+    .selectFrom('layouts')
+    .select(['id as ixId', 'content as contont'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }

@@ -35,6 +35,8 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
+  // No failure is kept by a cache, also outside the API.
+  void reply.header('cache-control', 'no-store');
   if (error instanceof Failure) {
     return reply.status(error.status).send(fail(error.status, error.userMessage));
   }

@@ -5,6 +5,7 @@ import { requireUser } from '../http/app.ts';
 import { Failure, answers, messages, ok, okJson, refusals } from '../http/messages.ts';
 import { LayoutListCache } from '../http/layoutListCache.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
+import { IdempotencyHeaders } from '../http/idempotency.ts';
 
 export const MAX_LAYOUT_CHARACTERS = 1_000_000;
 export const MAX_LAYOUTS_PER_USER = 1_000;
@@ -29,10 +30,6 @@ const UpdateLayoutBody = Type.Object({ contont: Contont, ixId: IxId });
 const DeleteLayoutBody = Type.Object({ ixId: IxId });
 const IxIdAnswer = Type.Object({ ixId: IxId });
 
-/** The key a client sends with a new layout, the same on every retry of that save. */
-const NewLayoutHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
-});
 
 export function layoutRoutes(app: App, ctx: AppContext): void {
   const { layouts } = ctx.repos;
@@ -75,9 +72,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
       onRequest,
       bodyLimit: LAYOUT_BODY_LIMIT,
       schema: {
-        headers: NewLayoutHeaders,
+        headers: IdempotencyHeaders,
         body: NewLayoutBody,
-        response: answers(IxIdAnswer, 401, 409),
+        response: answers(IxIdAnswer, 401, 404, 409, 422),
       },
       config: writeLimit,
     },
@@ -92,6 +89,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
       );
       if (!result.ok) {
         if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
+        // The key's first save: its layout deleted since, or another content.
+        if (result.reason === 'deleted') throw new Failure(404, messages.layoutNotFound);
+        if (result.reason === 'keyReused') throw new Failure(422, messages.keyReused);
         throw new Failure(
           409,
           result.reason === 'limit' ? messages.layoutLimit : messages.layoutStorageFull,
