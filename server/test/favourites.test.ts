@@ -86,6 +86,72 @@ for (const engine of engines()) {
       );
     });
 
+    const change = (token: string, body: object) =>
+      post(server.app, '/api/saveFavouriteStyles', body, token);
+
+    test('a change takes out the unmarked and appends the marked, and answers the whole list', async () => {
+      const { token } = await signInWechat(server.app, '收藏改动');
+      await save(token, ['e.a', 'e.b', 'e.c']);
+      const cases: [object, string[]][] = [
+        [{ added: ['e.d'] }, ['e.a', 'e.b', 'e.c', 'e.d']],
+        [{ removed: ['e.b'] }, ['e.a', 'e.c', 'e.d']],
+        // Taken out first, then appended: a style unmarked and marked again goes last.
+        [{ added: ['e.a', 'e.e'], removed: ['e.a'] }, ['e.c', 'e.d', 'e.a', 'e.e']],
+        // Marked already, or never there: nothing moves.
+        [{ added: ['e.c', 'e.f', 'e.f'], removed: ['e.zz'] }, ['e.c', 'e.d', 'e.a', 'e.e', 'e.f']],
+        [{}, ['e.c', 'e.d', 'e.a', 'e.e', 'e.f']],
+        [{ removed: ['e.c', 'e.d', 'e.a', 'e.e', 'e.f'] }, []],
+      ];
+      for (const [body, expected] of cases) {
+        const answer = await change(token, body);
+        assert.deepEqual(answer.body, { code: '200', msg: 'success', data: expected }, JSON.stringify(body));
+        assert.deepEqual((await list(token)).body.data, expected, JSON.stringify(body));
+      }
+    });
+
+    test('an unmark on one device survives a mark on another', async () => {
+      const { token } = await signInWechat(server.app, '两台设备');
+      await save(token, ['e.a', 'e.b']);
+      // Both devices start from [e.a, e.b]: the phone unmarks e.a, the tablet marks e.c.
+      await change(token, { removed: ['e.a'] });
+      await change(token, { added: ['e.c'] });
+      assert.deepEqual((await list(token)).body.data, ['e.b', 'e.c']);
+    });
+
+    test('a change past a hundred, or a malformed one, is refused and changes nothing', async () => {
+      const { token } = await signInWechat(server.app, '改动上限');
+      const ninetyNine = Array.from({ length: 99 }, (_, i) => `e.style-${i}`);
+      await save(token, ninetyNine);
+      const full = await change(token, { added: ['e.x', 'e.y'] });
+      assert.equal(full.status, 409);
+      assert.deepEqual(full.body, { code: '409', msg: '收藏数量已达上限' });
+      const hundred = Array.from({ length: 100 }, (_, i) => `e.more-${i}`);
+      for (const body of [
+        { added: [...hundred, 'e.one-more'] },
+        { removed: [...hundred, 'e.one-more'] },
+        { added: ['e.bold script'] },
+        { removed: [''] },
+        { added: 'e.bold' },
+        { styleIds: ['e.a'], added: ['e.b'] },
+      ]) {
+        const answer = await change(token, body);
+        assert.equal(answer.status, 400, JSON.stringify(body).slice(0, 80));
+        assert.deepEqual(answer.body, { code: '400', msg: '参数错误' });
+      }
+      assert.deepEqual((await list(token)).body.data, ninetyNine);
+      // One out and one in still fits.
+      const swapped = await change(token, { added: ['e.x'], removed: ['e.style-0'] });
+      assert.deepEqual(swapped.body.data, [...ninetyNine.slice(1), 'e.x']);
+    });
+
+    test('changes sent at once by one user all take effect', async () => {
+      const { token } = await signInWechat(server.app, '同时改动');
+      const ids = Array.from({ length: 20 }, (_, i) => `e.at-once-${i}`);
+      const answers = await Promise.all(ids.map((id) => change(token, { added: [id] })));
+      assert.ok(answers.every((a) => a.status === 200));
+      assert.deepEqual([...((await list(token)).body.data as string[])].sort(), [...ids].sort());
+    });
+
     test('deleting the account deletes them', async () => {
       const first = await signInWechat(server.app, '注销收藏');
       const user = await post(server.app, '/api/userInfo', null, first.token);

@@ -74,6 +74,7 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
     logLevel: 'silent',
     // Tests save far more often than a person; the limit has its own test.
     layoutRateLimitPerMinute: 1_000_000,
+    favouriteRateLimitPerMinute: 1_000_000,
     ...overrides,
   };
 }
@@ -223,6 +224,7 @@ export async function serverProcess(
       PORT: '0',
       LOG_LEVEL: 'info',
       LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000',
+      FAVOURITE_RATE_LIMIT_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
