@@ -1,8 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { openDatabase } from '../src/index.ts';
-import { engines, post, signInWechat, testServer } from './helpers.ts';
+import { Redis } from 'ioredis';
+import { buildServer, openDatabase } from '../src/index.ts';
+import type { App } from '../src/index.ts';
+import { engines, post, signInWechat, testConfig, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 for (const engine of engines()) {
@@ -104,7 +106,11 @@ for (const engine of engines()) {
       ];
       for (const [body, expected] of cases) {
         const answer = await change(token, body);
-        assert.deepEqual(answer.body, { code: '200', msg: 'success', data: expected }, JSON.stringify(body));
+        assert.deepEqual(
+          answer.body,
+          { code: '200', msg: 'success', data: expected },
+          JSON.stringify(body),
+        );
         assert.deepEqual((await list(token)).body.data, expected, JSON.stringify(body));
       }
     });
@@ -181,3 +187,111 @@ for (const engine of engines()) {
     });
   });
 }
+
+const redisUrl = process.env.TEST_REDIS_URL;
+
+for (const engine of engines()) {
+  describe(`favourite saves per user (${engine})`, () => {
+    const limit = 3;
+    let server: TestServer;
+    let second: App | undefined;
+    before(async () => {
+      const settings = { favouriteRateLimitPerMinute: limit, rateLimitRedisUrl: redisUrl ?? null };
+      server = await testServer(engine, settings);
+      // With the shared store, a second instance on the same database counts with the first.
+      if (redisUrl) second = await buildServer(testConfig(server.databaseUrl, settings));
+    });
+    after(async () => {
+      await second?.close();
+      await server.close();
+    });
+
+    const signIn = async (name: string) => {
+      const user = await signInWechat(server.app, name);
+      if (redisUrl) {
+        // User ids start again in every fresh database: this user's count of an earlier run goes.
+        const info = await post(server.app, '/api/userInfo', null, user.token);
+        const { bid } = info.body.data as { bid: number };
+        const redis = new Redis(redisUrl);
+        await redis.del(`mirvane-rate-limit:POST/api/saveFavouriteStyles-user:${bid}`);
+        await redis.quit();
+      }
+      return user;
+    };
+
+    test('past the limit 429 and nothing saved; reading and other users untouched', async () => {
+      const busy = await signIn('频繁收藏');
+      const saved = [];
+      for (let i = 0; i < limit; i++) {
+        const app = i % 2 === 1 && second ? second : server.app;
+        saved.push(await post(app, '/api/saveFavouriteStyles', { added: [`e.s${i}`] }, busy.token));
+      }
+      assert.deepEqual(
+        saved.map((a) => a.status),
+        saved.map(() => 200),
+      );
+      for (const [app, body] of [
+        [second ?? server.app, { added: ['e.late'] }],
+        [server.app, { styleIds: [] }],
+      ] as const) {
+        const refused = await post(app, '/api/saveFavouriteStyles', body, busy.token);
+        assert.equal(refused.status, 429);
+        assert.deepEqual(refused.body, { code: '429', msg: '操作太频繁,请稍后再试' });
+      }
+      const stored = await post(server.app, '/api/favouriteStyles', null, busy.token);
+      assert.deepEqual(stored.body.data, ['e.s0', 'e.s1', 'e.s2']);
+
+      const other = await signIn('别人收藏');
+      const theirs = await post(
+        server.app,
+        '/api/saveFavouriteStyles',
+        { added: ['e.a'] },
+        other.token,
+      );
+      assert.equal(theirs.status, 200);
+    });
+  });
+}
+
+describe(
+  'many saves of one user at once (postgres)',
+  {
+    skip: !engines().includes('postgres') && 'TEST_DATABASE_URL is not set',
+  },
+  () => {
+    let server: TestServer;
+    before(async () => {
+      server = await testServer('postgres');
+    });
+    after(() => server.close());
+
+    test('wait in the server, never on the database holding its connections', async () => {
+      const { token } = await signInWechat(server.app, '洪水');
+      const database = await openDatabase(server.databaseUrl);
+      const name = new URL(server.databaseUrl).pathname.slice(1);
+      // Sessions of this database that wait for a lock: a save waiting for the user's row.
+      const waiting = async () => {
+        const { rows } = await sql<{ n: string | number }>`
+        select count(*) as n from pg_stat_activity
+        where datname = ${name} and wait_event_type = 'Lock'`.execute(database.db);
+        return Number(rows[0]!.n);
+      };
+      try {
+        let saving = true;
+        const flood = Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            post(server.app, '/api/saveFavouriteStyles', { styleIds: [`e.f${i}`] }, token),
+          ),
+        ).finally(() => (saving = false));
+        const seen: number[] = [];
+        while (saving) seen.push(await waiting());
+        const answers = await flood;
+        assert.ok(answers.every((a) => a.status === 200));
+        assert.ok(seen.length > 0);
+        assert.equal(Math.max(...seen), 0, `sessions waiting on a lock: ${seen.join(',')}`);
+      } finally {
+        await database.close();
+      }
+    });
+  },
+);

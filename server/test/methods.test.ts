@@ -104,7 +104,11 @@ describe('methods and paths the routes do not take', () => {
       ['GET', '/no/such/page', 404],
     ];
     for (const [method, url, status] of cases) {
-      const res = await app.inject({ method: method as 'GET', url, headers: { accept: 'text/html' } });
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { accept: 'text/html' },
+      });
       assert.equal(res.statusCode, status, `${method} ${url}`);
       assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
     }

@@ -5,10 +5,10 @@ import { UserQueue } from './userQueue.ts';
 
 /** A whole new list, or marks taken out and added to the stored one. */
 export type FavouriteChange =
-  | { replace: readonly string[] }
-  | { added: readonly string[]; removed: readonly string[] };
+  { replace: readonly string[] } | { added: readonly string[]; removed: readonly string[] };
 
-export type FavouriteSaveResult = { ok: true; list: string[] } | { ok: false; reason: 'gone' | 'limit' };
+export type FavouriteSaveResult =
+  { ok: true; list: string[] } | { ok: false; reason: 'gone' | 'limit' };
 
 /** The favourite styles of each user, kept in the order they were marked. */
 export class FavouriteRepository {

@@ -193,7 +193,9 @@ function migrations(engine: Engine): Record<string, Migration> {
               c.notNull().references('users.id').onDelete('cascade'),
             )
             .addColumn('key', 'text', (c) => c.notNull())
-            .addColumn('layout_id', 'integer', (c) => c.references('layouts.id').onDelete('set null'))
+            .addColumn('layout_id', 'integer', (c) =>
+              c.references('layouts.id').onDelete('set null'),
+            )
             .addColumn('body_digest', 'text')
             .addColumn('created_at', 'bigint', (c) => c.notNull())
             .addPrimaryKeyConstraint('layout_save_keys_new_pkey', ['user_id', 'key'])

@@ -30,7 +30,6 @@ const UpdateLayoutBody = Type.Object({ contont: Contont, ixId: IxId });
 const DeleteLayoutBody = Type.Object({ ixId: IxId });
 const IxIdAnswer = Type.Object({ ixId: IxId });
 
-
 export function layoutRoutes(app: App, ctx: AppContext): void {
   const { layouts } = ctx.repos;
   const onRequest = requireUser(ctx);

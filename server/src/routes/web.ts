@@ -31,7 +31,10 @@ export async function webRoutes(app: App, ctx: AppContext, paths: KnownPaths): P
       try {
         html = await fs.readFile(path.join(pagesDir, page));
       } catch {
-        return reply.status(404).header('cache-control', 'no-store').send(fail(404, messages.notFound));
+        return reply
+          .status(404)
+          .header('cache-control', 'no-store')
+          .send(fail(404, messages.notFound));
       }
       return reply.type('text/html; charset=utf-8').send(html);
     });
