@@ -27,11 +27,12 @@ import { accountRoutes } from './routes/account.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
-import { Health, healthRoutes } from './http/health.ts';
+import { HEALTH_TIMEOUT_MS, Health, healthRoutes } from './http/health.ts';
 import { rateLimitRedis, sharedLimitStore } from './http/sharedLimits.ts';
 import { Drainer } from './http/drain.ts';
 import { lazyRequestLogger } from './http/requestLogger.ts';
 import { KnownPaths } from './http/methods.ts';
+import { Outage } from './http/outage.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -191,7 +192,15 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       library,
     };
 
-    const health = new Health(() => sql`select 1`.execute(database.db), app.log);
+    // A database out of reach is logged when it goes and when it is back, not per request.
+    const databaseOutage = new Outage(app.log, 'database');
+    database.onConnect?.(() => databaseOutage.over());
+    const health = new Health(
+      () => sql`select 1`.execute(database.db),
+      app.log,
+      HEALTH_TIMEOUT_MS,
+      databaseOutage,
+    );
     const drainer = new Drainer(app.server);
     app.decorate('drain', async () => {
       health.drain();
@@ -202,7 +211,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     paths.watch(app);
     paths.answerConnect(app);
 
-    app.setErrorHandler(errorHandler);
+    app.setErrorHandler(errorHandler(databaseOutage));
     const redis = rateLimitRedis(config.rateLimitRedisUrl);
     if (redis) {
       app.addHook('onClose', async () => {
