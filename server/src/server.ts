@@ -37,10 +37,12 @@ import { Outage } from './http/outage.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Fails the health check, takes no new connection and resolves once every request received
-     * has been answered to its last byte and every connection is closed; close() follows.
+     * Fails the health check and, for `graceMs`, goes on taking connections and answering them
+     * (each with Connection: close), so that none already on its way is reset; then takes no new
+     * connection and resolves once every request received has been answered to its last byte
+     * and every connection is closed; close() follows.
      */
-    drain(): Promise<void>;
+    drain(graceMs?: number): Promise<void>;
   }
 }
 
@@ -202,11 +204,17 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       databaseOutage,
     );
     const drainer = new Drainer(app.server);
-    app.decorate('drain', async () => {
+    let stopping = false;
+    app.decorate('drain', async (graceMs = 0) => {
       health.drain();
+      if (graceMs > 0) {
+        drainer.announce();
+        await new Promise((resolve) => setTimeout(resolve, graceMs));
+      }
+      stopping = true;
       await drainer.drain();
     });
-    guardRequests(app, () => health.isDraining);
+    guardRequests(app, () => stopping);
     const paths = new KnownPaths();
     paths.watch(app);
     paths.answerConnect(app);
