@@ -265,6 +265,33 @@ describe(
     });
     after(() => server.close());
 
+    test('of any route use four of the pool connections at most, leaving the rest to others', async () => {
+      const { token } = await signInWechat(server.app, '读洪水');
+      const database = await openDatabase(server.databaseUrl);
+      const name = new URL(server.databaseUrl).pathname.slice(1);
+      // The server's sessions of this database busy with a query (not this one's).
+      const busy = async () => {
+        const { rows } = await sql<{ n: string | number }>`
+        select count(*) as n from pg_stat_activity
+        where datname = ${name} and state = 'active' and pid <> pg_backend_pid()`.execute(
+          database.db,
+        );
+        return Number(rows[0]!.n);
+      };
+      try {
+        let asking = true;
+        const flood = Promise.all(
+          Array.from({ length: 300 }, () => post(server.app, '/api/userInfo', null, token)),
+        ).finally(() => (asking = false));
+        const seen: number[] = [];
+        while (asking) seen.push(await busy());
+        assert.ok((await flood).every((a) => a.status === 200));
+        assert.ok(Math.max(...seen) <= 4, `busy sessions: ${seen.join(',')}`);
+      } finally {
+        await database.close();
+      }
+    });
+
     test('wait in the server, never on the database holding its connections', async () => {
       const { token } = await signInWechat(server.app, '洪水');
       const database = await openDatabase(server.databaseUrl);

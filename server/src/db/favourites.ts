@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
-import { UserQueue } from './userQueue.ts';
+import { KeyedQueue } from './keyedQueue.ts';
 
 /** A whole new list, or marks taken out and added to the stored one. */
 export type FavouriteChange =
@@ -12,7 +12,8 @@ export type FavouriteSaveResult =
 
 /** The favourite styles of each user, kept in the order they were marked. */
 export class FavouriteRepository {
-  private readonly queue = new UserQueue();
+  // One user's saves one after the other.
+  private readonly queue = new KeyedQueue<number>(1);
 
   constructor(
     private readonly db: Kysely<Database>,
