@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { Redis } from 'ioredis';
+import pg from 'pg';
 import { buildServer, openDatabase } from '../src/index.ts';
 import type { App } from '../src/index.ts';
 import { engines, post, signInWechat, testConfig, testServer } from './helpers.ts';
@@ -269,25 +270,29 @@ describe(
       const { token } = await signInWechat(server.app, '读洪水');
       const database = await openDatabase(server.databaseUrl);
       const name = new URL(server.databaseUrl).pathname.slice(1);
-      // The server's sessions of this database busy with a query (not this one's).
-      const busy = async () => {
+      const waiting = async () => {
         const { rows } = await sql<{ n: string | number }>`
         select count(*) as n from pg_stat_activity
-        where datname = ${name} and state = 'active' and pid <> pg_backend_pid()`.execute(
-          database.db,
-        );
+        where datname = ${name} and wait_event_type = 'Lock'`.execute(database.db);
         return Number(rows[0]!.n);
       };
+      // Every lookup of a login token waits while the table is locked, each in a connection.
+      const blocker = new pg.Client({ connectionString: server.databaseUrl });
+      await blocker.connect();
       try {
-        let asking = true;
+        await blocker.query('begin');
+        await blocker.query('lock table login_tokens in access exclusive mode');
         const flood = Promise.all(
-          Array.from({ length: 300 }, () => post(server.app, '/api/userInfo', null, token)),
-        ).finally(() => (asking = false));
-        const seen: number[] = [];
-        while (asking) seen.push(await busy());
+          Array.from({ length: 50 }, () => post(server.app, '/api/userInfo', null, token)),
+        );
+        while ((await waiting()) < 4) await new Promise((resolve) => setTimeout(resolve, 20));
+        // Time for any more to arrive.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await waiting(), 4);
+        await blocker.query('commit');
         assert.ok((await flood).every((a) => a.status === 200));
-        assert.ok(Math.max(...seen) <= 4, `busy sessions: ${seen.join(',')}`);
       } finally {
+        await blocker.end();
         await database.close();
       }
     });
