@@ -174,10 +174,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
+    // A database out of reach is logged when it goes and when it is back, not per request.
+    const databaseOutage = new Outage(app.log, 'database');
+    database.onConnect?.(() => databaseOutage.over());
     const ctx: AppContext = {
       config,
       repos,
       now,
+      databaseOutage,
       wechat: dev
         ? null
         : (deps.wechat ??
@@ -194,9 +198,6 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       library,
     };
 
-    // A database out of reach is logged when it goes and when it is back, not per request.
-    const databaseOutage = new Outage(app.log, 'database');
-    database.onConnect?.(() => databaseOutage.over());
     const health = new Health(
       () => sql`select 1`.execute(database.db),
       app.log,

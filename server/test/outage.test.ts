@@ -104,14 +104,19 @@ describe(
         ] as const) {
           await t.test(name, async () => {
             await fault();
+            let slowest = 0;
             for (let round = 0; round < 3; round++) {
-              for (const answer of await all()) {
+              const asked = performance.now();
+              const answers = await all();
+              slowest = Math.max(slowest, performance.now() - asked);
+              for (const answer of answers) {
                 assert.equal(answer.status, 503, answer.raw);
                 assert.deepEqual(answer.body, { code: '503', msg: '服务繁忙,请稍后再试' });
               }
               assert.equal(await health(), 503);
             }
             assert.equal(starts(), ends() + 1);
+            t.diagnostic(`${name}: slowest round of answers ${slowest.toFixed(0)} ms`);
             await through.start();
             assert.ok((await all()).every((a) => a.status === 200));
             assert.equal(await health(), 200);

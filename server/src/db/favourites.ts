@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
-import { KeyedQueue } from './keyedQueue.ts';
 
 /** A whole new list, or marks taken out and added to the stored one. */
 export type FavouriteChange =
@@ -12,9 +11,6 @@ export type FavouriteSaveResult =
 
 /** The favourite styles of each user, kept in the order they were marked. */
 export class FavouriteRepository {
-  // One user's saves one after the other.
-  private readonly queue = new KeyedQueue<number>(1);
-
   constructor(
     private readonly db: Kysely<Database>,
     private readonly engine: Engine,
@@ -37,30 +33,28 @@ export class FavouriteRepository {
    * changes; 'gone' when the user is gone meanwhile.
    */
   save(userId: number, change: FavouriteChange, max: number): Promise<FavouriteSaveResult> {
-    return this.queue.run(userId, () =>
-      this.db.transaction().execute(async (trx): Promise<FavouriteSaveResult> => {
-        // Saves of one user on other instances wait here for each other (PostgreSQL).
-        let lookup = trx.selectFrom('users').select('id').where('id', '=', userId);
-        if (this.engine === 'postgres') lookup = lookup.forUpdate();
-        if ((await lookup.executeTakeFirst()) === undefined) return { ok: false, reason: 'gone' };
-        let list: string[];
-        if ('replace' in change) {
-          list = [...new Set(change.replace)];
-        } else {
-          const removed = new Set(change.removed);
-          const kept = (await this.list(userId, trx)).filter((id) => !removed.has(id));
-          list = [...new Set([...kept, ...change.added])];
-        }
-        if (list.length > max) return { ok: false, reason: 'limit' };
-        await trx.deleteFrom('favourite_styles').where('user_id', '=', userId).execute();
-        if (list.length > 0) {
-          await trx
-            .insertInto('favourite_styles')
-            .values(list.map((id, position) => ({ user_id: userId, position, style_id: id })))
-            .execute();
-        }
-        return { ok: true, list };
-      }),
-    );
+    return this.db.transaction().execute(async (trx): Promise<FavouriteSaveResult> => {
+      // Saves of one user on other instances wait here for each other (PostgreSQL).
+      let lookup = trx.selectFrom('users').select('id').where('id', '=', userId);
+      if (this.engine === 'postgres') lookup = lookup.forUpdate();
+      if ((await lookup.executeTakeFirst()) === undefined) return { ok: false, reason: 'gone' };
+      let list: string[];
+      if ('replace' in change) {
+        list = [...new Set(change.replace)];
+      } else {
+        const removed = new Set(change.removed);
+        const kept = (await this.list(userId, trx)).filter((id) => !removed.has(id));
+        list = [...new Set([...kept, ...change.added])];
+      }
+      if (list.length > max) return { ok: false, reason: 'limit' };
+      await trx.deleteFrom('favourite_styles').where('user_id', '=', userId).execute();
+      if (list.length > 0) {
+        await trx
+          .insertInto('favourite_styles')
+          .values(list.map((id, position) => ({ user_id: userId, position, style_id: id })))
+          .execute();
+      }
+      return { ok: true, list };
+    });
   }
 }

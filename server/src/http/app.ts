@@ -10,6 +10,7 @@ import type { LibraryAnswers } from '../content/library.ts';
 import { hashSecret, tokenFromHeader } from '../auth/tokens.ts';
 import { Failure, messages } from './messages.ts';
 import { KeyedQueue } from '../db/keyedQueue.ts';
+import type { Outage } from './outage.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -23,6 +24,8 @@ export interface AppContext {
   config: Config;
   repos: Repositories;
   now: () => number;
+  /** Whether the database is out of reach now, as the last requests found it. */
+  databaseOutage: Outage;
   /** Absent in development, where no call reaches WeChat. */
   wechat: WechatApi | null;
   appleKeys: AppleKeySet;
@@ -57,7 +60,7 @@ export function requireUser(ctx: AppContext) {
     const token = tokenFromHeader(request.headers.authorization);
     const hash = token ? hashSecret(token) : null;
     const session = hash
-      ? await queue.run(hash, () => ctx.repos.sessions.user(hash, ctx.now()))
+      ? await inTurn(ctx, queue, hash, () => ctx.repos.sessions.user(hash, ctx.now()))
       : null;
     if (!session) throw new Failure(401, messages.unauthorized);
     request.userId = session.userId;
@@ -68,3 +71,20 @@ export function requireUser(ctx: AppContext) {
 export const signInRateLimit = (ctx: AppContext) => ({
   rateLimit: { max: ctx.config.signInRateLimitPerMinute, timeWindow: 60_000 },
 });
+
+/**
+ * Runs a task of the database in its turn of `queue`. While the database is out of reach, each
+ * fails on its own within the pool's wait: none waits first for the failures of those before it.
+ */
+export function inTurn<K, T>(
+  ctx: AppContext,
+  queue: KeyedQueue<K>,
+  key: K,
+  task: () => Promise<T>,
+): Promise<T> {
+  if (ctx.databaseOutage.isDown) return task();
+  return queue.run(key, () => {
+    if (ctx.databaseOutage.isDown) throw new Failure(503, messages.serviceBusy);
+    return task();
+  });
+}

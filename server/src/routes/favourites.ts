@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { requireUser } from '../http/app.ts';
+import { inTurn, requireUser } from '../http/app.ts';
+import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok } from '../http/messages.ts';
 import type { FavouriteChange } from '../db/favourites.ts';
 
@@ -26,6 +27,9 @@ const SaveBody = Type.Object({
 export function favouriteRoutes(app: App, ctx: AppContext): void {
   const { favourites } = ctx.repos;
   const onRequest = requireUser(ctx);
+  // One user's saves one after the other: those waiting wait here, not on the user's row lock
+  // with one of the pool's connections each.
+  const saves = new KeyedQueue<number>(1);
 
   const listAnswers = answers(Type.Array(StyleId), 401);
 
@@ -62,7 +66,10 @@ export function favouriteRoutes(app: App, ctx: AppContext): void {
       } else {
         change = { added: added ?? [], removed: removed ?? [] };
       }
-      const result = await favourites.save(request.userId, change, MAX_FAVOURITE_STYLES);
+      const { userId } = request;
+      const result = await inTurn(ctx, saves, userId, () =>
+        favourites.save(userId, change, MAX_FAVOURITE_STYLES),
+      );
       if (!result.ok) {
         if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
         throw new Failure(409, messages.favouriteLimit);
