@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { requireUser } from '../http/app.ts';
+import { inTurn, requireUser } from '../http/app.ts';
+import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok, okJson, refusals } from '../http/messages.ts';
 import { LayoutListCache } from '../http/layoutListCache.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
@@ -35,6 +36,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
   const onRequest = requireUser(ctx);
 
   const cache = new LayoutListCache(LIST_CACHE_BYTES);
+  // One user's writes one after the other (they take the user's row lock in turn anyway): those
+  // waiting wait here, not with one of the pool's connections each.
+  const writes = new KeyedQueue<number>(1);
 
   // Counted per user once the token is known, like feedback.
   const writeLimit = {
@@ -79,12 +83,15 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
     async (request) => {
       const key = request.headers['idempotency-key'] ?? null;
-      const result = await layouts.add(
-        request.userId,
-        request.body.contont,
-        ctx.now(),
-        { maxLayouts: MAX_LAYOUTS_PER_USER, maxBytes: MAX_LAYOUT_BYTES_PER_USER },
-        key,
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () =>
+        layouts.add(
+          userId,
+          request.body.contont,
+          ctx.now(),
+          { maxLayouts: MAX_LAYOUTS_PER_USER, maxBytes: MAX_LAYOUT_BYTES_PER_USER },
+          key,
+        ),
       );
       if (!result.ok) {
         if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
@@ -110,12 +117,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
     async (request) => {
       const { contont, ixId } = request.body;
-      const result = await layouts.update(
-        request.userId,
-        ixId,
-        contont,
-        ctx.now(),
-        MAX_LAYOUT_BYTES_PER_USER,
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () =>
+        layouts.update(userId, ixId, contont, ctx.now(), MAX_LAYOUT_BYTES_PER_USER),
       );
       if (result === 'gone') throw new Failure(401, messages.unauthorized);
       // Someone else's layout and a missing one get the same answer.
@@ -134,7 +138,8 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
     async (request) => {
       const { ixId } = request.body;
-      const result = await layouts.delete(request.userId, ixId);
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () => layouts.delete(userId, ixId));
       if (result === 'gone') throw new Failure(401, messages.unauthorized);
       if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
       return ok({ ixId });
