@@ -1,18 +1,14 @@
 // npm run bench:server: the server with its shipped settings against bare Fastify routes sending
 // the same bytes, on SQLite and on PostgreSQL, and three instances on one PostgreSQL against one.
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { hashSecret, newSecret, openDatabase, repositories } from 'mirvane-server';
-import type { BareAnswer, TargetMessage } from './target.ts';
+import type { BareAnswer } from './target.ts';
+import { Target, postgresDatabase, sqliteDatabase } from './processes.ts';
+import type { BenchDatabase } from './processes.ts';
 
 const CONNECTIONS = 100;
 // Long enough that the ratios hold from one run to the next on a shared machine: at 8 s the
@@ -47,87 +43,6 @@ interface Row {
   errors: number;
 }
 
-// Servers
-
-class Target {
-  private constructor(
-    readonly child: ChildProcess,
-    readonly url: string,
-  ) {}
-
-  static async start(args: string[], env: NodeJS.ProcessEnv): Promise<Target> {
-    const child = fork(fileURLToPath(new URL('./target.ts', import.meta.url)), args, {
-      execArgv: ['--import', 'tsx'],
-      // The shipped defaults: nothing of this shell's settings but the database (and SERVER_ENV).
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    });
-    // The server's own log: only its warnings and errors belong in the benchmark's output.
-    if (child.stdout) {
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        const level = /"level":(\d+)/.exec(line)?.[1];
-        if (level === undefined || Number(level) >= 50) console.error(line);
-      });
-    }
-    const url = await new Promise<string>((resolve, reject) => {
-      child.once('message', (m: TargetMessage) => ('url' in m ? resolve(m.url) : undefined));
-      child.once('exit', (code) => reject(new Error(`bench target exited with ${code}`)));
-    });
-    return new Target(child, url);
-  }
-
-  cpuMs(): Promise<number> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m: TargetMessage) => resolve('cpuMs' in m ? m.cpuMs : 0));
-      this.child.send('cpu');
-    });
-  }
-
-  stop(): void {
-    if (this.child.connected) this.child.disconnect();
-  }
-}
-
-// Databases
-
-interface BenchDatabase {
-  url: string;
-  engine: string;
-  drop(): Promise<void>;
-}
-
-function sqliteDatabase(): BenchDatabase {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-bench-'));
-  return {
-    url: path.join(dir, 'bench.sqlite'),
-    engine: 'sqlite',
-    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
-  };
-}
-
-/** A new database on the PostgreSQL of BENCH_DATABASE_URL (or TEST_DATABASE_URL), or none. */
-async function postgresDatabase(): Promise<BenchDatabase | null> {
-  const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!adminUrl) return null;
-  const name = `mirvane_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    engine: 'postgres',
-    drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 interface Seeded {
   /** A user whose list the cached runs read. */
   reader: string;
@@ -139,7 +54,7 @@ interface Seeded {
 async function seed(databaseUrl: string): Promise<Seeded> {
   const database = await openDatabase(databaseUrl);
   try {
-    const { users, sessions, layouts } = repositories(database);
+    const { users, sessions } = repositories(database);
     const user = async (subject: string) => {
       const { id } = await users.signIn('wechat', subject, '压测', '用户', Date.now());
       const token = newSecret();
@@ -160,8 +75,13 @@ async function seed(databaseUrl: string): Promise<Seeded> {
           .values(rows.slice(i, i + 250))
           .execute();
       }
-      const first = await layouts.list(id);
-      return { token, ixId: first[0]?.ixId ?? 0 };
+      const first = await database.db
+        .selectFrom('layouts')
+        .select('id')
+        .where('user_id', '=', id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      return { token, ixId: first.id };
     };
     const reader = (await user('bench-reader')).token;
     const writers = [];

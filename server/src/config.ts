@@ -33,10 +33,13 @@ export interface Config {
   signInRateLimitPerMinute: number;
   feedbackRateLimitPerMinute: number;
   layoutRateLimitPerMinute: number;
+  favouriteRateLimitPerMinute: number;
   logLevel: LogLevel;
   trustProxy: TrustProxy;
   /** Redis that holds the rate-limit counters of every instance; none: each counts on its own. */
   rateLimitRedisUrl: string | null;
+  /** How long a stopping server goes on taking connections, so that none already sent is reset. */
+  shutdownGraceMs: number;
   /** How long a stopping server may take to answer the requests it has received. */
   shutdownTimeoutMs: number;
   /** How long browsers and shared caches may keep the library's answers without asking again. */
@@ -171,6 +174,7 @@ export const SettingsSchema = Type.Object({
   SIGNIN_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 60),
   FEEDBACK_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 20),
   LAYOUT_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 60),
+  FAVOURITE_RATE_LIMIT_PER_MINUTE: integer(1, 1_000_000, 60),
   LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: LOG_LEVELS.join(', ') },
@@ -186,6 +190,7 @@ export const SettingsSchema = Type.Object({
     description: 'a redis:// or rediss:// URL',
     [SENSITIVE]: true,
   }),
+  SHUTDOWN_GRACE_MS: integer(0, 60_000, 2_000),
   SHUTDOWN_TIMEOUT_MS: integer(100, 600_000, 10_000),
   LIBRARY_MAX_AGE_SECONDS: integer(0, 365 * 24 * 3600, 300),
 });
@@ -266,9 +271,11 @@ export function readConfig(env: Env = process.env): Config {
     signInRateLimitPerMinute: s.SIGNIN_RATE_LIMIT_PER_MINUTE,
     feedbackRateLimitPerMinute: s.FEEDBACK_RATE_LIMIT_PER_MINUTE,
     layoutRateLimitPerMinute: s.LAYOUT_RATE_LIMIT_PER_MINUTE,
+    favouriteRateLimitPerMinute: s.FAVOURITE_RATE_LIMIT_PER_MINUTE,
     logLevel: s.LOG_LEVEL,
     trustProxy: trustProxyOf(s.TRUST_PROXY),
     rateLimitRedisUrl: s.RATE_LIMIT_REDIS_URL || null,
+    shutdownGraceMs: s.SHUTDOWN_GRACE_MS,
     shutdownTimeoutMs: s.SHUTDOWN_TIMEOUT_MS,
     libraryMaxAgeSeconds: s.LIBRARY_MAX_AGE_SECONDS,
   };

@@ -14,19 +14,22 @@ async function main(): Promise<void> {
   }
   const app = await buildServer(config);
   let closing = false;
-  // Draining: the health check fails at once so that a balancer stops sending; no new connection
-  // is taken; every request already received gets its answer; then the database closes.
+  // Draining: the health check fails at once so that a balancer stops sending; connections are
+  // still taken for the grace period (those already on their way are answered, not reset); then
+  // no new connection is taken; every request already received gets its answer; then the
+  // database closes.
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: draining`);
+    const { shutdownGraceMs: grace, shutdownTimeoutMs: timeout } = config;
     const force = setTimeout(() => {
-      app.log.error(`requests still open after ${config.shutdownTimeoutMs} ms: exiting`);
+      app.log.error(`requests still open ${timeout} ms after the grace period: exiting`);
       process.exit(1);
-    }, config.shutdownTimeoutMs);
+    }, grace + timeout);
     force.unref();
     app
-      .drain()
+      .drain(grace)
       .then(() => app.close())
       .then(
         () => {

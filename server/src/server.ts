@@ -27,19 +27,22 @@ import { accountRoutes } from './routes/account.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
-import { Health, healthRoutes } from './http/health.ts';
+import { HEALTH_TIMEOUT_MS, Health, healthRoutes } from './http/health.ts';
 import { rateLimitRedis, sharedLimitStore } from './http/sharedLimits.ts';
 import { Drainer } from './http/drain.ts';
 import { lazyRequestLogger } from './http/requestLogger.ts';
 import { KnownPaths } from './http/methods.ts';
+import { Outage } from './http/outage.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Fails the health check, takes no new connection and resolves once every request received
-     * has been answered to its last byte and every connection is closed; close() follows.
+     * Fails the health check and, for `graceMs`, goes on taking connections and answering them
+     * (each with Connection: close), so that none already on its way is reset; then takes no new
+     * connection and resolves once every request received has been answered to its last byte
+     * and every connection is closed; close() follows.
      */
-    drain(): Promise<void>;
+    drain(graceMs?: number): Promise<void>;
   }
 }
 
@@ -171,10 +174,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
+    // A database out of reach is logged when it goes and when it is back, not per request.
+    const databaseOutage = new Outage(app.log, 'database');
+    database.onConnect?.(() => databaseOutage.over());
     const ctx: AppContext = {
       config,
       repos,
       now,
+      databaseOutage,
       wechat: dev
         ? null
         : (deps.wechat ??
@@ -191,18 +198,29 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       library,
     };
 
-    const health = new Health(() => sql`select 1`.execute(database.db), app.log);
+    const health = new Health(
+      () => sql`select 1`.execute(database.db),
+      app.log,
+      HEALTH_TIMEOUT_MS,
+      databaseOutage,
+    );
     const drainer = new Drainer(app.server);
-    app.decorate('drain', async () => {
+    let stopping = false;
+    app.decorate('drain', async (graceMs = 0) => {
       health.drain();
+      if (graceMs > 0) {
+        drainer.announce();
+        await new Promise((resolve) => setTimeout(resolve, graceMs));
+      }
+      stopping = true;
       await drainer.drain();
     });
-    guardRequests(app, () => health.isDraining);
+    guardRequests(app, () => stopping);
     const paths = new KnownPaths();
     paths.watch(app);
     paths.answerConnect(app);
 
-    app.setErrorHandler(errorHandler);
+    app.setErrorHandler(errorHandler(databaseOutage));
     const redis = rateLimitRedis(config.rateLimitRedisUrl);
     if (redis) {
       app.addHook('onClose', async () => {

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase, repositories } from '../src/index.ts';
-import { directSession, engines, freshDatabase, serverProcess } from './helpers.ts';
+import { directSession, engines, freshDatabase, serverProcess, storedLayouts } from './helpers.ts';
 import type { ServerProcess } from './helpers.ts';
 
 const IN_FLIGHT = 200;
@@ -13,11 +13,20 @@ interface Running extends ServerProcess {
 }
 
 /** The real server in its own process, logging each request it receives. */
-async function startServer(databaseUrl: string, shutdownTimeoutMs = 20_000): Promise<Running> {
+async function startServer(
+  databaseUrl: string,
+  shutdownTimeoutMs = 20_000,
+  // Past the grace period: those tests are of the drain that follows it.
+  shutdownGraceMs: number | null = 0,
+): Promise<Running> {
   let incoming = 0;
   let waiter: { count: number; resolve: () => void } | null = null;
   const server = await serverProcess(databaseUrl, {
-    env: { LOG_LEVEL: 'debug', SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs) },
+    env: {
+      LOG_LEVEL: 'debug',
+      SHUTDOWN_TIMEOUT_MS: String(shutdownTimeoutMs),
+      ...(shutdownGraceMs === null ? {} : { SHUTDOWN_GRACE_MS: String(shutdownGraceMs) }),
+    },
     onLine: (line) => {
       if (!line.includes('"incoming request"')) return;
       incoming++;
@@ -120,9 +129,9 @@ for (const engine of engines()) {
 
         const reopened = await openDatabase(database.url);
         try {
-          const { users, layouts } = repositories(reopened);
+          const { users } = repositories(reopened);
           const user = await users.signIn('wechat', 'draining', null, '用户', Date.now());
-          assert.equal((await layouts.list(user.id)).length, IN_FLIGHT / 2);
+          assert.equal((await storedLayouts(reopened, user.id)).length, IN_FLIGHT / 2);
         } finally {
           await reopened.close();
         }
@@ -244,3 +253,68 @@ test('a request that never completes does not hold the process past SHUTDOWN_TIM
     await database.drop();
   }
 });
+
+/** A whole request on a new connection; what came back until the server closed it. */
+function freshRequest(port: number, body: string, token: string): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    let error: Error | null = null;
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', (err) => (error = err));
+    socket.on('close', () => resolve({ text, error }));
+    socket.write(
+      `POST /api/newLayout HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Authorization: ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  });
+}
+
+for (const engine of engines()) {
+  test(`draining (${engine}): requests on new connections around the signal are answered, none reset`, async () => {
+    const database = await freshDatabase(engine);
+    const token = await directSession(database.url, 'grace');
+    // The shipped grace period.
+    const server = await startServer(database.url, 20_000, null);
+    try {
+      const sent: Promise<RawAnswer>[] = [];
+      const send = (i: number) =>
+        sent.push(freshRequest(server.port, JSON.stringify({ contont: `新连接${i}` }), token));
+      // A burst whose connections the process has not all taken yet when the signal comes.
+      for (let i = 0; i < 50; i++) send(i);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      server.child.kill('SIGTERM');
+      // And more sent after it, as a balancer does until it has seen the health check fail.
+      for (let i = 50; i < 75; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        send(i);
+      }
+      const answers = await Promise.all(sent);
+      const failed = answers.filter((a) => a.error !== null);
+      const resets = failed.filter((a) => (a.error as { code?: string }).code === 'ECONNRESET');
+      assert.equal(resets.length, 0, `${resets.length} of ${answers.length} reset`);
+      assert.deepEqual(
+        failed.map((a) => String(a.error)),
+        [],
+      );
+      for (const [i, answer] of answers.entries()) {
+        const { status, headers, body } = parse(answer.text);
+        assert.equal(status, 200, `request ${i}: ${answer.text.slice(0, 200)}`);
+        assert.equal((JSON.parse(body) as { code: string }).code, '200', `request ${i}`);
+        if (i >= 50) assert.match(headers, /^connection: close$/im, `request ${i}`);
+      }
+      assert.equal(await server.exit, 0);
+      const reopened = await openDatabase(database.url);
+      try {
+        const { users } = repositories(reopened);
+        const user = await users.signIn('wechat', 'grace', null, '用户', Date.now());
+        assert.equal((await storedLayouts(reopened, user.id)).length, answers.length);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      server.child.kill('SIGKILL');
+      await database.drop();
+    }
+  });
+}

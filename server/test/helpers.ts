@@ -9,7 +9,7 @@ import pg from 'pg';
 import type { Config, Engine } from '../src/index.ts';
 import { buildServer, openDatabase, readConfig, repositories } from '../src/index.ts';
 import { hashSecret, newSecret } from '../src/auth/tokens.ts';
-import type { App, ServerDeps } from '../src/index.ts';
+import type { App, OpenDatabase, ServerDeps } from '../src/index.ts';
 
 export const fixtureContentDir = fileURLToPath(new URL('./fixtures/content/', import.meta.url));
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -74,6 +74,7 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
     logLevel: 'silent',
     // Tests save far more often than a person; the limit has its own test.
     layoutRateLimitPerMinute: 1_000_000,
+    favouriteRateLimitPerMinute: 1_000_000,
     ...overrides,
   };
 }
@@ -223,6 +224,7 @@ export async function serverProcess(
       PORT: '0',
       LOG_LEVEL: 'info',
       LAYOUT_RATE_LIMIT_PER_MINUTE: '1000000',
+      FAVOURITE_RATE_LIMIT_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -260,4 +262,17 @@ export async function serverProcess(
     });
   });
   return { child, base, port: Number(new URL(base).port), exit };
+}
+
+/** A user's layouts as stored, oldest first: what a test checks after the server has gone. */
+export async function storedLayouts(
+  database: OpenDatabase,
+  userId: number,
+): Promise<{ ixId: number; contont: string }[]> {
+  return database.db
+    .selectFrom('layouts')
+    .select(['id as ixId', 'content as contont'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LayoutRepository } from '../src/db/layouts.ts';
+import { openDatabase, repositories } from '../src/index.ts';
 import { engines, post, signInWechat, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -68,6 +69,51 @@ for (const engine of engines()) {
       );
       assert.ok(answers.every((a) => a.status === 200 && a.raw === answers[0]?.raw));
       assert.equal((await list(me.token)).length, 1);
+    });
+
+    test('the same key with another content is refused and changes nothing', async () => {
+      const me = await signInWechat(server.app, '改了内容');
+      const key = 'edited_body_key_0001';
+      const first = await save(me.token, 'A first', key);
+      assert.equal(first.status, 200);
+      for (const contont of ['A EDITED body', 'A first ', '']) {
+        const again = await save(me.token, contont, key);
+        assert.equal(again.status, 422, JSON.stringify(contont));
+        assert.deepEqual(again.body, { code: '422', msg: '请求重复但内容不同' });
+      }
+      assert.deepEqual(await list(me.token), [
+        { ixId: (first.body.data as { ixId: number }).ixId, contont: 'A first' },
+      ]);
+      // The first content under the key is still answered as the first save.
+      assert.equal((await save(me.token, 'A first', key)).raw, first.raw);
+    });
+
+    test('a key whose layout was deleted answers that the layout is gone', async () => {
+      const me = await signInWechat(server.app, '删了再试');
+      const key = 'deleted_layout_key_01';
+      const first = await save(me.token, '要删的', key);
+      const { ixId } = first.body.data as { ixId: number };
+      await post(server.app, '/api/deleteTypography', { ixId }, me.token);
+      const again = await save(me.token, '要删的', key);
+      assert.equal(again.status, 404);
+      assert.deepEqual(again.body, { code: '404', msg: '排版不存在或已删除' });
+      assert.deepEqual(await list(me.token), []);
+
+      // The key no longer points at the deleted layout, and is forgotten after a day.
+      const database = await openDatabase(server.databaseUrl);
+      try {
+        const rows = () =>
+          database.db
+            .selectFrom('layout_save_keys')
+            .select('layout_id')
+            .where('key', '=', key)
+            .execute();
+        assert.deepEqual(await rows(), [{ layout_id: null }]);
+        await repositories(database).layouts.purgeExpired(server.clock.now() + 24 * 3600_000);
+        assert.deepEqual(await rows(), []);
+      } finally {
+        await database.close();
+      }
     });
 
     test('a malformed key is refused with the parameter error and saves nothing', async () => {

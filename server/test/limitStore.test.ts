@@ -86,6 +86,7 @@ test('signed-in routes with a per-user limit fail the same way', async () => {
     for (const [url, body] of [
       ['/api/userFeedback', { content: '建议', provide: '' }],
       ['/api/newLayout', { contont: '排版' }],
+      ['/api/saveFavouriteStyles', { added: ['e.bold'] }],
     ] as const) {
       const answer = await post(app, url, body, token);
       assert.equal(answer.status, 503, url);

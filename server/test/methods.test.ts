@@ -93,6 +93,27 @@ describe('methods and paths the routes do not take', () => {
     }
   });
 
+  test('failures outside the API are not kept by caches either', async () => {
+    // This server has no web build: the root and the icon are missing.
+    const cases: [string, string, number][] = [
+      ['GET', '/', 404],
+      ['GET', '/favicon.ico', 404],
+      ['PUT', '/healthz', 405],
+      ['DELETE', '/mirvane-yinsi.html', 405],
+      ['POST', '/mirvane-xieyi.html', 405],
+      ['GET', '/no/such/page', 404],
+    ];
+    for (const [method, url, status] of cases) {
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(res.statusCode, status, `${method} ${url}`);
+      assert.equal(res.headers['cache-control'], 'no-store', `${method} ${url}`);
+    }
+  });
+
   test('a category id the GET refuses is refused on POST too', async () => {
     const ask = async (method: 'GET' | 'POST', id: string) =>
       (

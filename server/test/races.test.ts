@@ -60,12 +60,18 @@ for (const engine of engines()) {
     test('writes for a user who is gone say so instead of failing', async () => {
       const database = await openDatabase(server.databaseUrl);
       try {
-        const { users, layouts, feedback } = repositories(database);
+        const { users, layouts, feedback, favourites } = repositories(database);
         const user = await users.signIn('wechat', 'gone', null, '用户', Date.now());
         const added = await layouts.add(user.id, 'x', Date.now(), { maxLayouts: 10 });
         assert.ok(added.ok);
         await users.delete(user.id);
-        assert.equal(await feedback.add(user.id, '建议', '', Date.now()), false);
+        assert.equal(await feedback.add(user.id, '建议', '', Date.now()), 'gone');
+        for (const change of [{ replace: ['e.a'] }, { added: ['e.a'], removed: [] }]) {
+          assert.deepEqual(await favourites.save(user.id, change, 100), {
+            ok: false,
+            reason: 'gone',
+          });
+        }
         assert.equal(await layouts.update(user.id, added.ixId, 'y', Date.now()), 'gone');
         assert.equal(await layouts.delete(user.id, added.ixId), 'gone');
         assert.deepEqual(await layouts.add(user.id, 'z', Date.now(), { maxLayouts: 10 }), {

@@ -14,7 +14,13 @@ export interface OpenDatabase {
   db: Kysely<Database>;
   engine: Engine;
   close: () => Promise<void>;
+  /** Called whenever a new connection to the database has been made (PostgreSQL). */
+  onConnect?: (listener: () => void) => void;
 }
+
+// How long a query waits for a connection of the pool, also one to a database that does not
+// answer: past it the request is answered "busy" well within a second.
+const POOL_WAIT_MS = 800;
 
 const INT8_OID = 20;
 
@@ -29,11 +35,14 @@ function postgresPool(connectionString: string): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    connectionTimeoutMillis: POOL_WAIT_MS,
     statement_timeout: 10_000,
     types: { getTypeParser: parseText as typeof pg.types.getTypeParser },
   });
-  // An idle client that loses its connection must not take the process down.
+  // A client that loses its connection must not take the process down: idle in the pool, nor
+  // lent out between two queries (the next query fails, and the pool drops the client).
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -92,17 +101,22 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 /** Opens the database named by a postgres:// URL or a SQLite file path, and migrates it. */
 export async function openDatabase(databaseUrl: string): Promise<OpenDatabase> {
   const engine = engineOf(databaseUrl);
-  const db =
-    engine === 'postgres'
-      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(databaseUrl) }) })
-      : new Kysely<Database>({
-          dialect: sqliteDialect(databaseUrl.replace(/^sqlite:(\/\/)?/i, '')),
-        });
+  const pool = engine === 'postgres' ? postgresPool(databaseUrl) : null;
+  const db = pool
+    ? new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    : new Kysely<Database>({
+        dialect: sqliteDialect(databaseUrl.replace(/^sqlite:(\/\/)?/i, '')),
+      });
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, engine);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, engine, close: () => db.destroy() };
+  return {
+    db,
+    engine,
+    close: () => db.destroy(),
+    ...(pool ? { onConnect: (listener: () => void) => pool.on('connect', listener) } : {}),
+  };
 }

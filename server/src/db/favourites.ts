@@ -2,6 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
 
+/** A whole new list, or marks taken out and added to the stored one. */
+export type FavouriteChange =
+  { replace: readonly string[] } | { added: readonly string[]; removed: readonly string[] };
+
+export type FavouriteSaveResult =
+  { ok: true; list: string[] } | { ok: false; reason: 'gone' | 'limit' };
+
 /** The favourite styles of each user, kept in the order they were marked. */
 export class FavouriteRepository {
   constructor(
@@ -9,8 +16,8 @@ export class FavouriteRepository {
     private readonly engine: Engine,
   ) {}
 
-  async list(userId: number): Promise<string[]> {
-    const rows = await this.db
+  async list(userId: number, db: Kysely<Database> = this.db): Promise<string[]> {
+    const rows = await db
       .selectFrom('favourite_styles')
       .select('style_id')
       .where('user_id', '=', userId)
@@ -19,21 +26,35 @@ export class FavouriteRepository {
     return rows.map((row) => row.style_id);
   }
 
-  /** Replaces the user's list; false when the user is gone meanwhile. */
-  async replace(userId: number, styleIds: readonly string[]): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      // Two saves of one user at once on PostgreSQL: the second waits here for the first.
+  /**
+   * Saves a change of the user's list and answers the list as saved: a replacement keeps the
+   * first place of an id listed twice; a change takes out `removed`, then appends those of
+   * `added` not there yet, in their order. A list past `max` is refused ('limit') and nothing
+   * changes; 'gone' when the user is gone meanwhile.
+   */
+  save(userId: number, change: FavouriteChange, max: number): Promise<FavouriteSaveResult> {
+    return this.db.transaction().execute(async (trx): Promise<FavouriteSaveResult> => {
+      // Saves of one user on other instances wait here for each other (PostgreSQL).
       let lookup = trx.selectFrom('users').select('id').where('id', '=', userId);
       if (this.engine === 'postgres') lookup = lookup.forUpdate();
-      if ((await lookup.executeTakeFirst()) === undefined) return false;
+      if ((await lookup.executeTakeFirst()) === undefined) return { ok: false, reason: 'gone' };
+      let list: string[];
+      if ('replace' in change) {
+        list = [...new Set(change.replace)];
+      } else {
+        const removed = new Set(change.removed);
+        const kept = (await this.list(userId, trx)).filter((id) => !removed.has(id));
+        list = [...new Set([...kept, ...change.added])];
+      }
+      if (list.length > max) return { ok: false, reason: 'limit' };
       await trx.deleteFrom('favourite_styles').where('user_id', '=', userId).execute();
-      if (styleIds.length > 0) {
+      if (list.length > 0) {
         await trx
           .insertInto('favourite_styles')
-          .values(styleIds.map((id, position) => ({ user_id: userId, position, style_id: id })))
+          .values(list.map((id, position) => ({ user_id: userId, position, style_id: id })))
           .execute();
       }
-      return true;
+      return { ok: true, list };
     });
   }
 }

@@ -3,14 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import type { Engine } from './engine.ts';
 import { PreparedQuery } from './query.ts';
-
-export interface Layout {
-  ixId: number;
-  contont: string;
-}
+import { requestDigest } from './digest.ts';
 
 export type AddLayoutResult =
-  { ok: true; ixId: number } | { ok: false; reason: 'limit' | 'storage' | 'gone' };
+  | { ok: true; ixId: number }
+  | { ok: false; reason: 'limit' | 'storage' | 'gone' | 'keyReused' | 'deleted' };
 
 export type UpdateLayoutResult = 'updated' | 'missing' | 'storage' | 'gone';
 
@@ -47,15 +44,6 @@ export class LayoutRepository {
     );
   }
 
-  async list(userId: number): Promise<Layout[]> {
-    return this.db
-      .selectFrom('layouts')
-      .select(['id as ixId', 'content as contont'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-  }
-
   /**
    * The user's layouts as the UTF-8 JSON text of `list`'s array. The database writes the JSON
    * itself: a thousand long texts then cross into JavaScript as one value, not as a thousand
@@ -70,8 +58,9 @@ export class LayoutRepository {
 
   /**
    * Saves a new layout unless the user has `maxLayouts` already or their layouts would then
-   * take more than `maxBytes` in UTF-8. With a key, a save under the same key by the same user
-   * within LAYOUT_SAVE_KEY_TTL_MS answers the layout of the first and saves nothing.
+   * take more than `maxBytes` in UTF-8. With a key, a save of the same content under the same
+   * key by the same user within LAYOUT_SAVE_KEY_TTL_MS answers the layout of the first and saves
+   * nothing: 'deleted' once that layout is gone, 'keyReused' for other content.
    */
   async add(
     userId: number,
@@ -81,17 +70,25 @@ export class LayoutRepository {
     key: string | null = null,
   ): Promise<AddLayoutResult> {
     const bytes = Buffer.byteLength(content, 'utf8');
+    const digest = key === null ? null : requestDigest(content);
     return this.db.transaction().execute(async (trx): Promise<AddLayoutResult> => {
       if (!(await bumpLayoutsVersion(trx, userId))) return { ok: false, reason: 'gone' };
       if (key !== null) {
         const saved = await trx
           .selectFrom('layout_save_keys')
-          .select('layout_id')
+          .select(['layout_id', 'body_digest'])
           .where('user_id', '=', userId)
           .where('key', '=', key)
           .where('created_at', '>', now - LAYOUT_SAVE_KEY_TTL_MS)
           .executeTakeFirst();
-        if (saved) return { ok: true, ixId: saved.layout_id };
+        if (saved) {
+          // A save remembered before digests were kept is taken for the same.
+          if (saved.body_digest !== null && saved.body_digest !== digest) {
+            return { ok: false, reason: 'keyReused' };
+          }
+          if (saved.layout_id === null) return { ok: false, reason: 'deleted' };
+          return { ok: true, ixId: saved.layout_id };
+        }
       }
       const { count, total } = await layoutTotals(trx, userId);
       if (count >= maxLayouts) return { ok: false, reason: 'limit' };
@@ -111,9 +108,11 @@ export class LayoutRepository {
         // A row of the key that has expired is taken over.
         await trx
           .insertInto('layout_save_keys')
-          .values({ user_id: userId, key, layout_id: row.id, created_at: now })
+          .values({ user_id: userId, key, layout_id: row.id, body_digest: digest, created_at: now })
           .onConflict((oc) =>
-            oc.columns(['user_id', 'key']).doUpdateSet({ layout_id: row.id, created_at: now }),
+            oc
+              .columns(['user_id', 'key'])
+              .doUpdateSet({ layout_id: row.id, body_digest: digest, created_at: now }),
           )
           .execute();
       }

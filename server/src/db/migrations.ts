@@ -174,6 +174,68 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_request_keys': {
+      async up(db: Kysely<unknown>) {
+        // A remembered save keeps a digest of what it saved, so that the same key with another
+        // body is told apart; its layout's id is cleared when the layout is deleted.
+        if (engine === 'postgres') {
+          await db.schema.alterTable('layout_save_keys').addColumn('body_digest', 'text').execute();
+          await sql`alter table layout_save_keys alter column layout_id drop not null`.execute(db);
+          await sql`update layout_save_keys set layout_id = null
+            where layout_id not in (select id from layouts)`.execute(db);
+          await sql`alter table layout_save_keys add constraint layout_save_keys_layout_fk
+            foreign key (layout_id) references layouts (id) on delete set null`.execute(db);
+        } else {
+          // SQLite adds no constraint to a table: it is made anew.
+          await db.schema
+            .createTable('layout_save_keys_new')
+            .addColumn('user_id', 'integer', (c) =>
+              c.notNull().references('users.id').onDelete('cascade'),
+            )
+            .addColumn('key', 'text', (c) => c.notNull())
+            .addColumn('layout_id', 'integer', (c) =>
+              c.references('layouts.id').onDelete('set null'),
+            )
+            .addColumn('body_digest', 'text')
+            .addColumn('created_at', 'bigint', (c) => c.notNull())
+            .addPrimaryKeyConstraint('layout_save_keys_new_pkey', ['user_id', 'key'])
+            .execute();
+          await sql`insert into layout_save_keys_new (user_id, key, layout_id, created_at)
+            select user_id, key,
+              case when layout_id in (select id from layouts) then layout_id end, created_at
+            from layout_save_keys`.execute(db);
+          await db.schema.dropTable('layout_save_keys').execute();
+          await sql`alter table layout_save_keys_new rename to layout_save_keys`.execute(db);
+          await db.schema
+            .createIndex('layout_save_keys_created_at')
+            .on('layout_save_keys')
+            .column('created_at')
+            .execute();
+        }
+        await db.schema
+          .createIndex('layout_save_keys_layout_id')
+          .on('layout_save_keys')
+          .column('layout_id')
+          .execute();
+
+        // Feedback sent with an idempotency key, so that a retried send stores one row.
+        await db.schema
+          .createTable('feedback_keys')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('body_digest', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('feedback_keys_pkey', ['user_id', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('feedback_keys_created_at')
+          .on('feedback_keys')
+          .column('created_at')
+          .execute();
+      },
+    },
   };
 }
 

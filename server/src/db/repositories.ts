@@ -30,9 +30,10 @@ export function repositories({ db, engine }: Pick<OpenDatabase, 'db' | 'engine'>
   };
 }
 
-/** Forgets login tokens, sign-in grants and remembered saves that have expired. */
+/** Forgets login tokens, sign-in grants and remembered saves and feedback that have expired. */
 export async function purgeExpired(repos: Repositories, now: number): Promise<void> {
   await repos.sessions.purgeExpired(now);
   await repos.grants.purgeExpired(now);
   await repos.layouts.purgeExpired(now);
+  await repos.feedback.purgeExpired(now);
 }

@@ -51,7 +51,18 @@ export interface UsedAppleTokensTable {
 export interface LayoutSaveKeysTable {
   user_id: number;
   key: string;
-  layout_id: number;
+  /** None once the layout has been deleted. */
+  layout_id: number | null;
+  /** SHA-256 of the saved content; none for saves remembered before digests were kept. */
+  body_digest: string | null;
+  created_at: number;
+}
+
+/** Feedback remembered under the idempotency key the app sent with it. */
+export interface FeedbackKeysTable {
+  user_id: number;
+  key: string;
+  body_digest: string;
   created_at: number;
 }
 
@@ -106,6 +117,7 @@ export interface Database {
   used_apple_tokens: UsedAppleTokensTable;
   layout_save_keys: LayoutSaveKeysTable;
   feedback: FeedbackTable;
+  feedback_keys: FeedbackKeysTable;
   sentence_categories: SentenceCategoriesTable;
   sentence_groups: SentenceGroupsTable;
   sentences: SentencesTable;

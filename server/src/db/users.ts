@@ -45,7 +45,7 @@ export class UserRepository {
 
   /**
    * Deletes the user with everything that is theirs: layouts, favourites, feedback, login
-   * tokens, remembered saves and the WeChat grants their sign-ins came through.
+   * tokens, remembered saves and feedback keys and the WeChat grants their sign-ins came through.
    */
   async delete(userId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
@@ -63,7 +63,13 @@ export class UserRepository {
           .where((eb) => eb.or([eb('unionid', '=', user.subject), eb('openid', '=', user.subject)]))
           .execute();
       }
-      for (const table of ['layout_save_keys', 'login_tokens', 'layouts', 'feedback'] as const) {
+      for (const table of [
+        'layout_save_keys',
+        'feedback_keys',
+        'login_tokens',
+        'layouts',
+        'feedback',
+      ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
       const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();

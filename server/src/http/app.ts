@@ -9,6 +9,8 @@ import type { DevApple } from '../auth/devProvider.ts';
 import type { LibraryAnswers } from '../content/library.ts';
 import { hashSecret, tokenFromHeader } from '../auth/tokens.ts';
 import { Failure, messages } from './messages.ts';
+import { KeyedQueue } from '../db/keyedQueue.ts';
+import type { Outage } from './outage.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -22,6 +24,8 @@ export interface AppContext {
   config: Config;
   repos: Repositories;
   now: () => number;
+  /** Whether the database is out of reach now, as the last requests found it. */
+  databaseOutage: Outage;
   /** Absent in development, where no call reaches WeChat. */
   wechat: WechatApi | null;
   appleKeys: AppleKeySet;
@@ -36,14 +40,28 @@ declare module 'fastify' {
   }
 }
 
+// Lookups of one login token at once, at most: the requests of a client who sends very many
+// at once wait their turn in the process, and leave the pool's other connections to others.
+const TOKEN_LOOKUP_LANES = 4;
+const tokenLookups = new WeakMap<AppContext, KeyedQueue<string>>();
+
 /**
  * onRequest hook of the routes that need a signed-in user: sets request.userId or answers "401"
  * before any of the body is read, so that nobody without a token makes the server parse one.
  */
 export function requireUser(ctx: AppContext) {
+  let lookups = tokenLookups.get(ctx);
+  if (!lookups) {
+    lookups = new KeyedQueue<string>(TOKEN_LOOKUP_LANES);
+    tokenLookups.set(ctx, lookups);
+  }
+  const queue = lookups;
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
-    const session = token ? await ctx.repos.sessions.user(hashSecret(token), ctx.now()) : null;
+    const hash = token ? hashSecret(token) : null;
+    const session = hash
+      ? await inTurn(ctx, queue, hash, () => ctx.repos.sessions.user(hash, ctx.now()))
+      : null;
     if (!session) throw new Failure(401, messages.unauthorized);
     request.userId = session.userId;
     request.layoutsVersion = session.layoutsVersion;
@@ -53,3 +71,20 @@ export function requireUser(ctx: AppContext) {
 export const signInRateLimit = (ctx: AppContext) => ({
   rateLimit: { max: ctx.config.signInRateLimitPerMinute, timeWindow: 60_000 },
 });
+
+/**
+ * Runs a task of the database in its turn of `queue`. While the database is out of reach, each
+ * fails on its own within the pool's wait: none waits first for the failures of those before it.
+ */
+export function inTurn<K, T>(
+  ctx: AppContext,
+  queue: KeyedQueue<K>,
+  key: K,
+  task: () => Promise<T>,
+): Promise<T> {
+  if (ctx.databaseOutage.isDown) return task();
+  return queue.run(key, () => {
+    if (ctx.databaseOutage.isDown) throw new Failure(503, messages.serviceBusy);
+    return task();
+  });
+}

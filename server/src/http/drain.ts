@@ -29,6 +29,7 @@ interface Connection {
 export class Drainer {
   private readonly connections = new Map<Socket, Connection>();
   private draining = false;
+  private announced = false;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly server: Server) {
@@ -56,7 +57,7 @@ export class Drainer {
       connection.answers.add(response);
       (response as Answer)[CONNECTION] = connection;
       response.on('close', onClose);
-      if (this.draining) response.setHeader('connection', 'close');
+      if (this.draining || this.announced) response.setHeader('connection', 'close');
     });
     function onClose(this: ServerResponse) {
       answered(this);
@@ -67,6 +68,24 @@ export class Drainer {
 
   get isDraining(): boolean {
     return this.draining;
+  }
+
+  /**
+   * Before the drain: connections are still taken and every request answered, each answer with
+   * Connection: close, so that clients go elsewhere while the balancer learns of the stop.
+   */
+  announce(): void {
+    if (this.announced) return;
+    this.announced = true;
+    this.closeAnswers();
+  }
+
+  private closeAnswers(): void {
+    for (const { answers } of this.connections.values()) {
+      for (const answer of answers) {
+        if (!answer.headersSent) answer.setHeader('connection', 'close');
+      }
+    }
   }
 
   /** Takes no new connection and resolves once every open one has been answered and closed. */
@@ -85,11 +104,7 @@ export class Drainer {
     if (!this.draining) {
       this.draining = true;
       // The answers still to be sent tell their clients that the connection ends with them.
-      for (const { answers } of this.connections.values()) {
-        for (const answer of answers) {
-          if (!answer.headersSent) answer.setHeader('connection', 'close');
-        }
-      }
+      this.closeAnswers();
       this.timer = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
       this.timer.unref();
     }

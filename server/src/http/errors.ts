@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Failure, fail, messages } from './messages.ts';
-import { isForeignKeyViolation } from '../db/query.ts';
+import { isDatabaseUnavailable, isForeignKeyViolation } from '../db/query.ts';
+import type { Outage } from './outage.ts';
 
 const byCode: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, messages.bodyTooLarge],
@@ -29,15 +30,30 @@ function refusalOf(error: FastifyError, request: FastifyRequest): string | undef
   return (node as { refusals?: Record<string, string> } | undefined)?.refusals?.[keyword];
 }
 
-/** Every error becomes a failure envelope; only unexpected ones are logged, never sent. */
-export function errorHandler(
-  error: FastifyError | Failure,
+/**
+ * Every error becomes a failure envelope; only unexpected ones are logged, never sent. A
+ * database out of reach answers "busy" and is logged once by `database`, not per request.
+ */
+export const errorHandler =
+  (database: Outage) =>
+  (error: FastifyError | Failure, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    // No failure is kept by a cache, also outside the API.
+    void reply.header('cache-control', 'no-store');
+    if (error instanceof Failure) {
+      return reply.status(error.status).send(fail(error.status, error.userMessage));
+    }
+    if (isDatabaseUnavailable(error)) {
+      database.report(error);
+      return reply.status(503).send(fail(503, messages.serviceBusy));
+    }
+    return otherError(error, request, reply);
+  };
+
+function otherError(
+  error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (error instanceof Failure) {
-    return reply.status(error.status).send(fail(error.status, error.userMessage));
-  }
   // A write for a user deleted meanwhile: their token is no longer valid either.
   if (isForeignKeyViolation(error)) {
     return reply.status(401).send(fail(401, messages.unauthorized));

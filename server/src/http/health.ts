@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { App } from './app.ts';
+import type { Outage } from './outage.ts';
+import { isDatabaseUnavailable } from '../db/query.ts';
 
 /** How long the database may take to answer the health query. */
 export const HEALTH_TIMEOUT_MS = 1_000;
@@ -23,6 +25,7 @@ export class Health {
     private readonly probe: () => Promise<unknown>,
     private readonly log: FastifyBaseLogger,
     private readonly timeoutMs = HEALTH_TIMEOUT_MS,
+    private readonly outage: Outage | null = null,
   ) {}
 
   /** From now on every check fails: the instance is stopping. */
@@ -50,9 +53,12 @@ export class Health {
     });
     try {
       await Promise.race([this.probe(), timeout]);
+      this.outage?.over();
       return true;
     } catch (err) {
-      this.log.error({ err }, 'health check failed');
+      // A database out of reach is said once for all the checks while it lasts.
+      if (this.outage && isDatabaseUnavailable(err)) this.outage.report(err as Error);
+      else this.log.error({ err }, 'health check failed');
       return false;
     } finally {
       clearTimeout(timer);

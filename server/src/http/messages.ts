@@ -26,6 +26,8 @@ export const messages = {
   serverError: '服务器异常,请稍后再试',
   serviceBusy: '服务繁忙,请稍后再试',
   methodNotAllowed: '请求方式错误',
+  keyReused: '请求重复但内容不同',
+  favouriteLimit: '收藏数量已达上限',
 } as const;
 
 export interface Envelope<T = unknown> {

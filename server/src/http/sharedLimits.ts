@@ -2,6 +2,7 @@ import { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { Failure, messages } from './messages.ts';
+import { Outage } from './outage.ts';
 
 // A limit check waits this long for Redis before it fails.
 export const REDIS_TIMEOUT_MS = 1_000;
@@ -18,24 +19,6 @@ export function rateLimitRedis(url: string | null): Redis | null {
     maxRetriesPerRequest: 1,
     lazyConnect: false,
   });
-}
-
-/** Says once that the store is gone, and once that it is back: not at every failed request. */
-class Outage {
-  private down = false;
-
-  constructor(private readonly log: FastifyBaseLogger) {}
-
-  report(err: Error): void {
-    if (this.down) return;
-    this.down = true;
-    this.log.error({ err: { message: err.message } }, 'rate-limit store unavailable');
-  }
-
-  over(): void {
-    if (this.down) this.log.info('rate-limit store available again');
-    this.down = false;
-  }
 }
 
 // One counter per key and window: the first hit starts the window.
@@ -55,7 +38,7 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  * limited routes fail with 503 within REDIS_TIMEOUT_MS rather than go unlimited.
  */
 export function sharedLimitStore(redis: Redis, log: FastifyBaseLogger): FastifyRateLimitStoreCtor {
-  const outage = new Outage(log);
+  const outage = new Outage(log, 'rate-limit store');
   redis.on('error', (err: Error) => outage.report(err));
   redis.on('ready', () => outage.over());
   const namespace = 'mirvane-rate-limit:';

@@ -1,7 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { requireUser } from '../http/app.ts';
+import { inTurn, requireUser } from '../http/app.ts';
+import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok } from '../http/messages.ts';
+import type { FavouriteChange } from '../db/favourites.ts';
 
 export const MAX_FAVOURITE_STYLES = 100;
 
@@ -11,14 +14,22 @@ const StyleId = Type.String({
   maxLength: 48,
   pattern: '^[A-Za-z0-9][A-Za-z0-9._-]*$',
 });
+const StyleIds = Type.Array(StyleId, { maxItems: MAX_FAVOURITE_STYLES });
+// The whole list (`styleIds`), or what one device marked and unmarked since it last saved, so
+// that an unmark on one device is not undone by a mark on another.
 const SaveBody = Type.Object({
-  styleIds: Type.Array(StyleId, { maxItems: MAX_FAVOURITE_STYLES }),
+  styleIds: Type.Optional(StyleIds),
+  added: Type.Optional(StyleIds),
+  removed: Type.Optional(StyleIds),
 });
 
 /** Each user's favourite styles, in the order marked. */
 export function favouriteRoutes(app: App, ctx: AppContext): void {
   const { favourites } = ctx.repos;
   const onRequest = requireUser(ctx);
+  // One user's saves one after the other: those waiting wait here, not on the user's row lock
+  // with one of the pool's connections each.
+  const saves = new KeyedQueue<number>(1);
 
   const listAnswers = answers(Type.Array(StyleId), 401);
 
@@ -30,14 +41,40 @@ export function favouriteRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     '/api/saveFavouriteStyles',
-    { onRequest, schema: { body: SaveBody, response: listAnswers } },
+    {
+      onRequest,
+      schema: { body: SaveBody, response: answers(Type.Array(StyleId), 401, 409) },
+      // Counted per user once the token is known, like layout writes.
+      config: {
+        rateLimit: {
+          max: ctx.config.favouriteRateLimitPerMinute,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+        },
+      },
+    },
     async (request) => {
-      // A style listed twice keeps its first place.
-      const styleIds = [...new Set(request.body.styleIds)];
-      if (!(await favourites.replace(request.userId, styleIds))) {
-        throw new Failure(401, messages.unauthorized);
+      const { styleIds, added, removed } = request.body;
+      let change: FavouriteChange;
+      if (styleIds !== undefined) {
+        // A whole list and a change at once: which one was meant is unclear.
+        if (added !== undefined || removed !== undefined) {
+          throw new Failure(400, messages.badRequest);
+        }
+        change = { replace: styleIds };
+      } else {
+        change = { added: added ?? [], removed: removed ?? [] };
       }
-      return ok(styleIds);
+      const { userId } = request;
+      const result = await inTurn(ctx, saves, userId, () =>
+        favourites.save(userId, change, MAX_FAVOURITE_STYLES),
+      );
+      if (!result.ok) {
+        if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
+        throw new Failure(409, messages.favouriteLimit);
+      }
+      return ok(result.list);
     },
   );
 }

@@ -3,6 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
 import { requireUser } from '../http/app.ts';
 import { Failure, answers, messages, ok, refusals } from '../http/messages.ts';
+import { IdempotencyHeaders } from '../http/idempotency.ts';
 
 export const MAX_FEEDBACK_CHARACTERS = 200;
 export const MAX_CONTACT_CHARACTERS = 30;
@@ -30,7 +31,11 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
     '/api/userFeedback',
     {
       onRequest: requireUser(ctx),
-      schema: { body: FeedbackBody, response: answers(Type.Object({}), 401) },
+      schema: {
+        headers: IdempotencyHeaders,
+        body: FeedbackBody,
+        response: answers(Type.Object({}), 401, 422),
+      },
       // Counted per user once the token is known, so that others behind the same address
       // (or requests without a token) never use up a user's quota.
       config: {
@@ -46,9 +51,10 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
     async (request) => {
       const { content } = request.body;
       const provide = request.body.provide ?? '';
-      if (!(await ctx.repos.feedback.add(request.userId, content, provide, ctx.now()))) {
-        throw new Failure(401, messages.unauthorized);
-      }
+      const key = request.headers['idempotency-key'] ?? null;
+      const result = await ctx.repos.feedback.add(request.userId, content, provide, ctx.now(), key);
+      if (result === 'gone') throw new Failure(401, messages.unauthorized);
+      if (result === 'keyReused') throw new Failure(422, messages.keyReused);
       return ok({});
     },
   );

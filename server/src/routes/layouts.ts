@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { requireUser } from '../http/app.ts';
+import { inTurn, requireUser } from '../http/app.ts';
+import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok, okJson, refusals } from '../http/messages.ts';
 import { LayoutListCache } from '../http/layoutListCache.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
+import { IdempotencyHeaders } from '../http/idempotency.ts';
 
 export const MAX_LAYOUT_CHARACTERS = 1_000_000;
 export const MAX_LAYOUTS_PER_USER = 1_000;
@@ -29,16 +31,14 @@ const UpdateLayoutBody = Type.Object({ contont: Contont, ixId: IxId });
 const DeleteLayoutBody = Type.Object({ ixId: IxId });
 const IxIdAnswer = Type.Object({ ixId: IxId });
 
-/** The key a client sends with a new layout, the same on every retry of that save. */
-const NewLayoutHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
-});
-
 export function layoutRoutes(app: App, ctx: AppContext): void {
   const { layouts } = ctx.repos;
   const onRequest = requireUser(ctx);
 
   const cache = new LayoutListCache(LIST_CACHE_BYTES);
+  // One user's writes one after the other (they take the user's row lock in turn anyway): those
+  // waiting wait here, not with one of the pool's connections each.
+  const writes = new KeyedQueue<number>(1);
 
   // Counted per user once the token is known, like feedback.
   const writeLimit = {
@@ -75,23 +75,29 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
       onRequest,
       bodyLimit: LAYOUT_BODY_LIMIT,
       schema: {
-        headers: NewLayoutHeaders,
+        headers: IdempotencyHeaders,
         body: NewLayoutBody,
-        response: answers(IxIdAnswer, 401, 409),
+        response: answers(IxIdAnswer, 401, 404, 409, 422),
       },
       config: writeLimit,
     },
     async (request) => {
       const key = request.headers['idempotency-key'] ?? null;
-      const result = await layouts.add(
-        request.userId,
-        request.body.contont,
-        ctx.now(),
-        { maxLayouts: MAX_LAYOUTS_PER_USER, maxBytes: MAX_LAYOUT_BYTES_PER_USER },
-        key,
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () =>
+        layouts.add(
+          userId,
+          request.body.contont,
+          ctx.now(),
+          { maxLayouts: MAX_LAYOUTS_PER_USER, maxBytes: MAX_LAYOUT_BYTES_PER_USER },
+          key,
+        ),
       );
       if (!result.ok) {
         if (result.reason === 'gone') throw new Failure(401, messages.unauthorized);
+        // The key's first save: its layout deleted since, or another content.
+        if (result.reason === 'deleted') throw new Failure(404, messages.layoutNotFound);
+        if (result.reason === 'keyReused') throw new Failure(422, messages.keyReused);
         throw new Failure(
           409,
           result.reason === 'limit' ? messages.layoutLimit : messages.layoutStorageFull,
@@ -111,12 +117,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
     async (request) => {
       const { contont, ixId } = request.body;
-      const result = await layouts.update(
-        request.userId,
-        ixId,
-        contont,
-        ctx.now(),
-        MAX_LAYOUT_BYTES_PER_USER,
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () =>
+        layouts.update(userId, ixId, contont, ctx.now(), MAX_LAYOUT_BYTES_PER_USER),
       );
       if (result === 'gone') throw new Failure(401, messages.unauthorized);
       // Someone else's layout and a missing one get the same answer.
@@ -135,7 +138,8 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
     },
     async (request) => {
       const { ixId } = request.body;
-      const result = await layouts.delete(request.userId, ixId);
+      const { userId } = request;
+      const result = await inTurn(ctx, writes, userId, () => layouts.delete(userId, ixId));
       if (result === 'gone') throw new Failure(401, messages.unauthorized);
       if (result === 'missing') throw new Failure(404, messages.layoutNotFound);
       return ok({ ixId });

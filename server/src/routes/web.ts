@@ -31,7 +31,10 @@ export async function webRoutes(app: App, ctx: AppContext, paths: KnownPaths): P
       try {
         html = await fs.readFile(path.join(pagesDir, page));
       } catch {
-        return reply.status(404).send(fail(404, messages.notFound));
+        return reply
+          .status(404)
+          .header('cache-control', 'no-store')
+          .send(fail(404, messages.notFound));
       }
       return reply.type('text/html; charset=utf-8').send(html);
     });
@@ -56,13 +59,17 @@ export async function webRoutes(app: App, ctx: AppContext, paths: KnownPaths): P
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const allow = paths.allowed(request.url);
     if (allow) {
-      return reply.status(405).header('allow', allow).send(fail(405, messages.methodNotAllowed));
+      return reply
+        .status(405)
+        .header('allow', allow)
+        .header('cache-control', 'no-store')
+        .send(fail(405, messages.methodNotAllowed));
     }
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html') &&
       !isApiPath(request.url);
     if (webRoot && wantsPage) return reply.sendFile('index.html');
-    return reply.status(404).send(fail(404, messages.notFound));
+    return reply.status(404).header('cache-control', 'no-store').send(fail(404, messages.notFound));
   });
 }
