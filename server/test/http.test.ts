@@ -62,13 +62,18 @@ for (const engine of engines()) {
       assert.equal(res.json<{ code: string }>().code, '200');
     });
 
-    test('feedback: 1 to 200 characters and a contact of at most 30', async () => {
+    test('feedback: 1 to 200 characters and a contact of at most 30, as people count them', async () => {
       const tooLong = '反馈内容过长';
       const cases: [unknown, string, string][] = [
         [{ content: '   ', provide: '' }, '200', 'success'],
         [{ content: '字'.repeat(200), provide: '1'.repeat(30) }, '200', 'success'],
         [{ content: '😀'.repeat(200), provide: '😀'.repeat(30) }, '200', 'success'],
         [{ content: 'x', provide: null }, '200', 'success'],
+        // Counted as the boxes count them: a family or a flag is one character.
+        [{ content: '👨‍👩‍👧‍👦'.repeat(200), provide: '🇨🇳'.repeat(30) }, '200', 'success'],
+        [{ content: '👨‍👩‍👧‍👦'.repeat(201) }, '400', tooLong],
+        [{ content: 'x', provide: '🇨🇳'.repeat(31) }, '400', tooLong],
+        [{ content: 'e\u0301'.repeat(200) }, '200', 'success'],
         [{ content: '', provide: '' }, '400', '请输入您的建议'],
         [{ content: '', provide: '1'.repeat(31) }, '400', '请输入您的建议'],
         [{ content: '字'.repeat(201), provide: '' }, '400', tooLong],
