@@ -2,7 +2,7 @@ import { BasicDio, type BasicDioImpl } from '../foundation/http/BasicDio';
 import { Lumera } from '../foundation/native/Lumera';
 import { push, replace } from '../foundation/navigation/navigation';
 import { provide, type StateProvider } from '../foundation/state/StateProvider';
-import { SP } from '../foundation/store/SP';
+import { SP, SPKeys } from '../foundation/store/SP';
 import { loadTextAsset } from '../platform/assets';
 import { drafts } from '../platform/drafts';
 import type { LoadTextAsset } from '../platform/assets/types';
@@ -48,6 +48,13 @@ export function createStates({
     http,
     isLogin: () => appState.isLogin,
     owner: () => appState.user?.bid,
+    keptChanges: {
+      read: () => SP().getString(SPKeys.favouriteChanges),
+      write: (text) =>
+        void (text === undefined
+          ? SP().remove(SPKeys.favouriteChanges)
+          : SP().setString(SPKeys.favouriteChanges, text)),
+    },
   });
   appState.addListener(() => void favouriteState.sync());
   // One entry per state object; a state that reads another gets a function, read at each call.

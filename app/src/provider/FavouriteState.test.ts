@@ -37,7 +37,8 @@ function setup({
   login = true,
   user = 1,
   lists = new Map(),
-}: { login?: boolean; user?: number; lists?: Lists } = {}) {
+  device = { kept: undefined as string | undefined },
+}: { login?: boolean; user?: number; lists?: Lists; device?: { kept: string | undefined } } = {}) {
   const server = {
     lists,
     down: false,
@@ -67,6 +68,12 @@ function setup({
       reconnected.add(listener);
       return () => reconnected.delete(listener);
     },
+    keptChanges: {
+      read: () => device.kept,
+      write: (text) => {
+        device.kept = text;
+      },
+    },
   });
   const paths = () => sent.map((request) => new URL(request.url).pathname.replace('/api/', ''));
   /** The way to the server opened again. */
@@ -74,7 +81,7 @@ function setup({
     for (const listener of [...reconnected]) listener();
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { server, session, state, sent, paths, reconnect, reconnected };
+  return { server, session, state, sent, paths, reconnect, reconnected, device };
 }
 
 beforeEach(() => overlayStore.reset());
@@ -179,6 +186,44 @@ describe('FavouriteState', () => {
       expect(state.pendingIds).toEqual([]);
       // Nothing owed: nothing waits for the next reconnection.
       expect(reconnected.size).toBe(0);
+    },
+  );
+
+  it('keeps the changes not yet sent on the device, for the same account only, across a restart', async () => {
+    const lists: Lists = new Map([[1, ['o.1']]]);
+    const first = setup({ lists });
+    await first.state.sync();
+    first.server.down = true;
+    await first.state.toggle('e.bold');
+    await first.state.toggle('o.1');
+    expect(first.device.kept).toBeDefined();
+
+    // Another account signed in after a restart neither sees nor sends them.
+    const other = setup({ lists, user: 2, device: first.device });
+    await other.state.sync();
+    expect(other.state.ids).toEqual([]);
+    expect(lists.get(2)).toBeUndefined();
+
+    // The same account again: the changes are shown as pending, then sent, then forgotten.
+    const again = setup({ lists, device: first.device });
+    again.server.answers.saveFavouriteStyles = { status: 502, body: '' };
+    await again.state.sync();
+    expect(again.state.ids).toEqual(['e.bold']);
+    expect(again.state.pendingIds).toEqual(['e.bold', 'o.1']);
+    delete again.server.answers.saveFavouriteStyles;
+    await again.reconnect();
+    expect(lists.get(1)).toEqual(['e.bold']);
+    expect(again.device.kept).toBeUndefined();
+  });
+
+  it.each(['not json', '{"owner":1,"changes":[[5,true],["e.x"]]}', 'null'])(
+    'ignores a kept entry it cannot read (%s)',
+    async (kept) => {
+      const { state, server } = setup({ device: { kept } });
+      server.lists.set(1, ['o.1']);
+      await state.sync();
+      expect(state.ids).toEqual(['o.1']);
+      expect(state.pendingIds).toEqual([]);
     },
   );
 

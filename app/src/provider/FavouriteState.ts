@@ -30,6 +30,11 @@ export interface FavouriteStateDeps {
   owner: () => number | undefined;
   /** Where a change the server could not be reached for waits to be sent again. */
   whenReconnected: WhenReconnected;
+  /**
+   * The device's copy of the changes not yet sent, so that a reload or a restart does not lose
+   * them; undefined when there are none.
+   */
+  keptChanges: { read(): string | undefined; write(text: string | undefined): void };
 }
 
 const defaultDeps: FavouriteStateDeps = {
@@ -37,7 +42,29 @@ const defaultDeps: FavouriteStateDeps = {
   isLogin: () => false,
   owner: () => undefined,
   whenReconnected: (listener) => reconnect.addListener(listener),
+  keptChanges: { read: () => undefined, write: () => undefined },
 };
+
+/** The changes of one account not yet sent, as kept on the device: `[styleId, marked]`. */
+interface KeptChanges {
+  owner: number;
+  changes: [string, boolean][];
+}
+
+/** The kept changes of this account, in the order pressed; none for a foreign or broken entry. */
+function readKept(text: string | undefined, account: number): [string, boolean][] {
+  if (text === undefined) return [];
+  try {
+    const kept = JSON.parse(text) as Partial<KeptChanges> | null;
+    if (kept?.owner !== account || !Array.isArray(kept.changes)) return [];
+    return kept.changes.filter(
+      (change): change is [string, boolean] =>
+        Array.isArray(change) && typeof change[0] === 'string' && typeof change[1] === 'boolean',
+    );
+  } catch {
+    return [];
+  }
+}
 
 /** A list of style ids from the server, or undefined when the data has another shape. */
 function readIds(data: unknown): string[] | undefined {
@@ -82,6 +109,8 @@ export class FavouriteState extends ChangeNotifier {
   private saving: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
   private stopWatching: (() => void) | undefined;
+  /** What was last written to the device, so that an unchanged set is not written again. */
+  private keptText: string | undefined;
   private readonly deps: FavouriteStateDeps;
 
   constructor(deps: Partial<FavouriteStateDeps> = {}) {
@@ -189,7 +218,14 @@ export class FavouriteState extends ChangeNotifier {
       const marked =
         this.holder === SIGNED_OUT ? this.ids.filter((id) => !server.includes(id)) : [];
       this.pending.clear();
-      for (const id of marked) this.pending.set(id, { marked: true, change: ++this.changes });
+      // Changes this account made before a reload or a restart come first, then these.
+      for (const [id, kept] of readKept(this.deps.keptChanges.read(), account)) {
+        this.pending.set(id, { marked: kept, change: ++this.changes });
+      }
+      for (const id of marked) {
+        this.pending.delete(id);
+        this.pending.set(id, { marked: true, change: ++this.changes });
+      }
       this.holder = account;
     }
     this.server = server;
@@ -258,8 +294,19 @@ export class FavouriteState extends ChangeNotifier {
     this.show(ids.slice(0, MAX_FAVOURITES));
   }
 
+  /** Writes the account's changes not yet sent to the device, or removes them once sent. */
+  private keep(): void {
+    if (typeof this.holder !== 'number') return;
+    const changes: [string, boolean][] = [...this.pending].map(([id, { marked }]) => [id, marked]);
+    const text = changes.length === 0 ? undefined : JSON.stringify({ owner: this.holder, changes });
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.deps.keptChanges.write(text);
+  }
+
   private show(ids: readonly string[]): void {
     this._ids = ids;
+    this.keep();
     const pendingIds = [...this.pending.keys()];
     if (
       pendingIds.length !== this._pendingIds.length ||

@@ -14,6 +14,8 @@ interface KeySpec {
 export const spKeyTable = {
   token: { type: 'string', secure: true },
   isPrivacy: { type: 'bool', secure: false },
+  /** Favourite marks of the signed-in account that the server has not taken yet. */
+  favouriteChanges: { type: 'string', secure: false },
 } as const satisfies Record<string, KeySpec>;
 
 type Table = typeof spKeyTable;
