@@ -15,6 +15,7 @@ import { TextEditor, type FocusHandle } from '../../../foundation/components/Tex
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { usePalette } from '../../../foundation/config/palette';
 import { useEscapeKey } from '../../../foundation/navigation/escapeKey';
 import { pop } from '../../../foundation/navigation/navigation';
 import { isString, pushForResult } from '../../../foundation/navigation/result';
@@ -77,6 +78,7 @@ function SelectorButton({
   onTap: () => void;
   testID: string;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onTap}
@@ -85,7 +87,7 @@ function SelectorButton({
       testID={testID}
       style={[
         styles.selectorButton,
-        highlighted && { backgroundColor: argb(GlobalConfig().currentColor) },
+        highlighted && { backgroundColor: argb(palette.fill(GlobalConfig().currentColor)) },
       ]}
     >
       <BasicText text={title} color={highlighted ? 0xffffffff : 0xff333333} fontSize={14} />
