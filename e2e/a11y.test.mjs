@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
+import { lowContrastTexts } from './contrast.mjs';
 import { suite } from './harness.mjs';
 
 const axeSource = readFileSync(
@@ -42,6 +43,12 @@ async function assertAccessible(page, screen) {
   // The page transition has ended: nothing is half faded in.
   await page.waitForTimeout(400);
   assert.deepEqual(await violations(page), [], `${screen} has accessibility violations`);
+}
+
+/** axe-core's rules, and every drawn text at AA contrast over its own backgrounds. */
+async function assertReadable(page, screen) {
+  await assertAccessible(page, screen);
+  assert.deepEqual(await lowContrastTexts(page), [], `${screen} has texts below AA contrast`);
 }
 
 test('every screen passes the WCAG 2 A and AA rules', async (t) => {
@@ -104,6 +111,51 @@ test('every screen passes the WCAG 2 A and AA rules', async (t) => {
     await page.getByTestId('mine-feedback').click();
     await page.getByTestId('feedback-page').waitFor();
     await t.test('feedback page', () => assertAccessible(page, 'the feedback page'));
+
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('with more contrast asked for, every drawn text reaches AA on the main screens', async (t) => {
+  const { context, page, errors } = await app.open();
+  try {
+    await page.goto('/');
+    await page.getByText('同意', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // The design's own colours are below AA: the check sees them, and the system's wish changes
+    // them while the page is open.
+    assert.notDeepEqual(await lowContrastTexts(page), [], 'the default consent dialog');
+    await page.emulateMedia({ contrast: 'more' });
+    await t.test('consent dialog', () => assertReadable(page, 'the consent dialog'));
+
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('login-page').waitFor();
+    await t.test('login page', () => assertReadable(page, 'the login page'));
+
+    await page.getByText('微信一键授权登录', { exact: true }).click();
+    await page.getByTestId('font-tab').waitFor();
+    await page.getByTestId('main-tab-page').getByRole('textbox').first().fill('Hello 你好');
+    await t.test('fonts tab', () => assertReadable(page, 'the fonts tab'));
+
+    await page.getByTestId('main-tab-label-1').click();
+    await page.getByTestId('sentences-tab-0').waitFor();
+    await t.test('sentences tab', () => assertReadable(page, 'the sentences tab'));
+
+    await page.getByTestId('main-tab-label-2').click();
+    await page.getByText('编辑记录', { exact: true }).waitFor();
+    await t.test('layout list', () => assertReadable(page, 'the layout list'));
+
+    await page.getByTestId('layout-add').click();
+    await page.getByTestId('layout-page').waitFor();
+    await t.test('layout editor', () => assertReadable(page, 'the layout editor'));
+    await page.getByTestId('layout-page').getByTestId('back-icon').click();
+    await page.getByTestId('layout-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('main-tab-label-3').click();
+    await page.getByTestId('mine-tab').waitFor();
+    await t.test('mine tab', () => assertReadable(page, 'the mine tab'));
 
     assert.deepEqual(errors, []);
   } finally {

@@ -13,6 +13,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
+import { usePalette } from '../config/palette';
+import { installFocusRing } from './focusRing';
 
 /** Holds an input box's content so that its owner can read and set it. */
 export class TextController extends ChangeNotifier {
@@ -56,6 +58,8 @@ export interface InputTextProps {
 }
 
 const LINE_HEIGHT = 14 * 1.1;
+const PLACEHOLDER_COLOR = 0xff999999;
+
 /** The placeholder's size; the typed text keeps the box's own. */
 const PLACEHOLDER_SIZE = 13;
 
@@ -123,6 +127,8 @@ export function InputText({
   const multiline = Math.max(maxLines, minLines) > 1;
   const lines = Math.max(maxLines, minLines);
   const mainColor = argb(mainColorNow());
+  const placeholderColor = argb(usePalette().text(PLACEHOLDER_COLOR));
+  useEffect(installFocusRing, []);
 
   // In the browser the field holds its own value, so that its undo history stays the browser's
   // (a controlled textarea has its content rewritten on every key): only a text set from outside
@@ -151,7 +157,7 @@ export function InputText({
         }}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        placeholderTextColor="#999999"
+        placeholderTextColor={placeholderColor}
         maxLength={maxLength}
         multiline={multiline}
         numberOfLines={multiline ? lines : 1}

@@ -293,10 +293,18 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                 testID="layout-menu-barrier"
               />
               <View style={styles.menu} testID="layout-menu-items">
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('clear')}>
+                <Pressable
+                  style={styles.menuItem}
+                  role="button"
+                  onPress={() => onMenuItem('clear')}
+                >
                   <BasicText text="清空" />
                 </Pressable>
-                <Pressable style={styles.menuItem} onPress={() => onMenuItem('delete')}>
+                <Pressable
+                  style={styles.menuItem}
+                  role="button"
+                  onPress={() => onMenuItem('delete')}
+                >
                   <BasicText text="删除" />
                 </Pressable>
               </View>

@@ -105,7 +105,7 @@ const SideBar = memo(function SideBar({
             key={i}
             testID={`${testID}-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(i)}
             style={[styles.sideTitle, on && styles.sideTitleOn]}
           >

@@ -1,0 +1,20 @@
+import { test } from 'node:test';
+import { signIn, suite } from './harness.mjs';
+import { lowContrastTexts } from './contrast.mjs';
+const app = suite();
+test('dbg', async () => {
+  const { context, page } = await app.open();
+  await page.emulateMedia({ contrast: 'more' });
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).waitFor();
+  await page.waitForTimeout(600);
+  console.log((await lowContrastTexts(page)).join('\n'));
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByText('微信一键授权登录', { exact: true }).click();
+  await page.getByTestId('font-tab').waitFor();
+  await page.waitForTimeout(600);
+  console.log((await lowContrastTexts(page)).join('\n'));
+  console.log(await page.evaluate(() => [...document.querySelectorAll('[role=tab]')].map(e => `${e.textContent}:${e.getAttribute('aria-selected')}`).join(' ')));
+  await context.close();
+});
