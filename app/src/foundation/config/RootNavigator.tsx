@@ -24,6 +24,7 @@ import { PageNavigationContext } from '../navigation/pageNavigation';
 import type { RootParams, RouteName } from '../navigation/routes';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
+import { useSystemPreference } from './systemPreferences';
 
 registerNavigatorLibrary({ StackActions, CommonActions, CardStyleInterpolators });
 
@@ -47,6 +48,8 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
     GlobalConfig().isConfigured && GlobalConfig().routePushStyle === 'material'
       ? CardStyleInterpolators.forFadeFromBottomAndroid
       : CardStyleInterpolators.forHorizontalIOS;
+  // Pages change without sliding when the system asks for less motion.
+  const reduceMotion = useSystemPreference('reduceMotion');
 
   return (
     <>
@@ -70,6 +73,7 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
           screenOptions={{
             headerShown: false,
             cardStyleInterpolator: slide,
+            ...(reduceMotion ? { animation: 'none' } : undefined),
             gestureEnabled: true,
             cardStyle: { backgroundColor: '#FFFFFF', flex: 1 },
           }}

@@ -100,7 +100,10 @@ describe('following the system', () => {
 
   it("follows the browser's contrast and motion queries, and redraws texts and buttons", () => {
     Platform.OS = 'web';
-    const lists = new Map<string, { matches: boolean; listeners: ((e: { matches: boolean }) => void)[] }>();
+    const lists = new Map<
+      string,
+      { matches: boolean; listeners: ((e: { matches: boolean }) => void)[] }
+    >();
     (globalThis as { matchMedia?: unknown }).matchMedia = (query: string) => {
       const list = { matches: false, listeners: [] as ((e: { matches: boolean }) => void)[] };
       lists.set(query, list);

@@ -8,6 +8,7 @@ import type {
 import type { CardStyleInterpolators as CardStyleInterpolatorsType } from '@react-navigation/stack';
 
 import type { RootParams, RouteName } from './routes';
+import { rememberFocus } from './focusReturn';
 
 /** What the navigator's code brings with it; registered by the navigator when its code has run. */
 export interface NavigatorLibrary {
@@ -108,6 +109,8 @@ export async function push<R extends RouteName>(
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
+  // When the page closes, the control that opened it has the focus again.
+  void result.then(rememberFocus());
   globalKey.dispatch(
     navigatorLibrary().StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }),
   );
