@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { lowContrastTexts } from './contrast.mjs';
-import { suite } from './harness.mjs';
+import { signIn, suite } from './harness.mjs';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -136,8 +136,9 @@ test('with more contrast asked for, every drawn text reaches AA on the main scre
 
     await page.getByText('微信一键授权登录', { exact: true }).click();
     await page.getByTestId('font-tab').waitFor();
-    await page.getByTestId('main-tab-page').getByRole('textbox').first().fill('Hello 你好');
     await t.test('fonts tab', () => assertReadable(page, 'the fonts tab'));
+    await page.getByTestId('main-tab-page').getByRole('textbox').first().fill('Hello 你好');
+    await t.test('fonts tab, restyled', () => assertReadable(page, 'the restyled fonts tab'));
 
     await page.getByTestId('main-tab-label-1').click();
     await page.getByTestId('sentences-tab-0').waitFor();
@@ -157,6 +158,44 @@ test('with more contrast asked for, every drawn text reaches AA on the main scre
     await page.getByTestId('mine-tab').waitFor();
     await t.test('mine tab', () => assertReadable(page, 'the mine tab'));
 
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+/**
+ * Where the sentence categories' bar is scrolled to: in the frame after a tap on `tab`, and once
+ * any scrolling has ended.
+ * @param {import('playwright-core').Page} page
+ */
+async function categoryScroll(page, tab) {
+  const bar = page.getByTestId('sentences-tab-bar');
+  const at = () => bar.evaluate((element) => element.scrollLeft);
+  const before = await at();
+  await page.getByTestId(tab).click();
+  const next = await bar.evaluate(
+    (element) => new Promise((resolve) => requestAnimationFrame(() => resolve(element.scrollLeft))),
+  );
+  await page.waitForTimeout(1000);
+  return { before, next, end: await at() };
+}
+
+test('with less motion asked for, the chosen category comes into view without sliding', async () => {
+  const { context, page, errors } = await app.open();
+  try {
+    await signIn(page);
+    await page.getByTestId('main-tab-label-1').click();
+    await page.getByTestId('sentences-tab-0').waitFor();
+    await page.waitForTimeout(400);
+    const sliding = await categoryScroll(page, 'sentences-tab-6');
+    assert.ok(sliding.end > sliding.before, JSON.stringify(sliding));
+    assert.ok(sliding.next < sliding.end, `slides by default: ${JSON.stringify(sliding)}`);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const back = await categoryScroll(page, 'sentences-tab-0');
+    assert.equal(back.next, back.end, `no sliding: ${JSON.stringify(back)}`);
+    assert.ok(back.end < back.before, JSON.stringify(back));
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -98,7 +98,7 @@ export function lowContrastTexts(page) {
       const a = luminance(drawnColour);
       const b = luminance(background);
       const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-      if (ratio < (large ? 3 : 100)) {
+      if (ratio < (large ? 3 : 4.5)) {
         low.push(
           `${text.slice(0, 24)}: ${ratio.toFixed(2)} (${colour} on rgb(${background.slice(0, 3).map(Math.round).join(', ')}))`,
         );

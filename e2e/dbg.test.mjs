@@ -1,20 +1,22 @@
 import { test } from 'node:test';
-import { signIn, suite } from './harness.mjs';
-import { lowContrastTexts } from './contrast.mjs';
+import { suite } from './harness.mjs';
 const app = suite();
+const act = (page) => page.evaluate(() => { const a = document.activeElement; return `${a?.tagName} ${a?.textContent?.slice(0,20)} inert=${a?.closest('[inert]') !== null} hidden=${a?.closest('[aria-hidden="true"]') !== null}`; });
 test('dbg', async () => {
   const { context, page } = await app.open();
-  await page.emulateMedia({ contrast: 'more' });
   await page.goto('/');
-  await page.getByText('同意', { exact: true }).waitFor();
-  await page.waitForTimeout(600);
-  console.log((await lowContrastTexts(page)).join('\n'));
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByText('微信一键授权登录', { exact: true }).click();
-  await page.getByTestId('font-tab').waitFor();
-  await page.waitForTimeout(600);
-  console.log((await lowContrastTexts(page)).join('\n'));
-  console.log(await page.evaluate(() => [...document.querySelectorAll('[role=tab]')].map(e => `${e.textContent}:${e.getAttribute('aria-selected')}`).join(' ')));
+  await page.getByTestId('privacy-alert').waitFor();
+  await page.getByText('《隐私政策》', { exact: true }).focus();
+  await page.evaluate(() => { window.__link = document.activeElement; });
+  console.log('before', await act(page));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('html-page').waitFor();
+  console.log('open', await act(page));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('html-page').waitFor({ state: 'detached' });
+  for (let i = 0; i < 5; i++) { await page.waitForTimeout(200); console.log('after', await act(page)); }
+  const link = page.getByText('《隐私政策》', { exact: true });
+  console.log(await link.evaluate((e) => `${e.tagName} hidden=${e.closest('[aria-hidden="true"]')?.outerHTML.slice(0,200)} inert=${e.closest('[inert]') !== null} tabindex=${e.getAttribute('tabindex')}`));
+  console.log(await page.evaluate(() => `connected=${window.__link.isConnected} same=${window.__link === [...document.querySelectorAll('span')].find((s) => s.textContent === '《隐私政策》')}`));
   await context.close();
 });

@@ -78,3 +78,118 @@ describe('by keyboard', () => {
       assert.equal(await page.getByTestId('layout-page').count(), 1);
     }));
 });
+
+/** The tab lists on screen: for each, its tabs' names and which of them is chosen. */
+const tabLists = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="tablist"]')]
+      .filter((list) => list.closest('[aria-hidden="true"]') === null)
+      .map((list) => {
+        const tabs = [...list.querySelectorAll('[role="tab"]')];
+        return {
+          tabs: tabs.length,
+          chosen: tabs
+            .filter((tab) => tab.getAttribute('aria-selected') === 'true')
+            .map((tab) => tab.textContent),
+          unchosen: tabs.filter((tab) => tab.getAttribute('aria-selected') === 'false').length,
+        };
+      }),
+  );
+
+/** Whether the focused element draws a ring (an outline) around itself, and what it is. */
+const focusRing = (page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || focused === document.body) return { ring: false };
+    const style = getComputedStyle(focused);
+    return {
+      what: `${focused.tagName} ${focused.getAttribute('role') ?? ''} ${(focused.textContent ?? '').slice(0, 12)}`,
+      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+    };
+  });
+
+const focusedTestId = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+describe('tabs and focus', () => {
+  test('every tab bar is a tab list that tells which tab is chosen', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('font-tab').waitFor();
+      // The fonts views and the bottom bar.
+      assert.deepEqual(await tabLists(page), [
+        { tabs: 3, chosen: ['英文'], unchosen: 2 },
+        { tabs: 4, chosen: ['字体'], unchosen: 3 },
+      ]);
+      await page.getByTestId('font-subtab-2').click();
+      assert.deepEqual((await tabLists(page))[0]?.chosen, ['装饰']);
+
+      await page.getByTestId('main-tab-label-1').click();
+      await page.getByTestId('sentences-tab-0').waitFor();
+      const lists = await tabLists(page);
+      assert.ok(
+        lists.every(
+          (list) => list.chosen.length === 1 && list.chosen.length + list.unchosen === list.tabs,
+        ),
+        JSON.stringify(lists),
+      );
+      assert.ok(
+        lists.some((list) => list.chosen[0] === '短句'),
+        JSON.stringify(lists),
+      );
+      // The sentence categories, and the groups beside them.
+      assert.ok(lists.length >= 3, JSON.stringify(lists));
+    }));
+
+  test('every control the Tab key reaches is ringed, the text field too', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('font-tab').waitFor();
+      const seen = [];
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        seen.push(await focusRing(page));
+      }
+      assert.ok(
+        seen.some((stop) => stop.what?.startsWith('INPUT')),
+        JSON.stringify(seen),
+      );
+      assert.deepEqual(
+        seen.filter((stop) => !stop.ring),
+        [],
+      );
+      // A tap into the field looks as designed: no ring.
+      await page.getByTestId('main-tab-page').getByRole('textbox').first().click();
+      assert.equal((await focusRing(page)).ring, false);
+    }));
+
+  test('Esc closes the web page viewer, and the focus goes back to the link that opened it', () =>
+    onPage(async (page) => {
+      await page.goto('/');
+      await page.getByTestId('privacy-alert').waitFor();
+      await page.getByText('《隐私政策》', { exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('html-page').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('html-page').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.textContent === '《隐私政策》');
+      await page.getByTestId('privacy-alert').waitFor();
+    }));
+
+  test('a page closed by its back icon gives the focus back to the entry that opened it', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('main-tab-label-3').click();
+      await page.getByTestId('mine-settings').waitFor();
+      await page.getByTestId('mine-settings').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('setting-page').waitFor();
+      await page.getByTestId('setting-page').getByTestId('back-icon').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'mine-settings',
+      );
+      assert.equal(await focusedTestId(page), 'mine-settings');
+    }));
+});

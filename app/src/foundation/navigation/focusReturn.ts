@@ -17,19 +17,43 @@ export function rememberFocus(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   const opener = document.activeElement;
   if (!(opener instanceof HTMLElement) || opener === document.body) return () => undefined;
+  const again = twinOf(opener);
   return () => {
     let frames = 0;
     const attempt = () => {
-      if (!opener.isConnected) return;
-      if (hidden(opener)) {
+      const target = opener.isConnected ? opener : again();
+      if (target === undefined || hidden(target)) {
         frames += 1;
         if (frames < MAX_FRAMES) requestAnimationFrame(attempt);
         return;
       }
       const now = document.activeElement;
-      const elsewhere = now !== null && now !== document.body && now !== opener && !hidden(now);
-      if (!elsewhere) opener.focus({ preventScroll: true });
+      const elsewhere = now !== null && now !== document.body && now !== target && !hidden(now);
+      if (!elsewhere) target.focus({ preventScroll: true });
     };
     requestAnimationFrame(attempt);
+  };
+}
+
+/**
+ * Finds the control again when its page drew it anew meanwhile: the element with its test id, or
+ * else with its role and its text.
+ */
+function twinOf(opener: HTMLElement): () => HTMLElement | undefined {
+  const testId = opener.getAttribute('data-testid');
+  const role = opener.getAttribute('role');
+  const text = opener.textContent;
+  return () => {
+    const candidates =
+      testId !== null
+        ? document.querySelectorAll(`[data-testid="${CSS.escape(testId)}"]`)
+        : role !== null
+          ? document.querySelectorAll(`[role="${CSS.escape(role)}"]`)
+          : [];
+    for (const candidate of candidates) {
+      if (!(candidate instanceof HTMLElement) || hidden(candidate)) continue;
+      if (candidate.textContent === text) return candidate;
+    }
+    return undefined;
   };
 }

@@ -106,11 +106,13 @@ export async function push<R extends RouteName>(
   route: R,
   ...params: ParamsArg<R>
 ): Promise<unknown> {
+  // When the page closes, the control that opened it has the focus again. Taken before the
+  // navigator is brought up, which draws the first page anew.
+  const giveBackFocus = rememberFocus();
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
-  // When the page closes, the control that opened it has the focus again.
-  void result.then(rememberFocus());
+  void result.then(giveBackFocus);
   globalKey.dispatch(
     navigatorLibrary().StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }),
   );

@@ -69,7 +69,7 @@ const CategoryBar = memo(function CategoryBar({
               }}
               testID={`sentences-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(i)}
               style={styles.tab}
             >
