@@ -193,3 +193,62 @@ describe('tabs and focus', () => {
       assert.equal(await focusedTestId(page), 'mine-settings');
     }));
 });
+
+describe('lists by keyboard', () => {
+  test('the styled rows are one Tab stop: the bottom bar is a few presses from the field', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('font-tab').waitFor();
+      await page.getByTestId('main-tab-page').getByRole('textbox').first().focus();
+      let presses = 0;
+      for (; presses < 30; presses++) {
+        const at = await page.evaluate(
+          () => document.activeElement?.closest('[data-testid="main-bottom-bar"]') !== null,
+        );
+        if (at) break;
+        await page.keyboard.press('Tab');
+      }
+      assert.ok(presses <= 10, `${presses} presses from the field to the bottom bar`);
+    }));
+
+  test('the arrow keys move along the rows, and from a row to its star and back', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('font-tab').waitFor();
+      const shownRows = page
+        .getByTestId('main-tab-page')
+        .getByRole('button', { name: /^花式字体/ });
+      await shownRows.first().waitFor();
+      // What a screen reader names the focused control: its own label, or its text's.
+      const label = () =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          const own = focused?.getAttribute('aria-label');
+          return own ?? focused?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '';
+        });
+      // The first row is the list's Tab stop.
+      await page.getByTestId('main-tab-page').getByRole('textbox').first().focus();
+      for (let i = 0; i < 10 && !(await label()).startsWith('花式字体'); i++) {
+        await page.keyboard.press('Tab');
+      }
+      const first = await label();
+      assert.match(first, /^花式字体 1:/);
+      await page.keyboard.press('ArrowDown');
+      assert.match(await label(), /^花式字体 2:/);
+      await page.keyboard.press('ArrowRight');
+      assert.equal(await label(), '收藏 花式字体 2');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await label(), '收藏 花式字体 3');
+      await page.keyboard.press('ArrowLeft');
+      assert.match(await label(), /^花式字体 3:/);
+      await page.keyboard.press('ArrowUp');
+      assert.match(await label(), /^花式字体 2:/);
+      // Leaving the list and coming back lands on the row last focused.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      assert.match(await label(), /^花式字体 2:/);
+      // Enter on a row copies it, as a tap does.
+      await page.keyboard.press('Enter');
+      await page.getByText('已复制', { exact: true }).waitFor();
+    }));
+});
