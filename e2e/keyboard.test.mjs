@@ -126,6 +126,8 @@ describe('tabs and focus', () => {
 
       await page.getByTestId('main-tab-label-1').click();
       await page.getByTestId('sentences-tab-0').waitFor();
+      // The groups of the shown category, beside them.
+      await page.locator('[role="tablist"][aria-orientation="vertical"]').first().waitFor();
       const lists = await tabLists(page);
       assert.ok(
         lists.every(
@@ -137,7 +139,7 @@ describe('tabs and focus', () => {
         lists.some((list) => list.chosen[0] === '短句'),
         JSON.stringify(lists),
       );
-      // The sentence categories, and the groups beside them.
+      // The bottom bar, the sentence categories, and the groups of the shown one.
       assert.ok(lists.length >= 3, JSON.stringify(lists));
     }));
 
@@ -145,11 +147,18 @@ describe('tabs and focus', () => {
     onPage(async (page) => {
       await signIn(page);
       await page.getByTestId('font-tab').waitFor();
+      // From the top of the page to the end of the bottom bar.
       const seen = [];
-      for (let i = 0; i < 12; i++) {
+      for (let i = 0; i < 20; i++) {
         await page.keyboard.press('Tab');
-        seen.push(await focusRing(page));
+        const stop = await focusRing(page);
+        if (stop.what === undefined) break;
+        seen.push(stop);
       }
+      assert.ok(
+        seen.some((stop) => stop.what?.includes('我的')),
+        JSON.stringify(seen),
+      );
       assert.ok(
         seen.some((stop) => stop.what?.startsWith('INPUT')),
         JSON.stringify(seen),
@@ -250,5 +259,43 @@ describe('lists by keyboard', () => {
       // Enter on a row copies it, as a tap does.
       await page.keyboard.press('Enter');
       await page.getByText('已复制', { exact: true }).waitFor();
+    }));
+});
+
+describe('titles by keyboard', () => {
+  test('a partly shown title is scrolled wholly into view when the Tab key reaches it', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('main-tab-label-1').click();
+      await page.getByTestId('sentences-tab-0').waitFor();
+      await page.waitForTimeout(400);
+      const partly = await page.evaluate(() => {
+        const bar = document.querySelector('[data-testid="sentences-tab-bar"]');
+        if (bar === null) return [];
+        const shown = bar.getBoundingClientRect();
+        return [...bar.querySelectorAll('[role="tab"]')]
+          .map((tab) => tab.getBoundingClientRect())
+          .filter((r) => r.left < shown.right && r.right > shown.right).length;
+      });
+      assert.equal(partly, 1, 'one title is cut by the bar’s right edge');
+      await page.getByTestId('sentences-tab-0').focus();
+      const cut = [];
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        const at = await page.evaluate(() => {
+          const focused = document.activeElement;
+          const bar = focused?.closest('[data-testid="sentences-tab-bar"]');
+          if (!focused || !bar) return null;
+          const r = focused.getBoundingClientRect();
+          const shown = bar.getBoundingClientRect();
+          return {
+            id: focused.getAttribute('data-testid'),
+            inside: r.left >= shown.left - 1 && r.right <= shown.right + 1,
+          };
+        });
+        if (at === null) break;
+        if (!at.inside) cut.push(at.id);
+      }
+      assert.deepEqual(cut, []);
     }));
 });

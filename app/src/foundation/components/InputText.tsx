@@ -14,7 +14,7 @@ import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
 import { usePalette } from '../config/palette';
-import { installFocusRing } from './focusRing';
+import { installKeyboardFocus } from './keyboardFocus';
 
 /** Holds an input box's content so that its owner can read and set it. */
 export class TextController extends ChangeNotifier {
@@ -128,7 +128,7 @@ export function InputText({
   const lines = Math.max(maxLines, minLines);
   const mainColor = argb(mainColorNow());
   const placeholderColor = argb(usePalette().text(PLACEHOLDER_COLOR));
-  useEffect(installFocusRing, []);
+  useEffect(installKeyboardFocus, []);
 
   // In the browser the field holds its own value, so that its undo history stays the browser's
   // (a controlled textarea has its content rewritten on every key): only a text set from outside

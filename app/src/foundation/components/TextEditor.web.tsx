@@ -5,7 +5,7 @@ import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
 import { loadOnce, useLoaded } from '../utils/loadOnce';
 import { FIELD_TEXT } from './InputText';
-import { installFocusRing } from './focusRing';
+import { installKeyboardFocus } from './keyboardFocus';
 import { LOAD_FAILED, LOAD_FAILED_LABEL } from './loadFailed';
 import { TextSmall } from './text';
 import type { TextEditorProps } from './TextEditor';
@@ -63,7 +63,7 @@ export function TextEditor({
   // Asked for before the editor's code had arrived.
   const focusDue = useRef(false);
   const caret = argb(mainColorNow());
-  useEffect(installFocusRing, []);
+  useEffect(installKeyboardFocus, []);
   const css = contentCss(textStyle, caret);
   const cssNow = useRef(css);
 

@@ -1,2 +1,0 @@
-/** Phones draw their own focus: nothing to install. */
-export function installFocusRing(): void {}
