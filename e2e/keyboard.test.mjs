@@ -299,3 +299,43 @@ describe('titles by keyboard', () => {
       assert.deepEqual(cut, []);
     }));
 });
+
+describe('an input method', () => {
+  test('while pinyin is composed the rows keep the committed text; they restyle once it ends', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      const field = page.getByTestId('font-input');
+      await field.click();
+      await page.keyboard.type('ab');
+      const rows = page.getByTestId('english-rows-row');
+      const firstRow = async () => (await rows.first().innerText()).trim();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="english-rows-row"]')?.textContent?.includes('𝐚𝐛') ??
+          false,
+      );
+      const committed = await firstRow();
+
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+      await cdp.send('Input.imeSetComposition', {
+        text: 'nih',
+        selectionStart: 3,
+        selectionEnd: 3,
+      });
+      assert.equal(await field.inputValue(), 'abnih');
+      // Given the time a key takes to restyle the rows, they still show the committed text.
+      await page.waitForTimeout(500);
+      assert.equal(await firstRow(), committed);
+
+      await cdp.send('Input.insertText', { text: '你好' });
+      assert.equal(await field.inputValue(), 'ab你好');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="english-rows-row"]')
+            ?.textContent?.includes('你好') ?? false,
+      );
+      assert.doesNotMatch(await firstRow(), /nih|𝐧𝐢𝐡/);
+    }));
+});

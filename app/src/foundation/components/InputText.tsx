@@ -140,6 +140,31 @@ export function InputText({
     // A change between one line and several renders another element, which starts empty.
   }, [web, box.text, multiline]);
 
+  // While an input method composes (pinyin), the field shows the raw composition but the text
+  // stays the last one committed: its readers restyle once the composition ends.
+  const composing = useRef(false);
+  const changed = useRef(onChanged);
+  useLayoutEffect(() => {
+    changed.current = onChanged;
+  });
+  useEffect(() => {
+    const node = web ? webField(field.current) : null;
+    if (node === null) return;
+    const start = () => (composing.current = true);
+    const end = () => {
+      composing.current = false;
+      if (node.value === box.text) return;
+      box.setText(node.value);
+      changed.current?.(node.value);
+    };
+    node.addEventListener('compositionstart', start);
+    node.addEventListener('compositionend', end);
+    return () => {
+      node.removeEventListener('compositionstart', start);
+      node.removeEventListener('compositionend', end);
+    };
+  }, [web, box, multiline]);
+
   // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
   // box takes the placeholder's size while it is empty.
   const empty = box.text === '' && placeholder !== undefined && placeholder !== '';
@@ -152,6 +177,7 @@ export function InputText({
         allowFontScaling={false}
         value={web ? undefined : box.text}
         onChangeText={(text) => {
+          if (composing.current) return;
           box.setText(text);
           onChanged?.(text);
         }}
