@@ -201,3 +201,19 @@ test('with less motion asked for, the chosen category comes into view without sl
     await context.close();
   }
 });
+
+test("with more contrast asked for, the page's own copy of the consent dialog reaches AA", async () => {
+  const { context, page } = await app.open();
+  try {
+    // Before the app's script has arrived, the page draws the dialog itself.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto('/', { waitUntil: 'load' });
+    await page.locator('#launch-consent').waitFor();
+    assert.deepEqual(await lowContrastTexts(page), []);
+    await page.emulateMedia({ contrast: 'no-preference' });
+    assert.notDeepEqual(await lowContrastTexts(page), [], 'the default look is the design’s');
+  } finally {
+    await context.close();
+  }
+});

@@ -54,7 +54,7 @@ export function lowContrastTexts(page) {
       }
       return value;
     };
-    /** @param {Element} element */
+    /** Whether `element` is drawn on top at its centre. @param {Element} element */
     const seen = (element) => {
       const box = element.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) return false;
@@ -62,8 +62,15 @@ export function lowContrastTexts(page) {
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
       if (getComputedStyle(element).visibility !== 'visible') return false;
-      const top = document.elementFromPoint(x, y);
-      return top !== null && (element.contains(top) || top.contains(element));
+      // Layers above it that draw nothing there (a transparent root or frame) do not hide it.
+      for (const above of document.elementsFromPoint(x, y)) {
+        if (element.contains(above) || above.contains(element)) return true;
+        const drawsThere =
+          parse(getComputedStyle(above).backgroundColor)[3] > 0 ||
+          ['IMG', 'CANVAS', 'IFRAME', 'VIDEO', 'svg'].includes(above.tagName);
+        if (drawsThere) return false;
+      }
+      return false;
     };
 
     /** @type {{ element: Element, text: string, colour: string }[]} */

@@ -87,6 +87,11 @@ const { argb, MAIN_COLOR, PAGE_BACKGROUND } = await tsImport(
   '../src/foundation/config/color.ts',
   import.meta.url,
 );
+// The darker shades drawn when the system asks for more contrast, as the app's palette draws them.
+const { MORE_CONTRAST_PALETTE } = await tsImport(
+  '../src/foundation/config/contrast.ts',
+  import.meta.url,
+);
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const fills = {
   LAUNCH_IMAGE: `/assets/lib/res/${launch}`,
@@ -102,6 +107,9 @@ const fills = {
   CONSENT_BARRIER: argb(CONSENT_COLORS.barrier),
   MAIN_COLOR: argb(MAIN_COLOR),
   PAGE_BACKGROUND: argb(PAGE_BACKGROUND),
+  MORE_CONTRAST_MAIN_TEXT: argb(MORE_CONTRAST_PALETTE.text(MAIN_COLOR)),
+  MORE_CONTRAST_MAIN_FILL: argb(MORE_CONTRAST_PALETTE.fill(MAIN_COLOR)),
+  MORE_CONTRAST_CANCEL_COLOR: argb(MORE_CONTRAST_PALETTE.text(CONSENT_COLORS.cancel)),
 };
 const filled = page.replace(/%MIRVANE_([A-Z_]+)%/g, (whole, name) => {
   if (!(name in fills)) {
