@@ -91,10 +91,10 @@ describe('the fonts tab', () => {
       await longPress(page, rows.nth(5));
       await page.getByTestId('favourite-star-on').first().waitFor();
 
-      // The star is a button a keyboard reaches from its row; the marked row went to the top,
-      // so the fourth row now shows the third style.
+      // The star is a button a keyboard reaches from its row, along the line; the marked row
+      // went to the top, so the fourth row now shows the third style.
       await rows.nth(3).focus();
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowRight');
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
       assert.equal(focused, '收藏 花式字体 3');
       await page.keyboard.press('Enter');

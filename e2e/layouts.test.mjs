@@ -246,6 +246,8 @@ describe('layouts', () => {
       await cards(page).first().click();
       await page.getByTestId('layout-page').waitFor();
       await page.getByTestId('editor-failed').getByText('加载失败', { exact: true }).waitFor();
+      // A screen reader hears that a tap loads it again.
+      await page.getByRole('button', { name: '加载失败，轻点重新加载' }).waitFor();
 
       await context.unroute(editorCode);
       await page.getByTestId('editor-failed').click();

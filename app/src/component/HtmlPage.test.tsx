@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { TextDefault } from '../foundation/components';
+import { escapeKey } from '../foundation/navigation/escapeKey';
 import { currentRouteName, pop } from '../foundation/navigation/navigation';
 import { configureFoundation, renderApp } from '../test/renderApp';
 import { HtmlPage, showHtmlPage } from './HtmlPage';
@@ -68,6 +69,21 @@ describe('showHtmlPage', () => {
     expect(currentRouteName()).toBe('LaunchPage');
     expect(result).toBeUndefined();
     expect(mockBack.listeners).toHaveLength(0);
+  });
+
+  it('closes on Esc, as dialogs do, and leaves Esc to the page below once closed', async () => {
+    act(() => {
+      void showHtmlPage('https://site.test/mirvane-yinsi.html');
+    });
+    await settle();
+    let taken = false;
+    act(() => {
+      taken = escapeKey.press('Escape');
+    });
+    await settle();
+    expect(taken).toBe(true);
+    expect(currentRouteName()).toBe('LaunchPage');
+    expect(escapeKey.press('Escape')).toBe(false);
   });
 
   it('shows the title and resolves with the value the page is closed with', async () => {

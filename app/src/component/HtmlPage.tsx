@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { BasicScaffold } from '../foundation/components';
+import { useEscapeKey } from '../foundation/navigation/escapeKey';
 import { pop } from '../foundation/navigation/navigation';
 import type { RootParams } from '../foundation/navigation/routes';
 import { backKey } from '../platform/backKey';
@@ -21,6 +22,8 @@ export function HtmlPage({ route }: StackScreenProps<RootParams, 'HtmlPage'>) {
       return 'stay';
     });
   }, [focused]);
+  // Esc closes the viewer as it closes a dialog: the viewer is laid over the page that opened it.
+  useEscapeKey(focused ? () => pop() : undefined);
   return (
     <BasicScaffold
       appBarTitle={title}

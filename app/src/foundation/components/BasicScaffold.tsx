@@ -15,6 +15,7 @@ import { GlobalConfig } from '../config/GlobalConfig';
 import { isBackNavigationEnabled, pop } from '../navigation/navigation';
 import { PageNavigationContext } from '../navigation/pageNavigation';
 import { BasicAppBar } from './BasicAppBar';
+import { installKeyboardFocus } from './keyboardFocus';
 
 /** true lets the page close, false keeps it, undefined defers to the global back switch. */
 export type WillPop = () => boolean | undefined | Promise<boolean | undefined>;
@@ -75,6 +76,8 @@ export function BasicScaffold({
     willPop.current = onWillPop;
   });
   const force = useRef(false);
+  // The keyboard's focus is drawn and placed on every page.
+  useEffect(installKeyboardFocus, []);
 
   useEffect(() => {
     if (navigation === undefined) return;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { argb } from '../config/color';
 import { GlobalConfig } from '../config/GlobalConfig';
+import { usePalette } from '../config/palette';
 import { BasicText } from './text';
 
 export interface ButtonProps {
@@ -15,7 +16,7 @@ export interface ButtonProps {
 
 /** A wide rounded action button. */
 export function Button({ text, onTap, margin, color, testID }: ButtonProps) {
-  const fill = argb(color ?? GlobalConfig().currentColor);
+  const fill = argb(usePalette().fill(color ?? GlobalConfig().currentColor));
   return (
     <Pressable
       accessibilityRole="button"

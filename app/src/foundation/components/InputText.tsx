@@ -13,6 +13,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
+import { usePalette } from '../config/palette';
+import { installKeyboardFocus } from './keyboardFocus';
 
 /** Holds an input box's content so that its owner can read and set it. */
 export class TextController extends ChangeNotifier {
@@ -62,6 +64,8 @@ export interface InputTextProps {
 }
 
 const LINE_HEIGHT = 14 * 1.1;
+const PLACEHOLDER_COLOR = 0xff999999;
+
 /** The placeholder's size; the typed text keeps the box's own. */
 const PLACEHOLDER_SIZE = 13;
 
@@ -130,6 +134,8 @@ export function InputText({
   const multiline = Math.max(maxLines, minLines) > 1;
   const lines = Math.max(maxLines, minLines);
   const mainColor = argb(mainColorNow());
+  const placeholderColor = argb(usePalette().text(PLACEHOLDER_COLOR));
+  useEffect(installKeyboardFocus, []);
 
   // In the browser the field holds its own value, so that its undo history stays the browser's
   // (a controlled textarea has its content rewritten on every key): only a text set from outside
@@ -140,6 +146,31 @@ export function InputText({
     if (node !== null && node.value !== box.text) node.value = box.text;
     // A change between one line and several renders another element, which starts empty.
   }, [web, box.text, multiline]);
+
+  // While an input method composes (pinyin), the field shows the raw composition but the text
+  // stays the last one committed: its readers restyle once the composition ends.
+  const composing = useRef(false);
+  const changed = useRef(onChanged);
+  useLayoutEffect(() => {
+    changed.current = onChanged;
+  });
+  useEffect(() => {
+    const node = web ? webField(field.current) : null;
+    if (node === null) return;
+    const start = () => (composing.current = true);
+    const end = () => {
+      composing.current = false;
+      if (node.value === box.text) return;
+      box.setText(node.value);
+      changed.current?.(node.value);
+    };
+    node.addEventListener('compositionstart', start);
+    node.addEventListener('compositionend', end);
+    return () => {
+      node.removeEventListener('compositionstart', start);
+      node.removeEventListener('compositionend', end);
+    };
+  }, [web, box, multiline]);
 
   // No platform sizes a placeholder by itself: an empty box shows only the placeholder, so the
   // box takes the placeholder's size while it is empty.
@@ -153,6 +184,7 @@ export function InputText({
         allowFontScaling={false}
         value={web ? undefined : box.text}
         onChangeText={(typed) => {
+          if (composing.current) return;
           const text = fit === undefined ? typed : fit(box.text, typed);
           if (text !== typed) keepCaret(webField(field.current), text, typed.length - text.length);
           box.setText(text);
@@ -160,7 +192,7 @@ export function InputText({
         }}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        placeholderTextColor="#999999"
+        placeholderTextColor={placeholderColor}
         maxLength={maxLength}
         multiline={multiline}
         numberOfLines={multiline ? lines : 1}

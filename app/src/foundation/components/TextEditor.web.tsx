@@ -5,7 +5,8 @@ import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
 import { loadOnce, useLoaded } from '../utils/loadOnce';
 import { FIELD_TEXT } from './InputText';
-import { LOAD_FAILED } from './loadFailed';
+import { installKeyboardFocus } from './keyboardFocus';
+import { LOAD_FAILED, LOAD_FAILED_LABEL } from './loadFailed';
 import { TextSmall } from './text';
 import type { TextEditorProps } from './TextEditor';
 import type * as EditorModule from './textEditorView';
@@ -62,6 +63,7 @@ export function TextEditor({
   // Asked for before the editor's code had arrived.
   const focusDue = useRef(false);
   const caret = argb(mainColorNow());
+  useEffect(installKeyboardFocus, []);
   const css = contentCss(textStyle, caret);
   const cssNow = useRef(css);
 
@@ -146,7 +148,13 @@ export function TextEditor({
   return (
     <View ref={host} style={[styles.host, margin, decoration]}>
       {failed && (
-        <Pressable style={styles.failed} onPress={retry} role="button" testID="editor-failed">
+        <Pressable
+          style={styles.failed}
+          onPress={retry}
+          role="button"
+          aria-label={LOAD_FAILED_LABEL}
+          testID="editor-failed"
+        >
           <TextSmall text={LOAD_FAILED} />
         </Pressable>
       )}

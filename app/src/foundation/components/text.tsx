@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { argb } from '../config/color';
+import { usePalette } from '../config/palette';
 
 export type FontType = 'normal' | 'medium' | 'semiBold' | 'bold';
 
@@ -77,6 +78,7 @@ export function BasicText({
   children,
 }: BasicTextProps) {
   const lines = maxLines === undefined ? 1 : maxLines;
+  const drawn = usePalette().text(color);
   return (
     <Text
       allowFontScaling={false}
@@ -86,7 +88,7 @@ export function BasicText({
       onPress={onPress}
       selectable={selectable}
       accessibilityLabel={accessibilityLabel}
-      style={[textStyleOf(color, fontSize, fontType ?? 'normal', height, textAlign), style]}
+      style={[textStyleOf(drawn, fontSize, fontType ?? 'normal', height, textAlign), style]}
     >
       {children ?? text ?? ''}
     </Text>
@@ -109,6 +111,7 @@ export const keyFollowsLink = (key: string): boolean => key === 'Enter' || key =
  * pressed is a link: in the browser it is a focus stop, and Enter or Space opens it.
  */
 export function TextSpan({ text, color, onPress, testID }: TextSpanProps) {
+  const palette = usePalette();
   const keyboard =
     onPress === undefined
       ? undefined
@@ -126,7 +129,7 @@ export function TextSpan({ text, color, onPress, testID }: TextSpanProps) {
       role={onPress === undefined ? undefined : 'link'}
       {...keyboard}
       testID={testID}
-      style={color === undefined ? undefined : { color: argb(color) }}
+      style={color === undefined ? undefined : { color: argb(palette.text(color)) }}
     >
       {text}
     </Text>

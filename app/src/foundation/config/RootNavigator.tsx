@@ -13,6 +13,7 @@ import { PageNavigationContext } from '../navigation/pageNavigation';
 import type { RootParams, RouteName } from '../navigation/routes';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
+import { useSystemPreference } from './systemPreferences';
 
 export interface RootNavigatorProps {
   home: RouteName;
@@ -34,6 +35,8 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
     GlobalConfig().isConfigured && GlobalConfig().routePushStyle === 'material'
       ? CardStyleInterpolators.forFadeFromBottomAndroid
       : CardStyleInterpolators.forHorizontalIOS;
+  // Pages change without sliding when the system asks for less motion.
+  const reduceMotion = useSystemPreference('reduceMotion');
 
   return (
     <>
@@ -57,6 +60,7 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
           screenOptions={{
             headerShown: false,
             cardStyleInterpolator: slide,
+            ...(reduceMotion ? { animation: 'none' } : undefined),
             gestureEnabled: true,
             cardStyle: { backgroundColor: '#FFFFFF', flex: 1 },
           }}

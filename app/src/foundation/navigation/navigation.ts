@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootParams, RouteName } from './routes';
+import { rememberFocus } from './focusReturn';
 
 type Container = NavigationContainerRef<ReactNavigation.RootParamList>;
 
@@ -74,9 +75,13 @@ export async function push<R extends RouteName>(
   route: R,
   ...params: ParamsArg<R>
 ): Promise<unknown> {
+  // When the page closes, the control that opened it has the focus again. Taken before the
+  // navigator is brought up, which draws the first page anew.
+  const giveBackFocus = rememberFocus();
   await whenReady();
   const id = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(id, resolve));
+  void result.then(giveBackFocus);
   globalKey.dispatch(StackActions.push(route, { ...(params[0] ?? {}), [RESULT_KEY]: id }));
   return result;
 }

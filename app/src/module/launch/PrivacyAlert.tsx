@@ -6,6 +6,7 @@ import { useIsShown } from '../../foundation/navigation/useIsShown';
 import { BasicText, TextSpan } from '../../foundation/components/text';
 import { argb, PAGE_BACKGROUND } from '../../foundation/config/color';
 import { GlobalConfig } from '../../foundation/config/GlobalConfig';
+import { usePalette } from '../../foundation/config/palette';
 import { endApp } from '../../foundation/native/appExit';
 import { OpeningShield, useDialogOpening } from '../../foundation/navigation/dialogOpening';
 import { showDialog } from '../../foundation/navigation/dialogs';
@@ -40,7 +41,7 @@ interface PrivacyBoxProps {
 /** The white box of the consent dialog. */
 export function PrivacyBox({ onAgree, onCancel, onAgreement, onPrivacy }: PrivacyBoxProps) {
   const mainColor = GlobalConfig().currentColor;
-  const main = argb(mainColor);
+  const main = argb(usePalette().fill(mainColor));
   return (
     <View style={styles.box} testID="privacy-alert">
       <BasicText

@@ -72,6 +72,11 @@ function selectedItems(): number[] {
     const expectedIcon = imageSource(selected ? tab.icon : tab.unselectedIcon);
     expect(icon.props.source).toEqual(expectedIcon);
     if (!selected) expect(label).toHaveStyle({ color: GREY });
+    // ...and tells a screen reader the same: the bar is a tab list, the chosen tab selected.
+    const item = screen.getByTestId(`main-bottom-bar-item-${i}`);
+    expect(item).toHaveProp('accessibilityRole', 'tab');
+    if (selected) expect(item).toBeSelected();
+    else expect(item).not.toBeSelected();
     return selected ? [i] : [];
   });
 }

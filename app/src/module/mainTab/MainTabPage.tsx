@@ -96,7 +96,7 @@ const keepAlive = (index: number) => MAIN_TABS[index]?.keepAlive === true;
 
 function TabItem({ tab, index, selected }: { tab: MainTab; index: number; selected: boolean }) {
   return (
-    <View style={styles.item} accessibilityState={{ selected }}>
+    <View style={styles.item}>
       <BasicImage.asset
         path={selected ? tab.icon : tab.unselectedIcon}
         width={20}
@@ -127,6 +127,7 @@ function BottomBar({
   return (
     <MainBottomBar
       itemCount={MAIN_TABS.length}
+      selectedIndex={selected}
       backgroundColor={WHITE}
       onTap={onTap}
       itemBuilder={(index) => {

@@ -26,6 +26,7 @@ import {
 
 import { GlobalConfig } from '../../config/GlobalConfig';
 import { PlaceholderWidget } from '../PlaceholderWidget';
+import { useRovingFocus } from '../rovingFocus';
 import { rowsInWindow } from './listLayout';
 
 /** Moves a list from outside. */
@@ -119,6 +120,8 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
   const measured = useRef<(number | undefined)[]>([]);
   const view = useRef({ offset: 0, height: 0 });
   const [stretch, setStretch] = useState<Stretch | undefined>(undefined);
+  // One Tab stop for the whole list; the arrow keys move inside it.
+  useRovingFocus(scroller);
 
   useImperativeHandle(
     controller,

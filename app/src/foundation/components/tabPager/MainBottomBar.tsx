@@ -13,6 +13,8 @@ export interface MainBottomBarProps {
   backgroundColor?: number;
   onTap: (index: number) => void;
   itemCount: number;
+  /** The chosen item, told to screen readers as the selected tab. */
+  selectedIndex?: number;
 }
 
 /** The bottom bar of the main page: equal cells, each tappable anywhere, above the gesture area. */
@@ -21,6 +23,7 @@ export function MainBottomBar({
   backgroundColor = 0xffffffff,
   onTap,
   itemCount,
+  selectedIndex,
 }: MainBottomBarProps) {
   const insets = useSafeAreaInsets();
   const items: ReactNode[] = [];
@@ -31,6 +34,7 @@ export function MainBottomBar({
         style={styles.item}
         onPress={() => onTap(i)}
         accessibilityRole="tab"
+        aria-selected={i === selectedIndex}
         testID={`main-bottom-bar-item-${i}`}
       >
         {itemBuilder(i)}

@@ -80,15 +80,11 @@ describe('FontTab', () => {
     renderTab(false);
     fireEvent.changeText(screen.getByPlaceholderText(INPUT_PLACEHOLDER), 'ab');
     fireEvent.press(screen.getByTestId('font-subtab-2'));
-    expect(screen.getByTestId('font-subtab-2').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('font-subtab-2')).toBeSelected();
     // Pages beside the shown one are hidden from screen readers, so look at every element.
     const all = { includeHiddenElements: true };
     await waitFor(() => expect(screen.getByText('★ab★', all)).toBeTruthy());
-    expect(screen.getByTestId('font-subtab-2').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('font-subtab-2')).toBeSelected();
     fireEvent.press(screen.getByTestId('font-subtab-1'));
     await waitFor(() => expect(screen.getByText('【a】【b】', all)).toBeTruthy());
     expect(screen.getByText('★ab★', all)).toBeTruthy();

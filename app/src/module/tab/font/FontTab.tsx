@@ -51,7 +51,7 @@ const SubTabBar = memo(function SubTabBar({
               key={title}
               testID={`font-subtab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(i)}
               style={styles.tab}
             >

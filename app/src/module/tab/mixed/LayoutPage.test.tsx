@@ -218,7 +218,9 @@ describe('leaving the editor', () => {
   it('offers to delete a layout emptied with "清空"', async () => {
     const t = await openEditor(['one', 'two'], 0);
     fireEvent.press(screen.getByTestId('layout-menu'));
-    fireEvent.press(screen.getByText('清空'));
+    // The menu's items are buttons to a screen reader.
+    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '清空' }));
     expect(t.input().props.value).toBe('');
     t.back();
     await screen.findByText('内容已经清空是否删除');

@@ -17,6 +17,7 @@ import { AboveKeyboard } from '../../../foundation/components/keyboard/AboveKeyb
 import { copyText } from '../../../foundation/components/list/ListItem';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { usePalette } from '../../../foundation/config/palette';
 import { useEscapeKey } from '../../../foundation/navigation/escapeKey';
 import { pop } from '../../../foundation/navigation/navigation';
 import { isString, pushForResult } from '../../../foundation/navigation/result';
@@ -88,6 +89,7 @@ function SelectorButton({
   onTap: () => void;
   testID: string;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onTap}
@@ -96,7 +98,7 @@ function SelectorButton({
       testID={testID}
       style={[
         styles.selectorButton,
-        highlighted && { backgroundColor: argb(GlobalConfig().currentColor) },
+        highlighted && { backgroundColor: argb(palette.fill(GlobalConfig().currentColor)) },
       ]}
     >
       <BasicText text={title} color={highlighted ? 0xffffffff : 0xff333333} fontSize={14} />
@@ -336,6 +338,7 @@ export function LayoutPage({ route }: StackScreenProps<RouteParams, 'LayoutPage'
                   <Pressable
                     key={item.action}
                     style={styles.menuItem}
+                    role="button"
                     onPress={() => onMenuItem(item.action)}
                   >
                     <BasicText text={item.title} />

@@ -9,6 +9,7 @@ import {
   usePageShown,
 } from '../../../foundation/components/tabPager/BasicCarouselSlider';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { systemPreferencesNow } from '../../../foundation/config/systemPreferences';
 import { pop } from '../../../foundation/navigation/navigation';
 import { rowOf, type SentencesTabModel } from '../../../model/sentencesModel';
 import { useReadTextState } from '../../../provider/TextState';
@@ -46,7 +47,7 @@ const CategoryBar = memo(function CategoryBar({
     const place = places.current[index];
     if (place === undefined || barWidth.current === 0) return;
     const x = Math.max(0, place.x + place.width / 2 - barWidth.current / 2);
-    scroller.current?.scrollTo({ x, animated: true });
+    scroller.current?.scrollTo({ x, animated: !systemPreferencesNow().reduceMotion });
   }, [index]);
   return (
     <View style={styles.bar} onLayout={(e) => (barWidth.current = e.nativeEvent.layout.width)}>
@@ -68,7 +69,7 @@ const CategoryBar = memo(function CategoryBar({
               }}
               testID={`sentences-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(i)}
               style={styles.tab}
             >

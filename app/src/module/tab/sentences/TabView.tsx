@@ -17,6 +17,7 @@ import {
   CarouselController,
 } from '../../../foundation/components/tabPager/BasicCarouselSlider';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
+import { systemPreferencesNow } from '../../../foundation/config/systemPreferences';
 import {
   PATTERN_CATEGORY,
   sentencesOf,
@@ -80,7 +81,8 @@ const SideBar = memo(function SideBar({
   // A group reached by a vertical swipe brings its title into view on a short screen.
   useEffect(() => {
     const to = sideBarOffset(selected, offset.current, viewport);
-    if (to !== undefined) scroll.current?.scrollTo({ y: to, animated: true });
+    if (to !== undefined)
+      scroll.current?.scrollTo({ y: to, animated: !systemPreferencesNow().reduceMotion });
   }, [selected, viewport]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
@@ -105,7 +107,7 @@ const SideBar = memo(function SideBar({
             key={i}
             testID={`${testID}-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(i)}
             style={[styles.sideTitle, on && styles.sideTitleOn]}
           >
