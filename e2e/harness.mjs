@@ -1,4 +1,5 @@
 // What every browser flow needs: the web build, a real server on a fresh database, and Chromium.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -190,6 +191,25 @@ export function suite(options) {
       return phoneContext(browser, server.origin);
     },
   };
+}
+
+/**
+ * An endpoint of the server at `origin`, called as the user signed in on `page`; answers the
+ * envelope's data and fails the test on any other status than 200.
+ * @param {string} origin
+ * @param {import('playwright-core').Page} page
+ * @param {string} path
+ * @param {unknown} body
+ */
+export async function callApi(origin, page, path, body) {
+  const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));
+  const answer = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token ?? '' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
+  return (await answer.json()).data;
 }
 
 /**

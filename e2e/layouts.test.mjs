@@ -18,6 +18,7 @@ import {
   root,
   screenshotDir,
   startServer,
+  callApi,
 } from './harness.mjs';
 
 /** @type {{ categories: { groups: { sentences: { writing: string }[] }[] }[] }} */
@@ -79,16 +80,7 @@ async function leaveAnswering(page, question, answer) {
  * Every sign-in here is the same development user: a flow that stores layouts through the
  * server's endpoints takes them away again.
  */
-async function api(page, path, body) {
-  const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));
-  const answer = await fetch(`${server.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token ?? '' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
-  return (await answer.json()).data;
-}
+const api = (page, path, body) => callApi(server.origin, page, path, body);
 
 async function deleteEveryLayout(page) {
   for (const { ixId } of await api(page, 'myTypographyList', null)) {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldHolds, pageClosed, signIn, suite } from './harness.mjs';
+import { fieldHolds, pageClosed, signIn, suite, callApi } from './harness.mjs';
 
 const app = suite();
 
@@ -19,16 +19,7 @@ async function openLayoutsTab(page) {
 }
 
 /** The server's API as the signed-in user of `page`. */
-async function api(page, path, body) {
-  const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));
-  const answer = await fetch(`${app.server.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token ?? '' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
-  return (await answer.json()).data;
-}
+const api = (page, path, body) => callApi(app.server.origin, page, path, body);
 
 /** Waits for a toast with `text` and for it to go, so the next one can show. */
 async function toastSays(page, text) {

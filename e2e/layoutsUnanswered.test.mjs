@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldText, pageClosed, signIn, suite } from './harness.mjs';
+import { fieldText, pageClosed, signIn, suite, callApi } from './harness.mjs';
 
 const app = suite();
 
@@ -38,16 +38,7 @@ async function toastSays(page, text) {
 }
 
 /** Every sign-in here is the same development user: each flow takes its layouts away again. */
-async function api(page, path, body) {
-  const token = await page.evaluate(() => localStorage.getItem('mirvane.secure.token'));
-  const answer = await fetch(`${app.server.origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token ?? '' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
-  return (await answer.json()).data;
-}
+const api = (page, path, body) => callApi(app.server.origin, page, path, body);
 
 /** The signed-in user's layouts as the server holds them. */
 async function stored(page) {
