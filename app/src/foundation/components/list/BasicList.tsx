@@ -92,14 +92,20 @@ const Measured = memo(function Measured({
   element,
   onHeight,
   style,
+  testID,
 }: {
   index: number;
   element: ReactElement;
   onHeight: (index: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   return (
-    <View style={style} onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}>
+    <View
+      style={style}
+      onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}
+      testID={testID}
+    >
       {element}
     </View>
   );
@@ -138,18 +144,25 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
 
   const onHeight = useCallback(
     (index: number, height: number) => {
-      if (measured.current[index] === height) return;
+      // A list under another page (display: none) reports every row 0 high: a row laid out is
+      // never that flat, and taken as such it would pull every row of the list into the window.
+      if (height === 0 || measured.current[index] === height) return;
       measured.current[index] = height;
       refresh();
     },
     [refresh],
   );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.offset = event.nativeEvent.contentOffset.y;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // Hidden, the browser reports the box scrolled to its top: where it stood still holds.
+    if (layoutMeasurement !== undefined && layoutMeasurement.height === 0) return;
+    view.current.offset = contentOffset.y;
     refresh();
   };
   const onLayout = (event: LayoutChangeEvent) => {
-    view.current.height = event.nativeEvent.layout.height;
+    const { height } = event.nativeEvent.layout;
+    if (height === 0) return;
+    view.current.height = height;
     refresh();
   };
 
@@ -162,7 +175,15 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
       : stretchOf([], itemCount, 0, screen);
   const items: ReactElement[] = [];
   for (let i = shown.first; i <= shown.last; i++) {
-    items.push(<Measured key={i} index={i} element={itemBuilder(i)} onHeight={onHeight} />);
+    items.push(
+      <Measured
+        key={i}
+        index={i}
+        element={itemBuilder(i)}
+        onHeight={onHeight}
+        testID={testID === undefined ? undefined : `${testID}-item-${i}`}
+      />,
+    );
   }
   return (
     <ScrollView

@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   paddingSingle: { paddingVertical: 8, paddingHorizontal: 6 },
   paddingMany: { paddingVertical: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#D8D8D8', marginRight: 10 },
-  text: { flex: 1 },
+  // Without a minimum width of 0 a word longer than the row (a styled run without spaces) would
+  // keep the text's box as wide as the word, past the row's end.
+  text: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.6 },
 });
 
