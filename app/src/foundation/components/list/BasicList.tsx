@@ -1,7 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -13,6 +15,7 @@ import {
   type Ref,
 } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -86,27 +89,47 @@ function heightsOf(measured: readonly (number | undefined)[], count: number, est
   return heights;
 }
 
+// In the browser a row off screen is skipped by style, layout and paint until it nears the
+// viewport (its last size stands in for it): a key that changes every row's text costs the
+// rows on screen alone. Phones have nothing of the kind.
+const ROW_STYLE = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' } : {}
+) as ViewStyle;
+
+// Whether a built row is in the viewport, or built ahead of a scroll above or below it.
+const RowInView = createContext(true);
+
+/**
+ * Whether the row that calls it is in the list's viewport; a row built ahead of a scroll is not.
+ * Such a row may take a change later than those in view (React's `useDeferredValue`).
+ */
+export function useRowInView(): boolean {
+  return useContext(RowInView);
+}
+
 /** One built item, measured where it stands; re-built only when its element changes. */
 const Measured = memo(function Measured({
   index,
   element,
+  inView,
   onHeight,
   style,
   testID,
 }: {
   index: number;
   element: ReactElement;
+  inView: boolean;
   onHeight: (index: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
     <View
-      style={style}
+      style={[ROW_STYLE, style]}
       onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}
       testID={testID}
     >
-      {element}
+      <RowInView.Provider value={inView}>{element}</RowInView.Provider>
     </View>
   );
 });
@@ -180,6 +203,7 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
         key={i}
         index={i}
         element={itemBuilder(i)}
+        inView={i >= shown.firstInView && i <= shown.lastInView}
         onHeight={onHeight}
         testID={testID === undefined ? undefined : `${testID}-item-${i}`}
       />,
@@ -206,6 +230,9 @@ interface Stretch {
   count: number;
   first: number;
   last: number;
+  /** The rows that meet the viewport itself. */
+  firstInView: number;
+  lastInView: number;
   above: number;
   below: number;
 }
@@ -218,17 +245,28 @@ function stretchOf(
 ): Stretch {
   const heights = heightsOf(measured, count, ESTIMATED_ROW);
   const { first, last } = rowsInWindow(heights, offset - viewport / 2, offset + viewport * 1.5);
+  const inView = rowsInWindow(heights, offset, offset + viewport);
   let above = 0;
   for (let i = 0; i < first; i++) above += heights[i]!;
   let below = 0;
   for (let i = last + 1; i < count; i++) below += heights[i]!;
-  return { count, first, last, above, below };
+  return {
+    count,
+    first,
+    last,
+    firstInView: inView.first,
+    lastInView: inView.last,
+    above,
+    below,
+  };
 }
 
 const sameStretch = (a: Stretch, b: Stretch) =>
   a.count === b.count &&
   a.first === b.first &&
   a.last === b.last &&
+  a.firstInView === b.firstInView &&
+  a.lastInView === b.lastInView &&
   a.above === b.above &&
   a.below === b.below;
 

@@ -76,8 +76,8 @@ export const ListRow = memo(function ListRow({
   );
 });
 
-/** A row's text, sized and aligned for the number of items per row. */
-export function ListItemText({
+/** A row's text, sized and aligned for the number of items per row; drawn again only when it changes. */
+export const ListItemText = memo(function ListItemText({
   text,
   row,
   maxLines = 100,
@@ -112,7 +112,7 @@ export function ListItemText({
       style={styles.text}
     />
   );
-}
+});
 
 /** One row of ready-made text; the whole row reacts to a tap. */
 export const ListItem = memo(function ListItem({

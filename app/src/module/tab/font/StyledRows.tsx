@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -14,7 +15,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { rowOrder, type RowOrder } from '../../../fancy/rowOrder';
 import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicText } from '../../../foundation/components';
-import { BasicList } from '../../../foundation/components/list/BasicList';
+import { BasicList, useRowInView } from '../../../foundation/components/list/BasicList';
 import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { useFavouriteState, useReadFavouriteState } from '../../../provider/FavouriteState';
@@ -33,13 +34,18 @@ export const ORIGINAL_TITLE = '原文';
 
 interface ShownRows {
   rows: RowSource;
-  plainText: string;
+  /** Read out for every row instead of its text; undefined where the row's own text reads well. */
+  plainText: string | undefined;
   original: string;
 }
 
 // The rows of the current text, read by each row's text alone: on a key the texts are drawn
 // again, while the list, the row frames and their tap handling stay as they are.
-const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '', original: '' });
+const ShownRowsContext = createContext<ShownRows>({
+  rows: NO_ROWS,
+  plainText: undefined,
+  original: '',
+});
 // Where each row stands; it changes with the favourites, not with the text.
 const RowOrderContext = createContext<RowOrder>(rowOrder(0, [], [], false));
 
@@ -50,7 +56,11 @@ function textAt(order: RowOrder, shown: ShownRows, index: number): string {
 }
 
 function StyledRowText({ index }: { index: number }) {
-  const shown = useContext(ShownRowsContext);
+  // A key redraws the rows in view at once; those built ahead of a scroll follow when the
+  // browser is idle, in a render that the next key may interrupt.
+  const current = useContext(ShownRowsContext);
+  const later = useDeferredValue(current);
+  const shown = useRowInView() ? current : later;
   const at = useContext(RowOrderContext).at(index);
   if (at.kind === 'original') {
     return (
@@ -73,7 +83,9 @@ function StyledRowText({ index }: { index: number }) {
       text={shown.rows.row(at.source)}
       row={1}
       maxLines={0}
-      accessibilityLabel={rowLabel(at.source, shown.plainText)}
+      accessibilityLabel={
+        shown.plainText === undefined ? undefined : rowLabel(at.source, shown.plainText)
+      }
     />
   );
 }
@@ -182,8 +194,11 @@ export function StyledRows({
   testID,
 }: {
   rows: RowSource;
-  /** The text before styling, read out for every row. */
-  plainText: string;
+  /**
+   * The text before styling, read out for every row where the styled letters do not read as
+   * letters; left out, a screen reader reads the row's own text, and a key leaves the labels be.
+   */
+  plainText?: string;
   /** Left out: a tap copies the row. */
   onPress?: (text: string) => void;
   /** The plain reading of a styled input; left out when the input was plain. */

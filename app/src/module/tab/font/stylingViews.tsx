@@ -47,11 +47,15 @@ export function glyphMapOf(state: TextState): Promise<ReadonlyGlyphMap> {
   return state.allTextMap.size > 0 ? Promise.resolve(state.allTextMap) : state.getAllText();
 }
 
-/** A view of styled rows built from the typed text by what `sourceOf` gives. */
+/**
+ * A view of styled rows built from the typed text by what `sourceOf` gives. `plainText` gives
+ * what a screen reader reads for each row where the styled text does not read as the letters it
+ * styles; without it the rows are read as they are (the text itself between its ornaments).
+ */
 function stylingView<S>(
   testID: string,
   sourceOf: (state: TextState) => StylingSource<S>,
-  plainText: (displayText: string) => string = (displayText) => displayText,
+  plainText?: (displayText: string) => string,
 ) {
   return function StylingView({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
     const textState = useReadTextState();
@@ -60,7 +64,7 @@ function stylingView<S>(
     return (
       <StyledRows
         rows={rows}
-        plainText={plainText(displayText)}
+        plainText={plainText?.(displayText)}
         onPress={isSelect ? onPick : undefined}
         original={original}
         styleIds={styleIds}
