@@ -10,6 +10,8 @@
 //   - the floor: a bare page with an input and exactly the rows the app shows on screen at that
 //     key (counted in the app before each key), each set with `textContent` from rows built by
 //     the app's own row functions over the app's tables, in the app's font and row geometry;
+//   - the app built with FlashList's own windowing in its lists (a build of its own, served by a
+//     server of its own), to weigh it against the hand-made list the app ships;
 //   - the old reference, kept for history: 80 rows rebuilt by hand from the glyph table.
 // - taps: the common taps (fonts views, copy, bottom tabs, the editor, its pickers, inserting,
 //   saving, the mine pages and back) by finger, each timed by the Event Timing API;
@@ -19,13 +21,16 @@
 // - the launch page's first contentful paint in a fresh context.
 // Prints (lower is faster; a ratio of 1 is as fast as the floor):
 //   typing_floor_ratio: cpu1_english_p50=R cpu1_english_p95=R ... cpu1_worst_p95=R cpu4_... (same)
+//   typing_flashlist_vs_plainlist: cpu1_english_p50=R cpu1_english_p95=R ... (FlashList / shipped)
 //   typing_p95_ratio: cpu1_english=R ... (against the old reference)
 //   tap_ms: cpu1_<tap>=X ... cpu1_worst=X cpu4_... (the longest entry of each tap's interaction)
 //   cold_start_over_floor_ms: cpu1=X cpu4=X
 //   first_paint: launch_fcp_ms=X cpu=N
 // The milliseconds behind every ratio go to stderr.
 
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
@@ -36,6 +41,7 @@ import {
   phoneContext,
   root,
   startServer,
+  webRoot,
 } from '../../e2e/harness.mjs';
 import { floorPage, probeSource, referencePage } from './pages.mjs';
 import { eventTimingSource, timeTaps } from './taps.mjs';
@@ -178,13 +184,35 @@ async function floorTables() {
   return tables;
 }
 
-/** Per styling view: the app's latencies, the floor's and the old reference's, keys interleaved. */
-async function measureViews(page, floor, reference) {
+/**
+ * The app built with FlashList's own windowing in its lists instead of the hand-made one, moved
+ * to a folder of its own; the shipped build is made again after it.
+ */
+function buildFlashListVariant() {
+  const dir = join(tmpdir(), `mirvane-bench-flashlist-${process.pid}`);
+  rmSync(webRoot, { recursive: true, force: true });
+  const build = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    stdio: ['ignore', 2, 2],
+    env: { ...process.env, EXPO_PUBLIC_LIST_ENGINE: 'flash' },
+  });
+  if (build.status !== 0) throw new Error('the FlashList build failed');
+  renameSync(webRoot, dir);
+  return dir;
+}
+
+/**
+ * Per styling view: the latencies of the app, of its FlashList variant, of the floor and of the
+ * old reference, keys interleaved.
+ */
+async function measureViews(page, flashList, floor, reference) {
   const app = { page, input: page.getByTestId('font-input') };
   const figures = {};
   for (const view of VIEWS) {
     await page.getByTestId(`font-subtab-${view.tab}`).click();
     await page.getByTestId(`${view.rows}-row`).first().waitFor();
+    await flashList.getByTestId(`font-subtab-${view.tab}`).click();
+    await flashList.getByTestId(`${view.rows}-row`).first().waitFor();
     await floor.page.goto(floorPath(view.name));
     // The rows of the view on screen; the other views keep theirs in the pages beside it.
     figures[view.name] = await typeSideBySide(
@@ -192,6 +220,11 @@ async function measureViews(page, floor, reference) {
       {
         floor: { page: floor.page, input: floor.page.locator('#input'), rows: '#rows' },
         reference,
+        flashList: {
+          page: flashList,
+          input: flashList.getByTestId('font-input'),
+          rows: `[data-testid="${view.rows}"]`,
+        },
       },
     );
   }
@@ -300,6 +333,7 @@ async function snapshotOf(page) {
 function typingLines(byRate) {
   const floor = [];
   const reference = [];
+  const flashList = [];
   for (const [rate, figures] of byRate) {
     let worstFloor = 0;
     let worstReference = 0;
@@ -312,31 +346,43 @@ function typingLines(byRate) {
         `cpu${rate}_${name}_p50=${(at('app', 50) / at('floor', 50)).toFixed(2)}`,
         `cpu${rate}_${name}_p95=${p95.toFixed(2)}`,
       );
+      flashList.push(
+        `cpu${rate}_${name}_p50=${(at('flashList', 50) / at('app', 50)).toFixed(2)}`,
+        `cpu${rate}_${name}_p95=${(at('flashList', 95) / at('app', 95)).toFixed(2)}`,
+      );
       const againstReference = at('app', 95) / at('reference', 95);
       worstReference = Math.max(worstReference, againstReference);
       reference.push(`cpu${rate}_${name}=${againstReference.toFixed(2)}`);
       detail.push(
         `${name} p50 ${round(at('app', 50))}/${round(at('floor', 50))}` +
-          ` p95 ${round(at('app', 95))}/${round(at('floor', 95))}/${round(at('reference', 95))}`,
+          ` p95 ${round(at('app', 95))}/${round(at('floor', 95))}/${round(at('reference', 95))}` +
+          ` flashlist p50 ${round(at('flashList', 50))} p95 ${round(at('flashList', 95))}`,
       );
     }
     floor.push(`cpu${rate}_worst_p95=${worstFloor.toFixed(2)}`);
     reference.push(`cpu${rate}_worst=${worstReference.toFixed(2)}`);
     console.error(`cpu=${rate} typing ms app/floor(/reference): ${detail.join('; ')}`);
   }
-  return [`typing_floor_ratio: ${floor.join(' ')}`, `typing_p95_ratio: ${reference.join(' ')}`];
+  return [
+    `typing_floor_ratio: ${floor.join(' ')}`,
+    `typing_flashlist_vs_plainlist: ${flashList.join(' ')}`,
+    `typing_p95_ratio: ${reference.join(' ')}`,
+  ];
 }
 
 async function main() {
+  const flashListRoot = buildFlashListVariant();
   ensureWebBuild();
   const glyphTable = readFileSync(join(root, 'app', 'lib', 'res', 'allText.json'), 'utf8');
   const tables = await floorTables();
   const server = await startServer();
+  const flashListServer = await startServer({ webRoot: flashListRoot });
   // The floor and the reference run in browsers of their own: a page behind another in the same
   // browser would get its animation frames throttled.
   const browser = await launchBrowser();
   const floorBrowser = await launchBrowser();
   const referenceBrowser = await launchBrowser();
+  const flashListBrowser = await launchBrowser();
   try {
     const { context, page } = await signIn(browser, server.origin);
     // The probes go into the running app.
@@ -347,6 +393,8 @@ async function main() {
       .first()
       .evaluate((row) => getComputedStyle(row.lastElementChild).fontFamily);
     const storage = await context.storageState();
+    const { page: flashListTab } = await signIn(flashListBrowser, flashListServer.origin);
+    await flashListTab.evaluate(probeSource);
     const snapshot = await snapshotOf(page);
 
     const { page: floorTab } = await phoneContext(floorBrowser, server.origin);
@@ -376,8 +424,9 @@ async function main() {
         await throttle(page, rate),
         await throttle(floorTab, rate),
         await throttle(referenceTab, rate),
+        await throttle(flashListTab, rate),
       ];
-      typing.push([rate, await measureViews(page, { page: floorTab }, reference)]);
+      typing.push([rate, await measureViews(page, flashListTab, { page: floorTab }, reference)]);
       await page.getByTestId('font-input').fill('');
       const times = await timeTaps(page);
       for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -411,6 +460,9 @@ async function main() {
     }
     for (const line of lines) console.log(line);
   } finally {
+    await flashListBrowser.close();
+    await flashListServer.stop();
+    rmSync(flashListRoot, { recursive: true, force: true });
     await referenceBrowser.close();
     await floorBrowser.close();
     await browser.close();

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
   memo,
@@ -317,7 +317,43 @@ function Waterfall({
   );
 }
 
-export const BasicList = Object.assign(PlainList, { waterfall: Waterfall });
+/**
+ * The same list on FlashList's own windowing and recycling. Not shipped: `npm run bench:web`
+ * builds the app with it (`EXPO_PUBLIC_LIST_ENGINE=flash`) to measure it beside `PlainList`.
+ */
+function FlashRows({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
+  const data = useIndexes(itemCount);
+  const drawDistance = useDrawDistance();
+  const list = useRef<FlashListRef<number>>(null);
+  useImperativeHandle(
+    controller,
+    () => ({
+      scrollToOffset: (offset, animated = false) =>
+        list.current?.scrollToOffset({ offset, animated }),
+    }),
+    [],
+  );
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => itemBuilder(item),
+    [itemBuilder],
+  );
+  if (itemCount === 0) return <View testID={testID}>{defaultPlaceholder()}</View>;
+  return (
+    <FlashList
+      ref={list}
+      testID={testID}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      drawDistance={drawDistance}
+      contentContainerStyle={padding}
+    />
+  );
+}
+
+const ListEngine = process.env.EXPO_PUBLIC_LIST_ENGINE === 'flash' ? FlashRows : PlainList;
+
+export const BasicList = Object.assign(ListEngine, { waterfall: Waterfall });
 
 const HALF = GAP / 2;
 
