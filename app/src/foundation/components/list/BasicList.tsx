@@ -1,9 +1,7 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
-  createContext,
   memo,
   useCallback,
-  useContext,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -15,7 +13,6 @@ import {
   type Ref,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -89,53 +86,33 @@ function heightsOf(measured: readonly (number | undefined)[], count: number, est
   return heights;
 }
 
-// In the browser a row off screen is skipped by style, layout and paint until it nears the
-// viewport (its last size stands in for it): a key that changes every row's text costs the
-// rows on screen alone. Phones have nothing of the kind.
-const ROW_STYLE = (
-  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' } : {}
-) as ViewStyle;
-
-// Whether a built row is in the viewport, or built ahead of a scroll above or below it.
-const RowInView = createContext(true);
-
-/**
- * Whether the row that calls it is in the list's viewport; a row built ahead of a scroll is not.
- * Such a row may take a change later than those in view (React's `useDeferredValue`).
- */
-export function useRowInView(): boolean {
-  return useContext(RowInView);
-}
-
 /** One built item, measured where it stands; re-built only when its element changes. */
 const Measured = memo(function Measured({
   index,
   element,
-  inView,
   onHeight,
   style,
   testID,
 }: {
   index: number;
   element: ReactElement;
-  inView: boolean;
   onHeight: (index: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
     <View
-      style={[ROW_STYLE, style]}
+      style={style}
       onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}
       testID={testID}
     >
-      <RowInView.Provider value={inView}>{element}</RowInView.Provider>
+      {element}
     </View>
   );
 });
 
 /**
- * A vertically scrolling list that mounts only the items near the viewport (half a screen
+ * A vertically scrolling list that mounts only the items near the viewport (a quarter screen
  * ahead either way), laid out one after the other; the space of the others is held by two
  * spacers. The empty state when there is nothing to show.
  */
@@ -203,7 +180,6 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
         key={i}
         index={i}
         element={itemBuilder(i)}
-        inView={i >= shown.firstInView && i <= shown.lastInView}
         onHeight={onHeight}
         testID={testID === undefined ? undefined : `${testID}-item-${i}`}
       />,
@@ -230,9 +206,6 @@ interface Stretch {
   count: number;
   first: number;
   last: number;
-  /** The rows that meet the viewport itself. */
-  firstInView: number;
-  lastInView: number;
   above: number;
   below: number;
 }
@@ -244,29 +217,18 @@ function stretchOf(
   viewport: number,
 ): Stretch {
   const heights = heightsOf(measured, count, ESTIMATED_ROW);
-  const { first, last } = rowsInWindow(heights, offset - viewport / 2, offset + viewport * 1.5);
-  const inView = rowsInWindow(heights, offset, offset + viewport);
+  const { first, last } = rowsInWindow(heights, offset - viewport / 4, offset + viewport * 1.25);
   let above = 0;
   for (let i = 0; i < first; i++) above += heights[i]!;
   let below = 0;
   for (let i = last + 1; i < count; i++) below += heights[i]!;
-  return {
-    count,
-    first,
-    last,
-    firstInView: inView.first,
-    lastInView: inView.last,
-    above,
-    below,
-  };
+  return { count, first, last, above, below };
 }
 
 const sameStretch = (a: Stretch, b: Stretch) =>
   a.count === b.count &&
   a.first === b.first &&
   a.last === b.last &&
-  a.firstInView === b.firstInView &&
-  a.lastInView === b.lastInView &&
   a.above === b.above &&
   a.below === b.below;
 

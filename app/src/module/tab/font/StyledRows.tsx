@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,7 +14,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { rowOrder, type RowOrder } from '../../../fancy/rowOrder';
 import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicText } from '../../../foundation/components';
-import { BasicList, useRowInView } from '../../../foundation/components/list/BasicList';
+import { BasicList } from '../../../foundation/components/list/BasicList';
 import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { useFavouriteState, useReadFavouriteState } from '../../../provider/FavouriteState';
@@ -56,11 +55,7 @@ function textAt(order: RowOrder, shown: ShownRows, index: number): string {
 }
 
 function StyledRowText({ index }: { index: number }) {
-  // A key redraws the rows in view at once; those built ahead of a scroll follow when the
-  // browser is idle, in a render that the next key may interrupt.
-  const current = useContext(ShownRowsContext);
-  const later = useDeferredValue(current);
-  const shown = useRowInView() ? current : later;
+  const shown = useContext(ShownRowsContext);
   const at = useContext(RowOrderContext).at(index);
   if (at.kind === 'original') {
     return (
