@@ -43,9 +43,9 @@ export function restingPage(offset: number, size: number, count: number): number
 }
 
 /**
- * Every pager keeps a drag past its ends to itself: nothing behind it moves, neither the pager
- * around it nor the browser's history (its back gesture). A user turns the main tabs from a
- * nested pager with the bottom bar, as the phones' nested pagers do.
+ * Every pager keeps a drag past its ends to itself: the pager around it does not move, and a
+ * user turns the main tabs from a nested pager with the bottom bar. (The browser's own swipe
+ * back through the history, which no containment stops, is undone by the back key's guard.)
  */
 export function pagerStyle(orientation: CarouselOrientation) {
   const style =
