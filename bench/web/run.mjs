@@ -395,6 +395,10 @@ async function main() {
     const storage = await context.storageState();
     const { page: flashListTab } = await signIn(flashListBrowser, flashListServer.origin);
     await flashListTab.evaluate(probeSource);
+    const built = (tab) => tab.getByTestId('english-rows-row').count();
+    console.error(
+      `english rows built: shipped=${await built(page)} flashlist=${await built(flashListTab)}`,
+    );
     const snapshot = await snapshotOf(page);
 
     const { page: floorTab } = await phoneContext(floorBrowser, server.origin);
