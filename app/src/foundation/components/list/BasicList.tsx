@@ -117,17 +117,15 @@ const Measured = memo(function Measured({
  * spacers. The empty state when there is nothing to show.
  */
 // Hand-made rather than FlashList, measured with `npm run bench:web` (which builds the app once
-// more with `FlashRows` below) on a shared, loaded machine:
-// - typing, FlashList's p50 and p95 against this list's: 0.86 to 1.09 at 1x CPU, within noise;
-//   0.54 to 0.96 at 4x, where this list's own figures moved from 34 to 76 ms p50 between runs
-//   of the same code, so no engine wins there beyond the noise;
+// more with `FlashRows` below and types into both, keys interleaved) on a shared machine:
+// - typing, FlashList's latency over this list's: p50 1.34 to 1.94 and p95 0.88 to 1.22 at 1x
+//   CPU, p50 1.30 to 1.79 and p95 1.30 to 2.01 at 4x, over the three styling views;
 // - built rows: FlashList builds 42 rows per styling view on a phone screen, this list 23; under
 //   a page opened from the mine tab (display: none) FlashList measures every row 0 high and
 //   builds 75 and 116 rows, and going back from 设置, 常见问题 or 建议反馈 then takes 400 to
 //   424 ms at 4x CPU (Event Timing, the benchmark's taps), against 96 to 120 ms here, where a
 //   height of 0 is ignored and the 23 rows stay.
-// Rows in the page's own flow also need no measuring pass of their own when a key makes them
-// wrap anew.
+// Rows in the page's own flow need no measuring pass of their own when a key makes them wrap.
 function PlainList({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
   const screen = useWindowDimensions().height;
   const scroller = useRef<ScrollView>(null);
