@@ -1,3 +1,4 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,9 +12,16 @@ config.resolver.assetExts.push('txt', 'svg');
 // The bundle carries the app's public config (the build settings among it), inlined when a module
 // is transformed; the transform cache does not see it. Keying the cache on that config means two
 // builds with different settings never share a transformed module.
+// Expo also inlines every EXPO_PUBLIC_ variable into the modules that read it: they key it too.
 const { exp, fingerprint } = readBuildConfig(__dirname);
 const settings = exp.extra && exp.extra.settings;
-config.cacheVersion = `settings-${fingerprint}`;
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const publicEnvKey = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+config.cacheVersion = `settings-${fingerprint}-env-${publicEnvKey}`;
 
 /** Each rule gets the resolution Metro made and may answer another. */
 const rules = [];

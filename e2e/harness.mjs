@@ -64,8 +64,8 @@ async function waitUntilAnswering(origin, child, output) {
  * Starts the application server with the development identity provider on a fresh SQLite file
  * and a free port, serving the web build. `stop()` ends it and removes its folder.
  * To restart a server on the same data and address, pass the `dir` and `port` of the first one:
- * a folder given by the caller stays when the server stops.
- * @param {{ dir?: string, port?: number }} [options]
+ * a folder given by the caller stays when the server stops. `webRoot` serves another web build.
+ * @param {{ dir?: string, port?: number, webRoot?: string }} [options]
  */
 export async function startServer(options = {}) {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'mirvane-e2e-'));
@@ -80,7 +80,7 @@ export async function startServer(options = {}) {
       ...process.env,
       IDENTITY_PROVIDER: 'dev',
       DATABASE_URL: databasePath,
-      WEB_ROOT: webRoot,
+      WEB_ROOT: options.webRoot ?? webRoot,
       HOST: '127.0.0.1',
       PORT: String(port),
       // Flows seed a thousand layouts through the API, far faster than a person saves.

@@ -165,6 +165,46 @@ describe('lists in the browser', () => {
     }
   });
 
+  test('a styled row without spaces wraps within the width beside the dot, in every view', async () => {
+    const { context, page } = await signedIn();
+    try {
+      const viewport = page.viewportSize();
+      await page.getByTestId('font-input').fill('abcdefghijklmnopqrstuvwxyz0123456789WXYZ');
+      for (const [tab, rows] of ['english-rows', 'ornament-rows', 'decoration-rows'].entries()) {
+        await page.getByTestId(`font-subtab-${tab}`).click();
+        await page.getByTestId(`${rows}-row`).first().waitFor();
+        // Each drawn row: its text's box, how wide the text itself runs, the dot and the star.
+        const drawn = await page.getByTestId(`${rows}-row`).evaluateAll((nodes) =>
+          nodes.slice(0, 12).map((row) => {
+            const text = row.lastElementChild;
+            const box = text.getBoundingClientRect();
+            const star = row.parentElement.nextElementSibling?.getBoundingClientRect();
+            const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 20;
+            return {
+              text: text.textContent.slice(0, 12),
+              left: box.left,
+              right: box.right,
+              runsTo: box.left + text.scrollWidth,
+              dotRight: row.querySelector('[data-testid="list-dot"]').getBoundingClientRect().right,
+              starLeft: star?.left,
+              lines: Math.round(box.height / lineHeight),
+            };
+          }),
+        );
+        assert.ok(drawn.length > 0, rows);
+        for (const row of drawn) {
+          const message = `${rows}: ${JSON.stringify(row)}`;
+          assert.ok(row.left >= row.dotRight, message);
+          assert.ok(row.runsTo <= row.right + 1, message);
+          assert.ok(row.right <= (row.starLeft ?? viewport.width) + 0.5, message);
+          assert.ok(row.lines >= 2, message);
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   test("the editor's app-bar icons have 44 by 44 of touch, and its text stays clear of the selector", async () => {
     const { context, page } = await signedIn();
     try {

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
+
+const EXIT_HINT = '再次点击返回键退出';
 import { shownPages, swipeTo, touchDrag, touchDragAt, waitShown } from './touch.mjs';
 
 const app = suite();
@@ -64,9 +66,11 @@ describe('pagers in the browser', () => {
         await swipeTo(page, 'font-pages', -w * 0.7, 0, sub);
         assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
       }
-      // The last sub-page cannot go further: the drag goes to the main pager.
-      await swipeTo(page, 'font-pages', -w * 0.7, 0, 1, 'main-pager');
+      // The last sub-page cannot go further, and the drag stops there: the main tabs stay.
+      await touchDrag(page, 'font-pages', -w * 0.7, 0);
+      await scrollsRest(page, 'main-pager-row');
       assert.deepEqual(await shownPages(page, 'font-pages'), [2]);
+      assert.deepEqual(await shownPages(page, 'main-pager'), [0]);
       // None of these drags, all of them over copyable rows, was a tap.
       assert.equal(await page.getByTestId('toast').count(), 0);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'before');
@@ -93,8 +97,10 @@ describe('pagers in the browser', () => {
       await page.getByTestId('sentences-row').first().waitFor();
       for (const c of [1, 2]) await swipeTo(page, 'sentences-pages', -w * 0.7, 0, c);
       for (const c of [1, 0]) await swipeTo(page, 'sentences-pages', w * 0.7, 0, c);
-      // Past the first category the main pager goes back to the fonts tab, and no further.
-      await swipeTo(page, 'sentences-pages', w * 0.7, 0, 0, 'main-pager');
+      // Past the first category nothing moves; back on the fonts tab, past its first view.
+      await touchDrag(page, 'sentences-pages', w * 0.7, 0);
+      await page.getByTestId('main-tab-label-0').click();
+      await waitShown(page, 'main-pager', 0);
       await touchDrag(page, 'font-pages', w * 0.7, 0);
       await touchDrag(page, 'font-pages', w * 0.7, 0);
 
@@ -131,6 +137,53 @@ describe('pagers in the browser', () => {
         assert.deepEqual(await shownPages(page, 'sentences-pages'), [next]);
       }
       assert.deepEqual(await shownPages(page, 'main-pager'), [1]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a swipe past either end of a nested pager does nothing', async () => {
+    const { context, page, errors } = await signedIn();
+    try {
+      const w = await width(page);
+      const before = await history(page);
+      const cases = [
+        // [main tab, nested pager, the page it rests on, the way past its end]
+        { tab: 0, pager: 'font-pages', at: 0, dx: w * 0.7 },
+        { tab: 0, pager: 'font-pages', at: 2, dx: -w * 0.7 },
+        { tab: 1, pager: 'sentences-pages', at: 0, dx: w * 0.7 },
+      ];
+      for (const { tab, pager, at, dx } of cases) {
+        await page.getByTestId(`main-tab-label-${tab}`).click();
+        await waitShown(page, 'main-pager', tab);
+        await page.getByTestId(pager).waitFor();
+        if (pager === 'font-pages') await page.getByTestId(`font-subtab-${at}`).click();
+        await waitShown(page, pager, at);
+        for (let swipe = 0; swipe < 2; swipe++) {
+          await touchDrag(page, pager, dx, 0);
+          await scrollsRest(page, 'main-pager-row');
+          const where = `${pager} at ${at}, swipe ${swipe + 1}`;
+          assert.deepEqual(await shownPages(page, pager), [at], where);
+          assert.deepEqual(await shownPages(page, 'main-pager'), [tab], where);
+          // Not taken for the back key either: no hint that a second press leaves.
+          assert.equal(await page.getByText(EXIT_HINT).count(), 0, where);
+        }
+      }
+      // The last category, reached through its tab.
+      await page.getByTestId('main-tab-label-1').click();
+      const last = (await page.locator('[data-testid^="sentences-pages-page-"]').count()) - 1;
+      await page.getByTestId(`sentences-tab-${last}`).click();
+      await waitShown(page, 'sentences-pages', last);
+      await touchDrag(page, 'sentences-pages', -w * 0.7, 0);
+      await scrollsRest(page, 'main-pager-row');
+      assert.deepEqual(await shownPages(page, 'sentences-pages'), [last]);
+      assert.deepEqual(await shownPages(page, 'main-pager'), [1]);
+
+      await page.waitForTimeout(500);
+      // The browser's own swipe-back may have moved the history: the app has put it back.
+      assert.deepEqual(await history(page), before);
+      assert.equal(await page.getByTestId('main-tab-page').count(), 1);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -104,3 +104,58 @@ export function referencePage(glyphTableText) {
 </script>
 </body></html>`;
 }
+
+/**
+ * The floor of a styling view: a bare page with an input and exactly the rows the app shows at
+ * that key, each set with `textContent` from rows the benchmark built with the app's own row
+ * functions and tables (`rowsByText`: trimmed text → rows, in the app's order). The number of
+ * rows is taken from the app before each key (`window.__floorRows`). The rows have the app's
+ * geometry: the list's padding, the row's padding, the dot, the text beside it and the star.
+ */
+export function floorPage(rowsByText, fontFamily) {
+  const table = JSON.stringify(rowsByText).replace(/</g, '\\u003c');
+  const font = JSON.stringify(fontFamily).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font-size: 14px; }
+  #input { box-sizing: border-box; width: calc(100% - 30px); margin: 6px 15px; height: 40px; font-size: 14px; }
+  #rows { padding: 6px 9px; }
+  .line { display: flex; align-items: center; }
+  .row { flex: 1; min-width: 0; display: flex; align-items: center; padding: 8px 6px; }
+  .dot { flex: none; width: 10px; height: 10px; border-radius: 5px; background: #d8d8d8; margin-right: 10px; }
+  .text { flex: 1; min-width: 0; overflow-wrap: break-word; white-space: pre-wrap; color: #333; }
+  .star { flex: none; width: 36px; height: 36px; display: flex; align-items: center; justify-content: center; color: #bbb; font-size: 18px; }
+</style></head>
+<body>
+<input id="input" maxlength="100" placeholder="input">
+<div id="rows"></div>
+<script>
+  const table = ${table};
+  document.body.style.fontFamily = ${font};
+  const rowsBox = document.getElementById('rows');
+  const texts = [];
+  function setCount(count) {
+    while (texts.length < count) {
+      const line = document.createElement('div');
+      line.className = 'line';
+      line.innerHTML = '<div class="row"><div class="dot"></div><div class="text"></div></div><div class="star">☆</div>';
+      rowsBox.appendChild(line);
+      texts.push(line.querySelector('.text'));
+    }
+    while (texts.length > count) {
+      rowsBox.lastChild.remove();
+      texts.pop();
+    }
+  }
+  function render() {
+    const rows = table[document.getElementById('input').value.trim()] ?? [];
+    setCount(Math.min(window.__floorRows ?? 18, rows.length));
+    for (let j = 0; j < texts.length; j++) texts[j].textContent = rows[j];
+  }
+  document.getElementById('input').addEventListener('input', render);
+  render();
+</script>
+</body></html>`;
+}

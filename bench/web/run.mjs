@@ -1,22 +1,39 @@
-// Typing speed of the fonts tab in the browser, and the launch page's first paint.
+// Speed of the app in the browser against the limit: what a bare page doing only the browser's
+// own work needs for the same screen.
 //
 // Starts the product as the browser suite does (web build, server on a free port with a fresh
 // database, development sign-in), then in headless Chromium at phone size, at 1× and 4× CPU:
-// - types 100 characters into each of the three styling views, one key at a time, and takes per
+// - typing: 100 characters into each of the three styling views, one key at a time, taking per
 //   key the time from the key event's timestamp to the end of the frame that shows the changed
-//   rows; beside it, key for key in the same run, a reference page: an input and 80 rows rebuilt
-//   by hand from the shipped glyph table on every input;
-// - opens the launch page in a fresh context (nothing cached) and reads its first contentful paint.
-// Both sides are measured alike: the same keys, one into each in turn (who goes first alternating),
-// the same probe and the same percentile. Each view's p95 is divided by the reference's p95 over
-// the keys typed beside that view. Prints one line of typing figures, as ratios to the reference
-// (lower is faster, 1 is as fast), then the first paint:
-//   typing_p95_ratio: cpu1_english=R cpu1_ornament=R cpu1_decoration=R cpu1_worst=R cpu4_... (same)
+//   rows. Beside it, key for key in the same run (one key into each in turn, who goes first
+//   turning round), the same keys into
+//   - the floor: a bare page with an input and exactly the rows the app shows on screen at that
+//     key (counted in the app before each key), each set with `textContent` from rows built by
+//     the app's own row functions over the app's tables, in the app's font and row geometry;
+//   - the app built with FlashList's own windowing in its lists (a build of its own, served by a
+//     server of its own), to weigh it against the hand-made list the app ships;
+//   - the old reference, kept for history: 80 rows rebuilt by hand from the glyph table.
+// - taps: the common taps (fonts views, copy, bottom tabs, the editor, its pickers, inserting,
+//   saving, the mine pages and back) by finger, each timed by the Event Timing API;
+// - the cold start of a returning user (signed in before, nothing cached): from navigation to the
+//   frame that shows the first styled row, beside a static snapshot of the same screen served
+//   from the same origin, plus the launch page's fixed 800 ms hand-over;
+// - the launch page's first contentful paint in a fresh context.
+// Prints (lower is faster; a ratio of 1 is as fast as the floor):
+//   typing_floor_ratio: cpu1_english_p50=R cpu1_english_p95=R ... cpu1_worst_p95=R cpu4_... (same)
+//   typing_flashlist_vs_plainlist: cpu1_english_p50=R cpu1_english_p95=R ... (FlashList / shipped)
+//   typing_p95_ratio: cpu1_english=R ... (against the old reference)
+//   tap_ms: cpu1_<tap>=X ... cpu1_worst=X cpu4_... (the longest entry of each tap's interaction)
+//   cold_start_over_floor_ms: cpu1=X cpu4=X
 //   first_paint: launch_fcp_ms=X cpu=N
 // The milliseconds behind every ratio go to stderr.
 
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
 
 import {
   ensureWebBuild,
@@ -24,8 +41,10 @@ import {
   phoneContext,
   root,
   startServer,
+  webRoot,
 } from '../../e2e/harness.mjs';
-import { probeSource, referencePage } from './pages.mjs';
+import { floorPage, probeSource, referencePage } from './pages.mjs';
+import { eventTimingSource, timeTaps } from './taps.mjs';
 
 const CPU_RATES = [1, 4];
 const VIEWS = [
@@ -34,7 +53,14 @@ const VIEWS = [
   { tab: 2, name: 'decoration', rows: 'decoration-rows' },
 ];
 const FCP_RUNS = 5;
+const COLD_RUNS = 5;
+// The launch page's fixed wait before it hands over to the main page.
+const HAND_OVER_MS = 800;
 const REFERENCE_PATH = '/bench-reference.html';
+const SNAPSHOT_PATH = '/bench-snapshot.html';
+const floorPath = (view) => `/bench-floor-${view}.html`;
+// More rows than a phone screen shows in any view.
+const FLOOR_TABLE_ROWS = 40;
 // 100 characters that each change the trimmed text: a nickname-like run of letters and digits.
 const TYPED = 'Mirvane2026HappyNewYearQuickBrownFox42'.repeat(3).slice(0, 100);
 
@@ -48,41 +74,61 @@ const round = (ms) => Math.round(ms * 10) / 10;
 
 /**
  * A page with the probe that `probeSource` installs.
- * @typedef {Window & { __typingProbe?: { arm(selector: string): void, result(): Promise<number> } }} ProbedWindow
+ * @typedef {Window & { __typingProbe?: { arm(selector: string): void, result(): Promise<number> }, __floorRows?: number }} ProbedWindow
  */
 
+/** How many rows of the view are on screen in the app now. */
+function rowsOnScreen(page, rowsId) {
+  return page.evaluate((id) => {
+    const rows = document.querySelectorAll(`[data-testid="${id}-row"]`);
+    let count = 0;
+    for (const row of rows) {
+      const box = row.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) count++;
+    }
+    return count;
+  }, rowsId);
+}
+
+/** One key into one side, answering its latency. */
+async function keyInto(side, ch) {
+  await side.page.evaluate(
+    (selector) => /** @type {ProbedWindow} */ (window).__typingProbe?.arm(selector),
+    side.rows,
+  );
+  await side.page.keyboard.press(ch);
+  return side.page.evaluate(
+    () =>
+      /** @type {ProbedWindow} */ (window).__typingProbe?.result() ??
+      Promise.reject(new Error('the typing probe is not in the page')),
+  );
+}
+
 /**
- * Types `TYPED` into the app's input and the reference's, one key into each in turn, so that
- * whatever else the machine does falls on both alike. Per key, the latency to the frame that
- * showed the changed rows.
+ * Types `TYPED` into the app's input and into each other side's, one key into each in turn (who
+ * goes first turning round), so that whatever else the machine does falls on all alike. Before
+ * each key into the floor, the floor is told how many rows the app showed at the last count.
+ * Per side and key, the latency to the frame that showed the changed rows.
  */
-async function typeSideBySide(app, reference) {
-  for (const side of [app, reference]) {
+async function typeSideBySide(app, others) {
+  const sides = [['app', app], ...Object.entries(others)];
+  for (const [, side] of sides) {
     await side.input.fill('');
     await side.input.focus();
   }
   await app.page.waitForTimeout(200);
-  const latencies = { app: [], reference: [] };
+  let shownRows = await rowsOnScreen(app.page, app.rowsId);
+  const latencies = Object.fromEntries(sides.map(([name]) => [name, []]));
   for (const [k, ch] of [...TYPED].entries()) {
-    const sides = [
-      ['app', app],
-      ['reference', reference],
-    ];
-    if (k % 2 === 1) sides.reverse();
-    for (const [name, side] of sides) {
-      // These run in the page: the probe is read from its window there.
-      await side.page.evaluate(
-        (selector) => /** @type {ProbedWindow} */ (window).__typingProbe?.arm(selector),
-        side.rows,
-      );
-      await side.page.keyboard.press(ch);
-      latencies[name].push(
-        await side.page.evaluate(
-          () =>
-            /** @type {ProbedWindow} */ (window).__typingProbe?.result() ??
-            Promise.reject(new Error('the typing probe is not in the page')),
-        ),
-      );
+    const turn = k % sides.length;
+    for (const [name, side] of [...sides.slice(turn), ...sides.slice(0, turn)]) {
+      if (name === 'floor') {
+        await side.page.evaluate((n) => {
+          /** @type {ProbedWindow} */ (window).__floorRows = n;
+        }, shownRows);
+      }
+      latencies[name].push(await keyInto(side, ch));
+      if (name === 'app') shownRows = await rowsOnScreen(app.page, app.rowsId);
     }
   }
   return latencies;
@@ -96,6 +142,7 @@ async function signIn(browser, origin) {
   await page.getByText('微信一键授权登录', { exact: true }).click();
   await page.getByTestId('main-tab-page').waitFor();
   await page.getByTestId('font-input').waitFor();
+  await page.getByTestId('english-rows-row').first().waitFor();
   return opened;
 }
 
@@ -105,22 +152,81 @@ async function throttle(page, rate) {
   return cdp;
 }
 
-/** Per styling view: its p95 and the reference's p95 over the same 100 keys, typed beside it. */
-async function measureViews(page, reference) {
+/**
+ * Per view and trimmed prefix of `TYPED`, the rows the app builds for it, by the app's own row
+ * functions over its shipped tables, in row order.
+ */
+async function floorTables() {
+  const from = (path) => tsImport(join(root, 'app', 'src', 'fancy', path), import.meta.url);
+  const rows = await from('rows.ts');
+  const { appendGlyphTable } = await from('glyphTable.ts');
+  const res = (name) => readFileSync(join(root, 'app', 'lib', 'res', name), 'utf8');
+  const map = appendGlyphTable(new Map(), res('allText.json'), () => undefined);
+  const ornament = rows.splitTemplates(res('ornament.txt'));
+  const decoration = rows.splitTemplates(res('decoration.txt'));
+  const build = {
+    english: (text) => rows.englishRowSource(rows.englishChars(text), map),
+    ornament: (text) => rows.ornamentRowSource(ornament, text),
+    decoration: (text) => rows.decorationRowSource(decoration, text),
+  };
+  const tables = {};
+  for (const [view, source] of Object.entries(build)) {
+    const table = {};
+    for (let k = 0; k <= TYPED.length; k++) {
+      const text = TYPED.slice(0, k).trim();
+      const built = source(text);
+      table[text] = Array.from({ length: Math.min(built.count, FLOOR_TABLE_ROWS) }, (_, j) =>
+        built.row(j),
+      );
+    }
+    tables[view] = table;
+  }
+  return tables;
+}
+
+/**
+ * The app built with FlashList's own windowing in its lists instead of the hand-made one, moved
+ * to a folder of its own; the shipped build is made again after it.
+ */
+function buildFlashListVariant() {
+  const dir = join(tmpdir(), `mirvane-bench-flashlist-${process.pid}`);
+  rmSync(webRoot, { recursive: true, force: true });
+  const build = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    stdio: ['ignore', 2, 2],
+    env: { ...process.env, EXPO_PUBLIC_LIST_ENGINE: 'flash' },
+  });
+  if (build.status !== 0) throw new Error('the FlashList build failed');
+  renameSync(webRoot, dir);
+  return dir;
+}
+
+/**
+ * Per styling view: the latencies of the app, of its FlashList variant, of the floor and of the
+ * old reference, keys interleaved.
+ */
+async function measureViews(page, flashList, floor, reference) {
   const app = { page, input: page.getByTestId('font-input') };
   const figures = {};
   for (const view of VIEWS) {
     await page.getByTestId(`font-subtab-${view.tab}`).click();
-    await page.getByTestId(view.rows).first().waitFor();
+    await page.getByTestId(`${view.rows}-row`).first().waitFor();
+    await flashList.getByTestId(`font-subtab-${view.tab}`).click();
+    await flashList.getByTestId(`${view.rows}-row`).first().waitFor();
+    await floor.page.goto(floorPath(view.name));
     // The rows of the view on screen; the other views keep theirs in the pages beside it.
-    const latencies = await typeSideBySide(
-      { ...app, rows: `[data-testid="${view.rows}"]` },
-      reference,
+    figures[view.name] = await typeSideBySide(
+      { ...app, rows: `[data-testid="${view.rows}"]`, rowsId: view.rows },
+      {
+        floor: { page: floor.page, input: floor.page.locator('#input'), rows: '#rows' },
+        reference,
+        flashList: {
+          page: flashList,
+          input: flashList.getByTestId('font-input'),
+          rows: `[data-testid="${view.rows}"]`,
+        },
+      },
     );
-    figures[view.name] = {
-      app: percentile(latencies.app, 95),
-      reference: percentile(latencies.reference, 95),
-    };
   }
   return figures;
 }
@@ -150,18 +256,161 @@ async function measureFirstPaint(browser, origin, rate) {
   return percentile(paints, 50);
 }
 
+// In every page of a cold start: the time from navigation to the end of the frame that first
+// holds a styled row.
+const firstRowSource = `(() => {
+  window.__firstRow = new Promise((resolve) => {
+    const seen = () => document.querySelector('[data-testid="english-rows-row"]') !== null;
+    const done = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+    const watch = () => {
+      if (seen()) return done();
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    };
+    if (document.documentElement) watch();
+    else document.addEventListener('readystatechange', watch, { once: true });
+  });
+})();`;
+
+/**
+ * A returning user's cold start (a fresh context holding only the signed-in user's storage)
+ * against the static snapshot of the same screen, runs interleaved: the medians, and the app's
+ * time over the snapshot's plus the hand-over wait.
+ */
+async function measureColdStart(browser, origin, storage, snapshot, rate) {
+  const times = { app: [], snapshot: [] };
+  for (let i = 0; i < COLD_RUNS; i++) {
+    for (const [name, path] of [
+      ['app', '/'],
+      ['snapshot', SNAPSHOT_PATH],
+    ]) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: origin,
+        storageState: storage,
+      });
+      try {
+        await context.addInitScript({ content: firstRowSource });
+        await context.route(`**${SNAPSHOT_PATH}`, (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: snapshot }),
+        );
+        const page = await context.newPage();
+        await throttle(page, rate);
+        await page.goto(path, { waitUntil: 'commit' });
+        times[name].push(
+          await page.evaluate(
+            () => /** @type {Window & { __firstRow?: Promise<number> }} */ (window).__firstRow,
+          ),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const app = percentile(times.app, 50);
+  const floor = percentile(times.snapshot, 50) + HAND_OVER_MS;
+  return { app, floor, over: app - floor };
+}
+
+/** The screen as it stands, without its scripts: a page that only draws. */
+async function snapshotOf(page) {
+  const html = await page.content();
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '').replace(/<script\b[^>]*\/>/gi, '');
+}
+
+function typingLines(byRate) {
+  const floor = [];
+  const reference = [];
+  const flashList = [];
+  for (const [rate, figures] of byRate) {
+    let worstFloor = 0;
+    let worstReference = 0;
+    const detail = [];
+    for (const [name, latencies] of Object.entries(figures)) {
+      const at = (side, p) => percentile(latencies[side], p);
+      const p95 = at('app', 95) / at('floor', 95);
+      worstFloor = Math.max(worstFloor, p95);
+      floor.push(
+        `cpu${rate}_${name}_p50=${(at('app', 50) / at('floor', 50)).toFixed(2)}`,
+        `cpu${rate}_${name}_p95=${p95.toFixed(2)}`,
+      );
+      flashList.push(
+        `cpu${rate}_${name}_p50=${(at('flashList', 50) / at('app', 50)).toFixed(2)}`,
+        `cpu${rate}_${name}_p95=${(at('flashList', 95) / at('app', 95)).toFixed(2)}`,
+      );
+      const againstReference = at('app', 95) / at('reference', 95);
+      worstReference = Math.max(worstReference, againstReference);
+      reference.push(`cpu${rate}_${name}=${againstReference.toFixed(2)}`);
+      detail.push(
+        `${name} p50 ${round(at('app', 50))}/${round(at('floor', 50))}` +
+          ` p95 ${round(at('app', 95))}/${round(at('floor', 95))}/${round(at('reference', 95))}` +
+          ` flashlist p50 ${round(at('flashList', 50))} p95 ${round(at('flashList', 95))}`,
+      );
+    }
+    floor.push(`cpu${rate}_worst_p95=${worstFloor.toFixed(2)}`);
+    reference.push(`cpu${rate}_worst=${worstReference.toFixed(2)}`);
+    console.error(`cpu=${rate} typing ms app/floor(/reference): ${detail.join('; ')}`);
+  }
+  return [
+    `typing_floor_ratio: ${floor.join(' ')}`,
+    `typing_flashlist_vs_plainlist: ${flashList.join(' ')}`,
+    `typing_p95_ratio: ${reference.join(' ')}`,
+  ];
+}
+
 async function main() {
+  const flashListRoot = buildFlashListVariant();
   ensureWebBuild();
   const glyphTable = readFileSync(join(root, 'app', 'lib', 'res', 'allText.json'), 'utf8');
+  const tables = await floorTables();
   const server = await startServer();
-  // The reference runs in a browser of its own: a page behind another in the same browser
-  // would get its animation frames throttled.
+  const flashListServer = await startServer({ webRoot: flashListRoot });
+  // The floor and the reference run in browsers of their own: a page behind another in the same
+  // browser would get its animation frames throttled.
   const browser = await launchBrowser();
+  const floorBrowser = await launchBrowser();
   const referenceBrowser = await launchBrowser();
+  const flashListBrowser = await launchBrowser();
   try {
     const { context, page } = await signIn(browser, server.origin);
-    // The probe goes into the running app.
+    // The probes go into the running app.
     await page.evaluate(probeSource);
+    await page.evaluate(eventTimingSource);
+    const fontFamily = await page
+      .getByTestId('english-rows-row')
+      .first()
+      .evaluate((row) => getComputedStyle(row.lastElementChild).fontFamily);
+    const storage = await context.storageState();
+    const { page: flashListTab } = await signIn(flashListBrowser, flashListServer.origin);
+    await flashListTab.evaluate(probeSource);
+    const built = (tab) => tab.getByTestId('english-rows-row').count();
+    console.error(
+      `english rows built: shipped=${await built(page)} flashlist=${await built(flashListTab)}`,
+    );
+    const snapshot = await snapshotOf(page);
+
+    const { page: floorTab } = await phoneContext(floorBrowser, server.origin);
+    await floorTab.addInitScript({ content: probeSource });
+    for (const view of VIEWS) {
+      await floorTab.route(`**${floorPath(view.name)}`, (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: floorPage(tables[view.name], fontFamily),
+        }),
+      );
+    }
 
     const { page: referenceTab } = await phoneContext(referenceBrowser, server.origin);
     await referenceTab.addInitScript({ content: probeSource });
@@ -172,32 +421,54 @@ async function main() {
     await referenceTab.locator('#rows > div').first().waitFor();
     const reference = { page: referenceTab, input: referenceTab.locator('#input'), rows: '#rows' };
 
-    const ratios = [];
+    const typing = [];
+    const taps = [];
     for (const rate of CPU_RATES) {
-      const sessions = [await throttle(page, rate), await throttle(referenceTab, rate)];
-      const figures = await measureViews(page, reference);
+      const sessions = [
+        await throttle(page, rate),
+        await throttle(floorTab, rate),
+        await throttle(referenceTab, rate),
+        await throttle(flashListTab, rate),
+      ];
+      typing.push([rate, await measureViews(page, flashListTab, { page: floorTab }, reference)]);
+      await page.getByTestId('font-input').fill('');
+      const times = await timeTaps(page);
       for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const detail = Object.entries(figures)
-        .map(([name, { app, reference: ref }]) => `${name}=${round(app)}/${round(ref)}`)
-        .join(' ');
-      console.error(`cpu=${rate} p95 ms app/reference: ${detail}`);
-      let worst = 0;
-      for (const [name, { app, reference: ref }] of Object.entries(figures)) {
-        const ratio = app / ref;
-        worst = Math.max(worst, ratio);
-        ratios.push(`cpu${rate}_${name}=${ratio.toFixed(2)}`);
-      }
-      ratios.push(`cpu${rate}_worst=${worst.toFixed(2)}`);
+      const worst = Math.max(...Object.values(times));
+      taps.push(
+        ...Object.entries(times).map(([name, ms]) => `cpu${rate}_${name}=${round(ms)}`),
+        `cpu${rate}_worst=${round(worst)}`,
+      );
     }
-    const lines = [`typing_p95_ratio: ${ratios.join(' ')}`];
+    const lines = [...typingLines(typing), `tap_ms: ${taps.join(' ')}`];
     await context.close();
+
+    const cold = [];
+    for (const rate of CPU_RATES) {
+      const { app, floor, over } = await measureColdStart(
+        browser,
+        server.origin,
+        storage,
+        snapshot,
+        rate,
+      );
+      console.error(
+        `cpu=${rate} cold start ms app/snapshot+hand-over: ${round(app)}/${round(floor)}`,
+      );
+      cold.push(`cpu${rate}=${round(over)}`);
+    }
+    lines.push(`cold_start_over_floor_ms: ${cold.join(' ')}`);
     for (const rate of CPU_RATES) {
       const fcp = await measureFirstPaint(browser, server.origin, rate);
       lines.push(`first_paint: launch_fcp_ms=${round(fcp)} cpu=${rate}`);
     }
     for (const line of lines) console.log(line);
   } finally {
+    await flashListBrowser.close();
+    await flashListServer.stop();
+    rmSync(flashListRoot, { recursive: true, force: true });
     await referenceBrowser.close();
+    await floorBrowser.close();
     await browser.close();
     await server.stop();
   }

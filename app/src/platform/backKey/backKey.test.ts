@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { createBrowserBackKey, type BrowserWindow } from './browser';
+import { createBrowserBackKey, SWIPE_GRACE_MS, type BrowserWindow } from './browser';
 import { backKey as phoneBackKey } from './index.native';
 import type { BackDecision } from './types';
 
@@ -8,7 +8,7 @@ import type { BackDecision } from './types';
 function fakeBrowser() {
   const entries: unknown[] = ['another site', null];
   let at = 1;
-  let onPop: (() => void) | undefined;
+  const handlers = new Map<string, () => void>();
   const win: BrowserWindow = {
     history: {
       get state() {
@@ -22,11 +22,11 @@ function fakeBrowser() {
         if (at > 0) at -= 1;
       },
     },
-    addEventListener: (_type, listener) => {
-      onPop = listener;
+    addEventListener: (type, listener) => {
+      handlers.set(type, listener);
     },
-    removeEventListener: (_type, listener) => {
-      if (onPop === listener) onPop = undefined;
+    removeEventListener: (type, listener) => {
+      if (handlers.get(type) === listener) handlers.delete(type);
     },
   };
   return {
@@ -35,7 +35,11 @@ function fakeBrowser() {
     pressBack() {
       if (at === 0) return;
       at -= 1;
-      if (at > 0) onPop?.();
+      if (at > 0) handlers.get('popstate')?.();
+    },
+    /** A finger goes down on the page, or lifts. */
+    touch(type: 'touchstart' | 'touchend') {
+      handlers.get(type)?.();
     },
     get depth() {
       return at;
@@ -109,6 +113,25 @@ describe('browser back key', () => {
     browser.pressBack();
     expect(fallback).toHaveBeenCalledTimes(2);
     expect(browser.depth).toBe(1);
+  });
+
+  it("undoes the browser's swipe gesture instead of taking it as a back press", () => {
+    const browser = fakeBrowser();
+    let clock = 1000;
+    const onBack = jest.fn((): BackDecision => 'leave');
+    createBrowserBackKey(browser.win, () => clock).listen(onBack);
+    const cases = [
+      // [when the history moves, whether that counts as a back press]
+      { during: 'a finger on the page', before: () => browser.touch('touchstart'), press: false },
+      { during: 'just after it lifted', before: () => browser.touch('touchend'), press: false },
+      { during: 'long after', before: () => (clock += SWIPE_GRACE_MS), press: true },
+    ];
+    for (const { during, before, press } of cases) {
+      before();
+      browser.pressBack();
+      expect([during, onBack.mock.calls.length]).toEqual([during, press ? 1 : 0]);
+      if (!press) expect([during, browser.depth, browser.size]).toEqual([during, 2, 3]);
+    }
   });
 
   it('lets the browser go back as usual once nobody listens', () => {

@@ -4,9 +4,19 @@ import type { BackDecision, BackKey } from './types';
 /** The parts of the browser window the guard needs. */
 export interface BrowserWindow {
   history: Pick<History, 'state' | 'pushState' | 'back'>;
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
+  addEventListener(type: WatchedEvent, listener: () => void): void;
+  removeEventListener(type: WatchedEvent, listener: () => void): void;
 }
+
+type WatchedEvent = 'popstate' | 'touchstart' | 'touchend' | 'touchcancel';
+
+/**
+ * The browser's own swipe gesture goes back in the history when a touch drag runs past the end
+ * of what scrolls (Chromium does, whatever the scroll boxes' overscroll containment says). The app
+ * has no swipe-back: a history move while a finger is down, or this soon after it lifted, is
+ * that gesture, and it is undone instead of being taken as a back press.
+ */
+export const SWIPE_GRACE_MS = 400;
 
 const GUARD_KEY = WEB_SHELL.backGuardKey;
 
@@ -19,9 +29,21 @@ function isGuard(state: unknown): boolean {
  * which counts as a back press. The guard is put back unless the press decided to leave, in
  * which case the browser goes on back past the app.
  */
-export function createBrowserBackKey(win: BrowserWindow): BackKey {
+export function createBrowserBackKey(
+  win: BrowserWindow,
+  now: () => number = () => Date.now(),
+): BackKey {
   const listeners: (() => BackDecision)[] = [];
   let fallback: (() => BackDecision) | undefined;
+  let touching = false;
+  let liftedAt = Number.NEGATIVE_INFINITY;
+  const onTouchStart = () => {
+    touching = true;
+  };
+  const onTouchEnd = () => {
+    touching = false;
+    liftedAt = now();
+  };
 
   const arm = () => {
     if (!isGuard(win.history.state)) win.history.pushState({ [GUARD_KEY]: true }, '');
@@ -30,6 +52,10 @@ export function createBrowserBackKey(win: BrowserWindow): BackKey {
   const onPopState = () => {
     const top = listeners[listeners.length - 1] ?? fallback;
     if (top === undefined) return;
+    if (touching || now() - liftedAt < SWIPE_GRACE_MS) {
+      arm();
+      return;
+    }
     if (top() === 'leave') {
       detach();
       win.history.back();
@@ -43,11 +69,17 @@ export function createBrowserBackKey(win: BrowserWindow): BackKey {
     if (attached) return;
     attached = true;
     win.addEventListener('popstate', onPopState);
+    win.addEventListener('touchstart', onTouchStart);
+    win.addEventListener('touchend', onTouchEnd);
+    win.addEventListener('touchcancel', onTouchEnd);
   };
   const detach = () => {
     if (!attached) return;
     attached = false;
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('touchstart', onTouchStart);
+    win.removeEventListener('touchend', onTouchEnd);
+    win.removeEventListener('touchcancel', onTouchEnd);
   };
 
   return {

@@ -45,6 +45,27 @@ describe('BasicList', () => {
     expect(screen.queryByText('row 0')).toBeNull();
   });
 
+  /** Lays every mounted row out `height` high, and the list's box `box` high. */
+  function layOut(height: number, box: number) {
+    fireEvent(screen.getByTestId('list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: box } },
+    });
+    for (const row of screen.getAllByTestId(/^list-item-/)) {
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    }
+  }
+
+  it('keeps its window while hidden under another page, where every box is 0 high', () => {
+    render(rows(120));
+    layOut(40, 800);
+    const mounted = screen.getAllByText(/^row /).length;
+    expect(mounted).toBeLessThan(60);
+    // Covered: the browser lays the list out again with no height at all, more than once.
+    for (let pass = 0; pass < 3; pass++) layOut(0, 0);
+    expect(screen.getAllByText(/^row /)).toHaveLength(mounted);
+    expect(screen.queryByText('row 119')).toBeNull();
+  });
+
   it('shows the empty state for no rows', () => {
     render(rows(0));
     expect(screen.getByText('什么也没有哎~')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   memo,
   useCallback,
@@ -93,26 +93,40 @@ const Measured = memo(function Measured({
   element,
   onHeight,
   style,
+  testID,
 }: {
   index: number;
   element: ReactElement;
   onHeight: (index: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   return (
-    <View style={style} onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}>
+    <View
+      style={style}
+      onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}
+      testID={testID}
+    >
       {element}
     </View>
   );
 });
 
 /**
- * A vertically scrolling list that mounts only the items near the viewport (half a screen
+ * A vertically scrolling list that mounts only the items near the viewport (a quarter screen
  * ahead either way), laid out one after the other; the space of the others is held by two
  * spacers. The empty state when there is nothing to show.
  */
-// Hand-made rather than FlashList: rows in the page's own flow need no measuring pass of their
-// own when a key makes them wrap anew, which keeps typing in the styling views fast.
+// Hand-made rather than FlashList, measured with `npm run bench:web` (which builds the app once
+// more with `FlashRows` below and types into both, keys interleaved) on a shared machine:
+// - typing, FlashList's latency over this list's: p50 1.34 to 1.94 and p95 0.88 to 1.22 at 1x
+//   CPU, p50 1.30 to 1.79 and p95 1.30 to 2.01 at 4x, over the three styling views;
+// - built rows: FlashList builds 42 rows per styling view on a phone screen, this list 23; under
+//   a page opened from the mine tab (display: none) FlashList measures every row 0 high and
+//   builds 75 and 116 rows, and going back from 设置, 常见问题 or 建议反馈 then takes 400 to
+//   424 ms at 4x CPU (Event Timing, the benchmark's taps), against 96 to 120 ms here, where a
+//   height of 0 is ignored and the 23 rows stay.
+// Rows in the page's own flow need no measuring pass of their own when a key makes them wrap.
 function PlainList({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
   const screen = useWindowDimensions().height;
   const scroller = useRef<ScrollView>(null);
@@ -141,18 +155,25 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
 
   const onHeight = useCallback(
     (index: number, height: number) => {
-      if (measured.current[index] === height) return;
+      // A list under another page (display: none) reports every row 0 high: a row laid out is
+      // never that flat, and taken as such it would pull every row of the list into the window.
+      if (height === 0 || measured.current[index] === height) return;
       measured.current[index] = height;
       refresh();
     },
     [refresh],
   );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.offset = event.nativeEvent.contentOffset.y;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // Hidden, the browser reports the box scrolled to its top: where it stood still holds.
+    if (layoutMeasurement !== undefined && layoutMeasurement.height === 0) return;
+    view.current.offset = contentOffset.y;
     refresh();
   };
   const onLayout = (event: LayoutChangeEvent) => {
-    view.current.height = event.nativeEvent.layout.height;
+    const { height } = event.nativeEvent.layout;
+    if (height === 0) return;
+    view.current.height = height;
     refresh();
   };
 
@@ -165,7 +186,15 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
       : stretchOf([], itemCount, 0, screen);
   const items: ReactElement[] = [];
   for (let i = shown.first; i <= shown.last; i++) {
-    items.push(<Measured key={i} index={i} element={itemBuilder(i)} onHeight={onHeight} />);
+    items.push(
+      <Measured
+        key={i}
+        index={i}
+        element={itemBuilder(i)}
+        onHeight={onHeight}
+        testID={testID === undefined ? undefined : `${testID}-item-${i}`}
+      />,
+    );
   }
   return (
     <ScrollView
@@ -199,7 +228,7 @@ function stretchOf(
   viewport: number,
 ): Stretch {
   const heights = heightsOf(measured, count, ESTIMATED_ROW);
-  const { first, last } = rowsInWindow(heights, offset - viewport / 2, offset + viewport * 1.5);
+  const { first, last } = rowsInWindow(heights, offset - viewport / 4, offset + viewport * 1.25);
   let above = 0;
   for (let i = 0; i < first; i++) above += heights[i]!;
   let below = 0;
@@ -261,7 +290,43 @@ function Waterfall({
   );
 }
 
-export const BasicList = Object.assign(PlainList, { waterfall: Waterfall });
+/**
+ * The same list on FlashList's own windowing and recycling. Not shipped: `npm run bench:web`
+ * builds the app with it (`EXPO_PUBLIC_LIST_ENGINE=flash`) to measure it beside `PlainList`.
+ */
+function FlashRows({ itemBuilder, itemCount, controller, padding, testID }: BasicListProps) {
+  const data = useIndexes(itemCount);
+  const drawDistance = useDrawDistance();
+  const list = useRef<FlashListRef<number>>(null);
+  useImperativeHandle(
+    controller,
+    () => ({
+      scrollToOffset: (offset, animated = false) =>
+        list.current?.scrollToOffset({ offset, animated }),
+    }),
+    [],
+  );
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => itemBuilder(item),
+    [itemBuilder],
+  );
+  if (itemCount === 0) return <View testID={testID}>{defaultPlaceholder()}</View>;
+  return (
+    <FlashList
+      ref={list}
+      testID={testID}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      drawDistance={drawDistance}
+      contentContainerStyle={padding}
+    />
+  );
+}
+
+const ListEngine = process.env.EXPO_PUBLIC_LIST_ENGINE === 'flash' ? FlashRows : PlainList;
+
+export const BasicList = Object.assign(ListEngine, { waterfall: Waterfall });
 
 const HALF = GAP / 2;
 

@@ -76,8 +76,8 @@ export const ListRow = memo(function ListRow({
   );
 });
 
-/** A row's text, sized and aligned for the number of items per row. */
-export function ListItemText({
+/** A row's text, sized and aligned for the number of items per row; drawn again only when it changes. */
+export const ListItemText = memo(function ListItemText({
   text,
   row,
   maxLines = 100,
@@ -112,7 +112,7 @@ export function ListItemText({
       style={styles.text}
     />
   );
-}
+});
 
 /** One row of ready-made text; the whole row reacts to a tap. */
 export const ListItem = memo(function ListItem({
@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   paddingSingle: { paddingVertical: 8, paddingHorizontal: 6 },
   paddingMany: { paddingVertical: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#D8D8D8', marginRight: 10 },
-  text: { flex: 1 },
+  // Without a minimum width of 0 a word longer than the row (a styled run without spaces) would
+  // keep the text's box as wide as the word, past the row's end.
+  text: { flex: 1, minWidth: 0 },
   pressed: { opacity: 0.6 },
 });
 

@@ -245,10 +245,10 @@ describe('the browser pager', () => {
     return { row: (id: string) => screen.getByTestId(`${id}-row`) };
   }
 
-  it('keeps a drag past its ends to the outermost pager of each axis', () => {
+  it('keeps a drag past its ends to every pager, nested ones included', () => {
     const { row } = renderNested();
     expect(row('main')).toHaveStyle({ overscrollBehaviorX: 'contain' } as object);
-    expect(row('category')).toHaveStyle({ overscrollBehaviorX: 'auto' } as object);
+    expect(row('category')).toHaveStyle({ overscrollBehaviorX: 'contain' } as object);
     expect(row('group-0')).toHaveStyle({ overscrollBehaviorY: 'contain' } as object);
   });
 });

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -51,22 +42,16 @@ export function restingPage(offset: number, size: number, count: number): number
   return clampPage(page, count);
 }
 
-/** The axes on which a pager around this one already pages. */
-const OuterAxes = createContext<readonly CarouselOrientation[]>([]);
-
 /**
- * The outermost pager of an axis keeps a drag past its ends to itself (nothing behind it moves,
- * the browser's back gesture included); one inside lets it pass on to the pager around it.
+ * Every pager keeps a drag past its ends to itself: the pager around it does not move, and a
+ * user turns the main tabs from a nested pager with the bottom bar. (The browser's own swipe
+ * back through the history, which no containment stops, is undone by the back key's guard.)
  */
-export function pagerStyle(
-  orientation: CarouselOrientation,
-  outer: readonly CarouselOrientation[],
-) {
-  const containment = outer.includes(orientation) ? 'auto' : 'contain';
+export function pagerStyle(orientation: CarouselOrientation) {
   const style =
     orientation === 'vertical'
-      ? { overscrollBehaviorY: containment, scrollSnapType: 'y mandatory' }
-      : { overscrollBehaviorX: containment, scrollSnapType: 'x mandatory' };
+      ? { overscrollBehaviorY: 'contain', scrollSnapType: 'y mandatory' }
+      : { overscrollBehaviorX: 'contain', scrollSnapType: 'x mandatory' };
   // Styles of the browser's that React Native's types do not name; react-native-web passes them on.
   return style as unknown as ViewStyle;
 }
@@ -102,8 +87,6 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   testID,
 }) {
   const vertical = orientation === 'vertical';
-  const outer = useContext(OuterAxes);
-  const [inner] = useState(() => [...outer, orientation]);
   const [size, setSize] = useState(windowSize);
   const [pageWindow, show] = usePageWindow(itemCount);
   const scroller = useRef<ScrollView>(null);
@@ -190,22 +173,20 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
 
   return (
     <View style={styles.viewport} onLayout={onLayout} testID={testID}>
-      <OuterAxes.Provider value={inner}>
-        <ScrollView
-          ref={scroller}
-          horizontal={!vertical}
-          scrollEnabled={physics === 'clamping'}
-          showsHorizontalScrollIndicator={false}
-          showsVerticalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-          focusable={false}
-          style={[styles.scroller, pagerStyle(orientation, outer)]}
-          testID={partID(testID, 'row')}
-        >
-          {pages}
-        </ScrollView>
-      </OuterAxes.Provider>
+      <ScrollView
+        ref={scroller}
+        horizontal={!vertical}
+        scrollEnabled={physics === 'clamping'}
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        focusable={false}
+        style={[styles.scroller, pagerStyle(orientation)]}
+        testID={partID(testID, 'row')}
+      >
+        {pages}
+      </ScrollView>
     </View>
   );
 };

@@ -5,7 +5,7 @@ import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
 import { TextState, TextStateContext } from '../../../provider/TextState';
 import { configureFoundation } from '../../../test/renderApp';
-import { FontTab, INPUT_PLACEHOLDER, nextTypedText, TypedText } from './FontTab';
+import { FontTab, INPUT_PLACEHOLDER, typedText } from './FontTab';
 
 jest.mock('../../../platform/assets', () => ({ loadTextAsset: jest.fn() }));
 jest.mock('../../../platform/clipboard', () => ({
@@ -41,20 +41,12 @@ function renderTab(isSelect: boolean, onSelect?: (text: string) => void) {
 
 describe('typed text', () => {
   it.each([
-    ['a new text is trimmed', '', '  abc ', 'abc'],
-    ['clearing the box gives the empty text', 'abc', '', ''],
-    ['an unchanged text stays the same value', 'abc', 'abc', 'abc'],
-    ['a trailing space changes nothing downstream', 'abc', 'abc ', 'abc'],
-  ])('%s', (_name, current, input, expected) => {
-    expect(nextTypedText(current, input)).toBe(expected);
-  });
-
-  it('tells its listeners only when the trimmed text changes', () => {
-    const typed = new TypedText();
-    const heard: string[] = [];
-    typed.addListener(() => heard.push(typed.value));
-    for (const input of ['abc', 'abc ', ' abc', 'abcd', '']) typed.edit(input);
-    expect(heard).toEqual(['abc', 'abcd', '']);
+    ['a new text is trimmed', '  abc ', 'abc'],
+    ['an empty box gives the empty text', '', ''],
+    ['blanks alone give the empty text', ' \t ', ''],
+    ['a trailing space gives the same text', 'abc ', 'abc'],
+  ])('%s', (_name, input, expected) => {
+    expect(typedText(input)).toBe(expected);
   });
 });
 

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_NAME } from '../../../const/appName';
 import { plainReading } from '../../../fancy/plainText';
 import { BasicImage, BasicText, CS, TextLarge } from '../../../foundation/components';
-import { InputText } from '../../../foundation/components/InputText';
+import { InputText, TextController } from '../../../foundation/components/InputText';
 import {
   BasicCarouselSlider,
   CarouselController,
@@ -15,22 +15,18 @@ import { usePageShown } from '../../../foundation/components/tabPager/carousel';
 import { argb } from '../../../foundation/config/color';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { pop } from '../../../foundation/navigation/navigation';
-import { ChangeNotifier } from '../../../foundation/state/ChangeNotifier';
-import { useNotifierSelector } from '../../../foundation/state/useSelector';
 import { useFreshFavourites } from '../../../provider/FavouriteState';
-import { DecorationTab, EnglishTab, OrnamentTab } from './stylingViews';
+import { DecorationTab, EnglishTab, OrnamentTab, type StylingViewProps } from './stylingViews';
 import { useStyleCatalogue, type StyleCatalogue } from './styleCatalogue';
-import type { StylingViewProps } from './stylingView';
 
 const TITLES = ['英文', '中文', '装饰'] as const;
 
 export const INPUT_PLACEHOLDER = '输入纯英文或数字效果更佳哦~';
 export const MAX_INPUT = 100;
 
-/** The typed text after trimming; an unchanged value leaves the views alone. */
-export function nextTypedText(current: string, input: string): string {
-  if (input === current) return current;
-  return input === '' ? '' : input.trim();
+/** What the views style: the content of the input box, trimmed. */
+export function typedText(input: string): string {
+  return input.trim();
 }
 
 const SubTabBar = memo(function SubTabBar({
@@ -81,32 +77,25 @@ const SubTabBar = memo(function SubTabBar({
 
 const VIEWS = [EnglishTab, OrnamentTab, DecorationTab] as const;
 
-/** The typed text after trimming; tells its listeners only when it changes to another string. */
-export class TypedText extends ChangeNotifier {
-  private text = '';
-
-  get value(): string {
-    return this.text;
-  }
-
-  /** Takes the whole content of the input box after an edit. */
-  edit(input: string): void {
-    const next = nextTypedText(this.text, input);
-    if (next === this.text) return;
-    this.text = next;
-    this.notifyListeners();
-  }
-}
+const NO_SUBSCRIPTION = () => undefined;
 
 /**
- * The typed text as a page sees it: the current one while the page is on screen, the one it
- * last showed while it is not, so a key restyles the page on screen alone.
+ * The typed text as a page sees it, read from the input box's controller: the current one while
+ * the page is on screen; off screen the page neither listens nor changes, and it reads the box
+ * again when shown, so a key restyles the page on screen alone. An equal trimmed text (a space
+ * typed at the end) leaves the page as it is.
  */
-function useShownText(typed: TypedText, shown: boolean): string {
-  const [kept, setKept] = useState(typed.value);
-  const text = useNotifierSelector(typed, (t) => (shown ? t.value : kept));
-  if (text !== kept) setKept(text);
-  return text;
+function useShownText(field: TextController, shown: boolean): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => (shown ? field.addListener(onChange) : NO_SUBSCRIPTION),
+    [field, shown],
+  );
+  const drawn = useRef<string | undefined>(undefined);
+  const read = () => {
+    if (shown || drawn.current === undefined) drawn.current = typedText(field.text);
+    return drawn.current;
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 const VIEW_IDS = [
@@ -117,7 +106,8 @@ const VIEW_IDS = [
 
 interface SubTabPageProps extends Omit<StylingViewProps, 'text' | 'original' | 'styleIds'> {
   index: number;
-  typed: TypedText;
+  /** The input box's content. */
+  field: TextController;
   /** The page is the one on screen. */
   shown: boolean;
   catalogue: StyleCatalogue;
@@ -129,12 +119,12 @@ interface SubTabPageProps extends Omit<StylingViewProps, 'text' | 'original' | '
  */
 const SubTabPage = memo(function SubTabPage({
   index,
-  typed,
+  field,
   shown,
   catalogue,
   ...view
 }: SubTabPageProps) {
-  const text = useShownText(typed, shown);
+  const text = useShownText(field, shown);
   const plain = useMemo(() => plainReading(text, catalogue.reader), [text, catalogue]);
   const styleIds = useMemo(() => VIEW_IDS[index]!(catalogue), [index, catalogue]);
   const StylingView = VIEWS[index]!;
@@ -173,12 +163,11 @@ export interface FontTabProps {
 
 /** The fonts tab: type once, see the text in three styling views. */
 export function FontTab({ isSelect, onSelect }: FontTabProps) {
-  const [typed] = useState(() => new TypedText());
+  const [field] = useState(() => new TextController());
   const [index, setIndex] = useState(0);
   const [pager] = useState(() => new CarouselController());
   const insets = useSafeAreaInsets();
   const onPick = useCallback((text: string) => (onSelect ?? pop)(text), [onSelect]);
-  const onChanged = useCallback((input: string) => typed.edit(input), [typed]);
   const onSelectTab = useCallback((i: number) => pager.jumpToPage(i), [pager]);
   const catalogue = useStyleCatalogue();
   // Shown again, or the app back in front: the favourites may have changed on another device.
@@ -187,7 +176,7 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
   const page = (i: number) => (
     <SubTabPage
       index={i}
-      typed={typed}
+      field={field}
       shown={i === index}
       isSelect={isSelect}
       onPick={onPick}
@@ -205,13 +194,13 @@ export function FontTab({ isSelect, onSelect }: FontTabProps) {
           <Title />
           <InputText
             testID="font-input"
+            controller={field}
             placeholder={INPUT_PLACEHOLDER}
             searchIcon
             maxLength={MAX_INPUT}
             width="auto"
             margin={styles.inputMargin}
             decoration={styles.inputBox}
-            onChanged={onChanged}
           />
         </LinearGradient>
       )}

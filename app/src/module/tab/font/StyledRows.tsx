@@ -35,13 +35,18 @@ export const ORIGINAL_TITLE = '原文';
 
 interface ShownRows {
   rows: RowSource;
-  plainText: string;
+  /** Read out for every row instead of its text; undefined where the row's own text reads well. */
+  plainText: string | undefined;
   original: string;
 }
 
 // The rows of the current text, read by each row's text alone: on a key the texts are drawn
 // again, while the list, the row frames and their tap handling stay as they are.
-const ShownRowsContext = createContext<ShownRows>({ rows: NO_ROWS, plainText: '', original: '' });
+const ShownRowsContext = createContext<ShownRows>({
+  rows: NO_ROWS,
+  plainText: undefined,
+  original: '',
+});
 // Where each row stands; it changes with the favourites, not with the text.
 const RowOrderContext = createContext<RowOrder>(rowOrder(0, [], [], false));
 
@@ -75,7 +80,9 @@ function StyledRowText({ index }: { index: number }) {
       text={shown.rows.row(at.source)}
       row={1}
       maxLines={0}
-      accessibilityLabel={rowLabel(at.source, shown.plainText)}
+      accessibilityLabel={
+        shown.plainText === undefined ? undefined : rowLabel(at.source, shown.plainText)
+      }
     />
   );
 }
@@ -193,8 +200,11 @@ export function StyledRows({
   testID,
 }: {
   rows: RowSource;
-  /** The text before styling, read out for every row. */
-  plainText: string;
+  /**
+   * The text before styling, read out for every row where the styled letters do not read as
+   * letters; left out, a screen reader reads the row's own text, and a key leaves the labels be.
+   */
+  plainText?: string;
   /** Left out: a tap copies the row. */
   onPress?: (text: string) => void;
   /** The plain reading of a styled input; left out when the input was plain. */

@@ -14,7 +14,7 @@ import { debugLog } from '../../../platform/log';
 import { loadTextAsset } from '../../../platform/assets';
 import type { LoadTextAsset } from '../../../platform/assets/types';
 import { GLYPH_TABLE_PATH } from '../../../provider/TextState';
-import { DECORATION_PATH, ORNAMENT_PATH } from './stylingView';
+import { DECORATION_PATH, ORNAMENT_PATH } from './stylingViews';
 
 export const STYLE_IDS_PATH = 'lib/res/styleIds.json';
 

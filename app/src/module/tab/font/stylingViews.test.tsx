@@ -67,14 +67,20 @@ describe('EnglishTab', () => {
     await waitFor(() => expect(rowTexts('english-rows')).toEqual(['A1B1', 'A2B1', 'A3B1']));
   });
 
+  it('tell a screen reader the plain text of each row', async () => {
+    render(withState(new TextState(), <EnglishTab text="Ab" isSelect={false} />));
+    await waitFor(() => expect(rowTexts('english-rows').length).toBeGreaterThan(1));
+    expect(rowLabels('english-rows').slice(0, 2)).toEqual(['花式字体 1: ab', '花式字体 2: ab']);
+  });
+
   it.each([
-    ['english-rows', <EnglishTab key="e" text="Ab" isSelect={false} />, 'ab'],
-    ['ornament-rows', <OrnamentTab key="o" text="ab" isSelect={false} />, 'ab'],
-    ['decoration-rows', <DecorationTab key="d" text="" isSelect={false} />, '新年快乐'],
-  ])('%s tell a screen reader the plain text of each row', async (testID, view, plain) => {
+    ['ornament-rows', <OrnamentTab key="o" text="ab" isSelect={false} />, ['【a】【b】', 'a中b中']],
+    ['decoration-rows', <DecorationTab key="d" text="" isSelect={false} />, ['★新年快乐★']],
+  ])('%s are read as their own text, which holds the typed one', async (testID, view, texts) => {
     render(withState(new TextState(), view));
     await waitFor(() => expect(rowTexts(testID).length).toBeGreaterThan(1));
-    expect(rowLabels(testID).slice(0, 2)).toEqual([`花式字体 1: ${plain}`, `花式字体 2: ${plain}`]);
+    expect(rowLabels(testID).slice(0, 2)).toEqual(['', '']);
+    expect(rowTexts(testID).slice(0, texts.length)).toEqual(texts);
   });
 
   it('reads out the new text once the text changes', async () => {

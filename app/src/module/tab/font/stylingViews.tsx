@@ -9,22 +9,53 @@ import {
   splitTemplates,
 } from '../../../fancy/rows';
 import { loadTextAsset } from '../../../platform/assets';
-import { useReadTextState, type TextState } from '../../../provider/TextState';
+import { serverText, useReadTextState, type TextState } from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
-import {
-  DECORATION_PATH,
-  defaultTexts,
-  glyphMapOf,
-  ORNAMENT_PATH,
-  type StylingViewProps,
-} from './stylingView';
 import { useStylingRows, type StylingSource } from './useStylingRows';
 
-/** A view of styled rows built from the typed text by what `sourceOf` gives. */
+/** What the font tab gives each of its three styling views. */
+export interface StylingViewProps {
+  /** The typed text, already trimmed; empty when nothing is typed. */
+  text: string;
+  /** Picker mode: a tapped row goes to `onPick` instead of the clipboard. */
+  isSelect: boolean;
+  /** Receives a tapped row in picker mode. */
+  onPick?: (text: string) => void;
+  /** The plain reading of a styled input, shown and copied above the rows. */
+  original?: string;
+  /** The id of each of the view's rows, in row order. */
+  styleIds?: readonly string[];
+}
+
+export const ENGLISH_DEFAULT = 'happy new year';
+export const CHINESE_DEFAULT = '新年快乐';
+export const DECORATION_DEFAULT = '新年快乐';
+
+export const ORNAMENT_PATH = 'lib/res/ornament.txt';
+export const DECORATION_PATH = 'lib/res/decoration.txt';
+
+/** Each view's default text: the server's when it sent a non-empty one, else the built-in one. */
+export const defaultTexts = {
+  english: (state: TextState) => serverText(state.baseTextModel?.baseWriting, ENGLISH_DEFAULT),
+  ornament: (state: TextState) => serverText(state.baseTextModel?.baseChinese, CHINESE_DEFAULT),
+  decoration: (state: TextState) =>
+    serverText(state.baseTextModel?.baseDecoration, DECORATION_DEFAULT),
+} as const;
+
+/** The shared glyph map, loading the table the first time it is still empty. */
+export function glyphMapOf(state: TextState): Promise<ReadonlyGlyphMap> {
+  return state.allTextMap.size > 0 ? Promise.resolve(state.allTextMap) : state.getAllText();
+}
+
+/**
+ * A view of styled rows built from the typed text by what `sourceOf` gives. `plainText` gives
+ * what a screen reader reads for each row where the styled text does not read as the letters it
+ * styles; without it the rows are read as they are (the text itself between its ornaments).
+ */
 function stylingView<S>(
   testID: string,
   sourceOf: (state: TextState) => StylingSource<S>,
-  plainText: (displayText: string) => string = (displayText) => displayText,
+  plainText?: (displayText: string) => string,
 ) {
   return function StylingView({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
     const textState = useReadTextState();
@@ -33,7 +64,7 @@ function stylingView<S>(
     return (
       <StyledRows
         rows={rows}
-        plainText={plainText(displayText)}
+        plainText={plainText?.(displayText)}
         onPress={isSelect ? onPick : undefined}
         original={original}
         styleIds={styleIds}
@@ -63,7 +94,7 @@ export const EnglishTab = stylingView(
 /** Every character wrapped in each ornament template, one row per template. */
 export const OrnamentTab = stylingView('ornament-rows', (state) => ({
   defaultText: () => defaultTexts.ornament(state),
-  // A server text that arrived late applies from the next change of the input.
+  // A server text that arrived before the templates is read again when they arrive.
   rereadDefault: true,
   load: () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates),
   build: ornamentRowSource,

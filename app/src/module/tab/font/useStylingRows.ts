@@ -20,24 +20,20 @@ export interface StylingSource<S> {
 /**
  * The rows of a styling view: the source loaded once after the first frame, the rows derived
  * from the display text. The display text follows the typed text, falling back to the default
- * text while it is blank; it is worked out anew only when the typed text changes.
+ * text while it is blank.
  */
 export function useStylingRows<S>(
   text: string,
   source: StylingSource<S>,
 ): { rows: RowSource; displayText: string } {
-  const [start] = useState(() => {
-    const defaultText = source.defaultText();
-    return { text, defaultText, displayText: displayTextOf(text, defaultText) };
-  });
-  const [defaultText, setDefaultText] = useState(start.defaultText);
-  const [shown, setShown] = useState({ text, displayText: start.displayText, changed: false });
+  const [startText] = useState(text);
+  // Read at start, and again with the source (see `rereadDefault`): the rows come with it.
+  const [defaultText, setDefaultText] = useState(source.defaultText);
+  const displayText = useMemo(() => displayTextOf(text, defaultText), [text, defaultText]);
+  // Whether the text has ever changed: from then on the interim source stands in.
+  const [changed, setChanged] = useState(false);
+  if (!changed && text !== startText) setChanged(true);
   const [loaded, setLoaded] = useState<{ value: S } | undefined>(undefined);
-
-  // Derived state: the display text changes with the typed text only.
-  if (text !== shown.text) {
-    setShown({ text, displayText: displayTextOf(text, defaultText), changed: true });
-  }
 
   const { load, rereadDefault } = source;
   useEffect(() => {
@@ -62,8 +58,7 @@ export function useStylingRows<S>(
   }, []);
 
   const { build, interim } = source;
-  const from = loaded !== undefined ? loaded.value : shown.changed ? interim : undefined;
-  const displayText = shown.displayText;
+  const from = loaded !== undefined ? loaded.value : changed ? interim : undefined;
   const rows = useMemo(
     () => (from === undefined ? NO_ROWS : build(from, displayText)),
     [build, from, displayText],
