@@ -60,6 +60,27 @@ describe('TextState.getAllText', () => {
   });
 });
 
+describe('TextState.loadGlyphTable', () => {
+  it('reads the table once for callers at once and after, and again after a failed read', async () => {
+    let reads = 0;
+    let failing = true;
+    const state = new TextState({
+      loadAsset: async () => {
+        reads++;
+        if (failing) throw new Error('unreadable');
+        return '[{"type":"a","emjo":"A"}]';
+      },
+    });
+    await expect(state.loadGlyphTable()).rejects.toThrow('unreadable');
+    failing = false;
+    const [first, second] = await Promise.all([state.loadGlyphTable(), state.loadGlyphTable()]);
+    await state.loadGlyphTable();
+    expect(first).toBe(second);
+    expect(reads).toBe(2);
+    expect([...state.allTextMap.entries()]).toEqual([['a', ['A']]]);
+  });
+});
+
 /** A text state whose HTTP client answers each request with the next body of `bodies`. */
 function answerInTurn(...bodies: (string | Error)[]) {
   const fake = fakeTransport(() => {

@@ -38,6 +38,7 @@ export class TextState extends ChangeNotifier {
   private _sentencesModelList: readonly (readonly SentencesModel[])[] = [];
 
   private readonly deps: TextStateDeps;
+  private glyphLoad: Promise<ReadonlyGlyphMap> | undefined;
 
   constructor(deps: Partial<TextStateDeps> = {}) {
     super();
@@ -67,6 +68,18 @@ export class TextState extends ChangeNotifier {
   async getAllText(): Promise<ReadonlyGlyphMap> {
     const text = await this.deps.loadAsset(GLYPH_TABLE_PATH);
     return appendGlyphTable(this.glyphs, text, this.deps.log);
+  }
+
+  /**
+   * The glyph table, read from the app's files once however many callers ask at once (the launch
+   * page's hand-over and each styling view); a read that failed is tried again by the next caller.
+   */
+  loadGlyphTable(): Promise<ReadonlyGlyphMap> {
+    if (this.glyphs.size > 0) return Promise.resolve(this.glyphs);
+    this.glyphLoad ??= this.getAllText().finally(() => {
+      this.glyphLoad = undefined;
+    });
+    return this.glyphLoad;
   }
 
   /** Fetches the server's default texts; any failure leaves the built-in ones in force. */

@@ -38,6 +38,10 @@ export async function handOver(session: AppState, text: TextState): Promise<void
     // The styling views keep their built-in defaults.
     logFailure('default texts could not be read', error);
   }
+  // The wait is idle: the fonts tab's glyph table is read meanwhile, not after its first frame.
+  text
+    .loadGlyphTable()
+    .catch((error: unknown) => logFailure('glyph table could not be read', error));
   await delay(HAND_OVER_DELAY_MS);
   await replace(signedIn ? 'MainTabPage' : 'LoginPage');
 }

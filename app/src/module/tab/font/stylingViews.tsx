@@ -44,7 +44,7 @@ export const defaultTexts = {
 
 /** The shared glyph map, loading the table the first time it is still empty. */
 export function glyphMapOf(state: TextState): Promise<ReadonlyGlyphMap> {
-  return state.allTextMap.size > 0 ? Promise.resolve(state.allTextMap) : state.getAllText();
+  return state.loadGlyphTable();
 }
 
 /**
