@@ -2,7 +2,7 @@
 // for their data and a balancer asks /healthz, on PostgreSQL (the engine where a user's saves
 // wait on each other) and on SQLite. The flood comes from as many connections at once as named
 // in FLOOD_CONNECTIONS (default 200 and 500), for FLOOD_S seconds each (default 10); the other
-// user and the health check are timed the whole while, and once before without the flood.
+// user and the health check are timed the whole while, and as long before without the flood.
 import http from 'node:http';
 import autocannon from 'autocannon';
 import { hashSecret, newSecret, openDatabase, repositories } from 'mirvane-server';
@@ -95,6 +95,10 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 };
 const ms = (value: number) => value.toFixed(1);
+/** What a probe saw, in the same fields with and without the flood. */
+const seenLine = (seen: Probe) =>
+  `other_user_p50_ms=${ms(percentile(seen.other, 50))} other_user_p99_ms=${ms(percentile(seen.other, 99))} healthz_p99_ms=${ms(percentile(seen.health, 99))} healthz_max_ms=${ms(Math.max(...seen.health))} other_failures=${seen.failures}`;
+const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
 
 async function run(database: BenchDatabase, env: Record<string, string>, label: string) {
   const flooder = await user(database.url, `flood-${label}`);
@@ -102,12 +106,13 @@ async function run(database: BenchDatabase, env: Record<string, string>, label: 
   const target = await Target.start(['real'], { ...env, DATABASE_URL: database.url });
   const lines: string[] = [];
   try {
+    // A warm server, and a window as long as a flood's: the quiet run is measured as the floods.
+    const warm = probe(target.url, other);
+    await sleep(2000);
+    await warm.stop();
     const quiet = probe(target.url, other);
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    const calm = await quiet.stop();
-    lines.push(
-      `favourites ${label} quiet: other_user_p50_ms=${ms(percentile(calm.other, 50))} other_user_p99_ms=${ms(percentile(calm.other, 99))} healthz_max_ms=${ms(Math.max(...calm.health))}`,
-    );
+    await sleep(FLOOD_S * 1000);
+    lines.push(`favourites ${label} quiet: ${seenLine(await quiet.stop())}`);
     for (const connections of FLOODS) {
       const watching = probe(target.url, other);
       const flood = await autocannon({
@@ -123,7 +128,7 @@ async function run(database: BenchDatabase, env: Record<string, string>, label: 
       const codes = flood.statusCodeStats as Record<string, { count: number }> | undefined;
       const count = (code: string) => codes?.[code]?.count ?? 0;
       lines.push(
-        `favourites ${label} flood=${connections}: other_user_p50_ms=${ms(percentile(seen.other, 50))} other_user_p99_ms=${ms(percentile(seen.other, 99))} healthz_p99_ms=${ms(percentile(seen.health, 99))} healthz_max_ms=${ms(Math.max(...seen.health))} other_failures=${seen.failures} flood_200=${count('200')} flood_429=${count('429')} flood_other=${flood.requests.total - count('200') - count('429')}`,
+        `favourites ${label} flood=${connections}: ${seenLine(seen)} flood_200=${count('200')} flood_429=${count('429')} flood_other=${flood.requests.total - count('200') - count('429')}`,
       );
     }
   } finally {

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { buildServer, openDatabase } from '../src/index.ts';
-import type { App } from '../src/index.ts';
+import type { App, OpenDatabase } from '../src/index.ts';
 import { engines, post, signInWechat, testConfig, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -261,21 +261,27 @@ describe(
   },
   () => {
     let server: TestServer;
+    let watcher: OpenDatabase;
     before(async () => {
       server = await testServer('postgres');
+      watcher = await openDatabase(server.databaseUrl);
     });
-    after(() => server.close());
+    after(async () => {
+      await watcher.close();
+      await server.close();
+    });
+
+    /** Sessions of this test's database that wait for a lock (a table's, or a user's row). */
+    const waiting = async () => {
+      const name = new URL(server.databaseUrl).pathname.slice(1);
+      const { rows } = await sql<{ n: string | number }>`
+        select count(*) as n from pg_stat_activity
+        where datname = ${name} and wait_event_type = 'Lock'`.execute(watcher.db);
+      return Number(rows[0]!.n);
+    };
 
     test('of any route use four of the pool connections at most, leaving the rest to others', async () => {
       const { token } = await signInWechat(server.app, '读洪水');
-      const database = await openDatabase(server.databaseUrl);
-      const name = new URL(server.databaseUrl).pathname.slice(1);
-      const waiting = async () => {
-        const { rows } = await sql<{ n: string | number }>`
-        select count(*) as n from pg_stat_activity
-        where datname = ${name} and wait_event_type = 'Lock'`.execute(database.db);
-        return Number(rows[0]!.n);
-      };
       // Every lookup of a login token waits while the table is locked, each in a connection.
       const blocker = new pg.Client({ connectionString: server.databaseUrl });
       await blocker.connect();
@@ -293,37 +299,24 @@ describe(
         assert.ok((await flood).every((a) => a.status === 200));
       } finally {
         await blocker.end();
-        await database.close();
       }
     });
 
     test('wait in the server, never on the database holding its connections', async () => {
       const { token } = await signInWechat(server.app, '洪水');
-      const database = await openDatabase(server.databaseUrl);
-      const name = new URL(server.databaseUrl).pathname.slice(1);
-      // Sessions of this database that wait for a lock: a save waiting for the user's row.
-      const waiting = async () => {
-        const { rows } = await sql<{ n: string | number }>`
-        select count(*) as n from pg_stat_activity
-        where datname = ${name} and wait_event_type = 'Lock'`.execute(database.db);
-        return Number(rows[0]!.n);
-      };
-      try {
-        let saving = true;
-        const flood = Promise.all(
-          Array.from({ length: 100 }, (_, i) =>
-            post(server.app, '/api/saveFavouriteStyles', { styleIds: [`e.f${i}`] }, token),
-          ),
-        ).finally(() => (saving = false));
-        const seen: number[] = [];
-        while (saving) seen.push(await waiting());
-        const answers = await flood;
-        assert.ok(answers.every((a) => a.status === 200));
-        assert.ok(seen.length > 0);
-        assert.equal(Math.max(...seen), 0, `sessions waiting on a lock: ${seen.join(',')}`);
-      } finally {
-        await database.close();
-      }
+      let saving = true;
+      const flood = Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          post(server.app, '/api/saveFavouriteStyles', { styleIds: [`e.f${i}`] }, token),
+        ),
+      ).finally(() => (saving = false));
+      // A save waiting for the user's row would show here.
+      const seen: number[] = [];
+      while (saving) seen.push(await waiting());
+      const answers = await flood;
+      assert.ok(answers.every((a) => a.status === 200));
+      assert.ok(seen.length > 0);
+      assert.equal(Math.max(...seen), 0, `sessions waiting on a lock: ${seen.join(',')}`);
     });
   },
 );

@@ -73,6 +73,17 @@ export const signInRateLimit = (ctx: AppContext) => ({
 });
 
 /**
+ * A route's rate limit of `max` a minute per signed-in user, counted once the token is known, so
+ * that others behind the same address (or requests without a token) never use up a user's quota.
+ */
+export const userRateLimit = (max: number) => ({
+  max,
+  timeWindow: 60_000,
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
+});
+
+/**
  * Runs a task of the database in its turn of `queue`. While the database is out of reach, each
  * fails on its own within the pool's wait: none waits first for the failures of those before it.
  */

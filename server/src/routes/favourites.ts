@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { inTurn, requireUser } from '../http/app.ts';
+import { inTurn, requireUser, userRateLimit } from '../http/app.ts';
 import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok } from '../http/messages.ts';
 import type { FavouriteChange } from '../db/favourites.ts';
@@ -44,15 +43,7 @@ export function favouriteRoutes(app: App, ctx: AppContext): void {
     {
       onRequest,
       schema: { body: SaveBody, response: answers(Type.Array(StyleId), 401, 409) },
-      // Counted per user once the token is known, like layout writes.
-      config: {
-        rateLimit: {
-          max: ctx.config.favouriteRateLimitPerMinute,
-          timeWindow: 60_000,
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
-        },
-      },
+      config: { rateLimit: userRateLimit(ctx.config.favouriteRateLimitPerMinute) },
     },
     async (request) => {
       const { styleIds, added, removed } = request.body;

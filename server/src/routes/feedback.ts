@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { requireUser } from '../http/app.ts';
+import { requireUser, userRateLimit } from '../http/app.ts';
 import { Failure, answers, messages, ok, refusals } from '../http/messages.ts';
 import { IdempotencyHeaders } from '../http/idempotency.ts';
 
@@ -42,16 +41,9 @@ export function feedbackRoutes(app: App, ctx: AppContext): void {
         body: FeedbackBody,
         response: answers(Type.Object({}), 401, 422),
       },
-      // Counted per user once the token is known, so that others behind the same address
-      // (or requests without a token) never use up a user's quota.
       config: {
         jsonLimits: { maxDepth: 1, maxItems: 4 },
-        rateLimit: {
-          max: ctx.config.feedbackRateLimitPerMinute,
-          timeWindow: 60_000,
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
-        },
+        rateLimit: userRateLimit(ctx.config.feedbackRateLimitPerMinute),
       },
     },
     async (request) => {

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { App, AppContext } from '../http/app.ts';
-import { inTurn, requireUser } from '../http/app.ts';
+import { inTurn, requireUser, userRateLimit } from '../http/app.ts';
 import { KeyedQueue } from '../db/keyedQueue.ts';
 import { Failure, answers, messages, ok, okJson, refusals } from '../http/messages.ts';
 import { LayoutListCache } from '../http/layoutListCache.ts';
@@ -40,15 +39,9 @@ export function layoutRoutes(app: App, ctx: AppContext): void {
   // waiting wait here, not with one of the pool's connections each.
   const writes = new KeyedQueue<number>(1);
 
-  // Counted per user once the token is known, like feedback.
   const writeLimit = {
     jsonLimits: LAYOUT_JSON_LIMITS,
-    rateLimit: {
-      max: ctx.config.layoutRateLimitPerMinute,
-      timeWindow: 60_000,
-      hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) => `user:${request.userId}`,
-    },
+    rateLimit: userRateLimit(ctx.config.layoutRateLimitPerMinute),
   };
 
   const listAnswers = answers(Type.Array(Type.Object({ ixId: IxId, contont: Type.String() })), 401);
