@@ -58,11 +58,6 @@ export function pictureWidthFor(textWidth: number): number {
   return Math.round(Math.max(200, textWidth + 2 * (PICTURE_STYLE.margin + PICTURE_STYLE.padding)));
 }
 
-/** The width the text has in a picture `width` points wide. */
-export function pictureTextWidth(width: number): number {
-  return width - 2 * (PICTURE_STYLE.margin + PICTURE_STYLE.padding);
-}
-
 /** The picture's height in points for `lines` lines of text. */
 export function pictureHeight(lines: number): number {
   const s = PICTURE_STYLE;

@@ -1,34 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as Sharing from 'expo-sharing';
+import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { ELLIPSIS, PICTURE_FAILED, PICTURE_MAX_CHARS } from '../../fancy/picture';
 import { BasicScaffold, TextDefault } from '../../foundation/components';
-import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { picturePort } from '../../platform/picture';
 import type { PicturePort } from '../../platform/picture/types';
 import { settle } from '../../test/clock';
-import { configureFoundation, renderApp } from '../../test/renderApp';
+import { renderApp } from '../../test/renderApp';
+import { laidOut, phoneShareMocks } from '../../test/phoneShare';
 import { sharePicture } from './sharePicture';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
-const capture = captureRef as jest.MockedFunction<typeof captureRef>;
-const available = Sharing.isAvailableAsync as jest.MockedFunction<typeof Sharing.isAvailableAsync>;
-const shareSheet = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
+const { capture, available, shareSheet } = phoneShareMocks();
 
 function HomePage() {
   return <BasicScaffold child={<TextDefault text="home" />} />;
-}
-
-/** The card as the platform lays it out: `height` points high. */
-async function laidOut(height = 117) {
-  fireEvent(screen.getByTestId('picture-card'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-  });
-  await settle();
 }
 
 function start(text: string, port: PicturePort, textWidth?: number) {
@@ -42,18 +30,6 @@ function start(text: string, port: PicturePort, textWidth?: number) {
 }
 
 const fakePort = (share: PicturePort['share']): PicturePort => ({ capturesView: true, share });
-
-beforeAll(configureFoundation);
-beforeEach(() => {
-  jest.useFakeTimers();
-  available.mockResolvedValue(true);
-  capture.mockResolvedValue('/cache/mirvane.png');
-  shareSheet.mockResolvedValue(undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  overlayStore.reset();
-});
 
 describe('a picture on phones', () => {
   beforeEach(async () => {

@@ -20,6 +20,7 @@ import {
   pictureWidth,
   pictureWidthFor,
 } from '../../fancy/picture';
+import { graphemes } from '../../fancy/rows';
 import { BasicLoading, hideLoading, showLoading, showToast } from '../../foundation/components';
 import { mainColorNow } from '../../foundation/config/GlobalConfig';
 import { logFailure } from '../../platform/log';
@@ -56,6 +57,7 @@ export function pictureRequest(
     markColor: mainColorNow(),
     fileName: pictureFileName(now),
     shownLines: (lines, fits) => cutLines(lines, ready.cut, fits),
+    graphemes,
   };
 }
 
@@ -158,15 +160,20 @@ export async function sharePicture(
     textWidth,
   );
   try {
+    // The card's dialog shows its own spinner; the global one is only the browser's, and only
+    // this call's to hide.
     if (port.capturesView) return await captureOnScreen(request, port);
     showLoading();
-    return await port.share(request);
+    try {
+      return await port.share(request);
+    } finally {
+      hideLoading();
+    }
   } catch (error) {
     logFailure('picture', error);
     showToast(PICTURE_FAILED);
     return 'failed';
   } finally {
-    hideLoading();
     busy = false;
   }
 }

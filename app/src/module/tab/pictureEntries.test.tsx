@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import * as Sharing from 'expo-sharing';
 import { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
+import { laidOut, phoneShareMocks } from '../../test/phoneShare';
 import { rowSource } from '../../fancy/rows';
 import { BasicScaffold } from '../../foundation/components';
-import { overlayStore } from '../../foundation/overlay/overlayStore';
 import { settle } from '../../test/clock';
-import { configureFoundation, renderApp } from '../../test/renderApp';
+import { renderApp } from '../../test/renderApp';
 import { StyledRows } from './font/StyledRows';
 import { LayoutPage } from './mixed/LayoutPage';
 
@@ -15,29 +13,7 @@ import { LayoutPage } from './mixed/LayoutPage';
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
-const capture = captureRef as jest.MockedFunction<typeof captureRef>;
-const available = Sharing.isAvailableAsync as jest.MockedFunction<typeof Sharing.isAvailableAsync>;
-const shareSheet = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
-
-/** The card as the platform lays it out: `height` points high. */
-async function laidOut(height: number) {
-  fireEvent(screen.getByTestId('picture-card'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-  });
-  await settle();
-}
-
-beforeAll(configureFoundation);
-beforeEach(() => {
-  jest.useFakeTimers();
-  available.mockResolvedValue(true);
-  capture.mockResolvedValue('/cache/mirvane.png');
-  shareSheet.mockResolvedValue(undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  overlayStore.reset();
-});
+const { capture, shareSheet } = phoneShareMocks();
 
 describe('pictures from the pages', () => {
   it('the editor menu shares the text as a PNG file through the share sheet', async () => {

@@ -25,29 +25,16 @@ function textStyle(look: PictureLook, size: number, lineHeight: number): Style {
   };
 }
 
-const splitter = (): ((text: string) => number[]) => {
-  const Segmenter = (
-    Intl as unknown as {
-      Segmenter?: new (
-        locale?: string,
-        options?: { granularity: 'grapheme' },
-      ) => { segment(text: string): Iterable<{ index: number }> };
-    }
-  ).Segmenter;
-  if (typeof Segmenter !== 'function') {
-    return (text) => {
-      const starts: number[] = [];
-      let at = 0;
-      for (const ch of text) {
-        starts.push(at);
-        at += ch.length;
-      }
-      return starts;
-    };
+/** Where each grapheme of `text` starts, by `graphemes`. */
+function graphemeStarts(text: string, graphemes: (text: string) => string[]): number[] {
+  const starts: number[] = [];
+  let at = 0;
+  for (const part of graphemes(text)) {
+    starts.push(at);
+    at += part.length;
   }
-  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-  return (text) => Array.from(segmenter.segment(text), (part) => part.index);
-};
+  return starts;
+}
 
 /**
  * The lines the browser makes of `text` in a box `width` wide, in the editor's type: each
@@ -59,6 +46,7 @@ function layOut(
   width: number,
   look: PictureLook,
   limit: number,
+  graphemes: (text: string) => string[],
 ): { lines: string[]; fits: (line: string) => boolean; dispose: () => void } {
   const host = styled(document.createElement('div'), {
     position: 'fixed',
@@ -74,7 +62,6 @@ function layOut(
   const paragraph = document.createElement('div');
   host.appendChild(paragraph);
   const range = document.createRange();
-  const starts = splitter();
   const lines: string[] = [];
 
   for (const part of text.split('\n')) {
@@ -86,7 +73,7 @@ function layOut(
     paragraph.textContent = part;
     const node = paragraph.firstChild!;
     const top = paragraph.getBoundingClientRect().top;
-    const bounds = [...starts(part), part.length];
+    const bounds = [...graphemeStarts(part, graphemes), part.length];
     const count = bounds.length - 1;
     // The line of the grapheme `i`, by the middle of its box.
     const lineOf = (i: number) => {
@@ -247,7 +234,13 @@ export const picturePort: PicturePort = {
     let blob: Blob;
     try {
       const textWidth = request.width - 2 * (request.look.margin + request.look.padding);
-      const laidOut = layOut(request.text, textWidth, request.look, request.maxLines);
+      const laidOut = layOut(
+        request.text,
+        textWidth,
+        request.look,
+        request.maxLines,
+        request.graphemes,
+      );
       let lines: string[];
       try {
         lines = request.shownLines(laidOut.lines, laidOut.fits);

@@ -25,6 +25,7 @@ const request: PictureRequest = {
   markColor: 0xffe66ef3,
   fileName: 'mirvane-20270104-093000.png',
   shownLines: (lines) => [...lines],
+  graphemes: (text) => Array.from(text),
 };
 const drawn = { view: createRef<View>(), height: 117 };
 

@@ -39,6 +39,8 @@ export interface PictureRequest {
    * cut text. `fits` tells whether a line fits in the text's width.
    */
   shownLines(lines: readonly string[], fits: (line: string) => boolean): string[];
+  /** The text's user-perceived characters, where a line may break. */
+  graphemes(text: string): string[];
 }
 
 /** The card as a view has drawn it on the screen, for the platforms that capture views. */
