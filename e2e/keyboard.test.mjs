@@ -338,4 +338,22 @@ describe('an input method', () => {
       );
       assert.doesNotMatch(await firstRow(), /nih|𝐧𝐢𝐡/);
     }));
+
+  test('a word composed into a box one short of its limit keeps only what fits', () =>
+    onPage(async (page) => {
+      await signIn(page);
+      await page.getByTestId('main-tab-label-3').click();
+      await page.getByTestId('mine-feedback').click();
+      const field = page.getByTestId('feedback-content');
+      const short = 'a'.repeat(199);
+      await field.fill(short);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'yi', selectionStart: 2, selectionEnd: 2 });
+      await cdp.send('Input.insertText', { text: '一二三' });
+      // Of the three characters the first goes in, as of a paste; the caret stays after it.
+      assert.deepEqual(
+        await field.evaluate((node) => [node.value, node.selectionStart, node.selectionEnd]),
+        [`${short}一`, 200, 200],
+      );
+    }));
 });

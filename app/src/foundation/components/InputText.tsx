@@ -147,12 +147,20 @@ export function InputText({
     // A change between one line and several renders another element, which starts empty.
   }, [web, box.text, multiline]);
 
+  /** An edit of the field: what `fit` keeps of it becomes the text, told to `onChanged`. */
+  const take = (typed: string) => {
+    const text = fit === undefined ? typed : fit(box.text, typed);
+    if (text !== typed) keepCaret(webField(field.current), text, typed.length - text.length);
+    box.setText(text);
+    onChanged?.(text);
+  };
   // While an input method composes (pinyin), the field shows the raw composition but the text
-  // stays the last one committed: its readers restyle once the composition ends.
+  // stays the last one committed: its readers restyle once the composition ends, and what the
+  // composition put in is fitted as a typed edit is.
   const composing = useRef(false);
-  const changed = useRef(onChanged);
+  const taken = useRef(take);
   useLayoutEffect(() => {
-    changed.current = onChanged;
+    taken.current = take;
   });
   useEffect(() => {
     const node = web ? webField(field.current) : null;
@@ -160,9 +168,7 @@ export function InputText({
     const start = () => (composing.current = true);
     const end = () => {
       composing.current = false;
-      if (node.value === box.text) return;
-      box.setText(node.value);
-      changed.current?.(node.value);
+      if (node.value !== box.text) taken.current(node.value);
     };
     node.addEventListener('compositionstart', start);
     node.addEventListener('compositionend', end);
@@ -184,11 +190,7 @@ export function InputText({
         allowFontScaling={false}
         value={web ? undefined : box.text}
         onChangeText={(typed) => {
-          if (composing.current) return;
-          const text = fit === undefined ? typed : fit(box.text, typed);
-          if (text !== typed) keepCaret(webField(field.current), text, typed.length - text.length);
-          box.setText(text);
-          onChanged?.(text);
+          if (!composing.current) take(typed);
         }}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
