@@ -1,13 +1,13 @@
 // The pagers in the browser are its own scroll boxes with snapping: a finger turns the innermost
-// pager that can still move that way, no swipe goes back in the browser's history, and the
-// keyboard's focus stays in the page shown.
+// pager under it, a drag past that pager's end moves none around it, no swipe goes back in the
+// browser's history, and the keyboard's focus stays in the page shown.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { signIn, suite } from './harness.mjs';
+import { shownPages, swipeTo, touchDrag, touchDragAt, waitShown } from './touch.mjs';
 
 const EXIT_HINT = '再次点击返回键退出';
-import { shownPages, swipeTo, touchDrag, touchDragAt, waitShown } from './touch.mjs';
 
 const app = suite();
 

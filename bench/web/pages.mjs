@@ -110,7 +110,8 @@ export function referencePage(glyphTableText) {
  * that key, each set with `textContent` from rows the benchmark built with the app's own row
  * functions and tables (`rowsByText`: trimmed text → rows, in the app's order). The number of
  * rows is taken from the app before each key (`window.__floorRows`). The rows have the app's
- * geometry: the list's padding, the row's padding, the dot, the text beside it and the star.
+ * geometry: the list's padding, the row's padding, the dot, the text beside it, the star and
+ * the share button's box.
  */
 export function floorPage(rowsByText, fontFamily) {
   const table = JSON.stringify(rowsByText).replace(/</g, '\\u003c');
@@ -127,6 +128,7 @@ export function floorPage(rowsByText, fontFamily) {
   .dot { flex: none; width: 10px; height: 10px; border-radius: 5px; background: #d8d8d8; margin-right: 10px; }
   .text { flex: 1; min-width: 0; overflow-wrap: break-word; white-space: pre-wrap; color: #333; }
   .star { flex: none; width: 36px; height: 36px; display: flex; align-items: center; justify-content: center; color: #bbb; font-size: 18px; }
+  .share { flex: none; width: 32px; height: 36px; }
 </style></head>
 <body>
 <input id="input" maxlength="100" placeholder="input">
@@ -140,7 +142,7 @@ export function floorPage(rowsByText, fontFamily) {
     while (texts.length < count) {
       const line = document.createElement('div');
       line.className = 'line';
-      line.innerHTML = '<div class="row"><div class="dot"></div><div class="text"></div></div><div class="star">☆</div>';
+      line.innerHTML = '<div class="row"><div class="dot"></div><div class="text"></div></div><div class="star">☆</div><div class="share"></div>';
       rowsBox.appendChild(line);
       texts.push(line.querySelector('.text'));
     }

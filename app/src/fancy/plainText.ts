@@ -463,8 +463,9 @@ function templatesOf(ornaments: readonly string[], decorations: readonly string[
  * The text inside the template that the whole text is made of; with several, the one that leaves
  * the shortest text (it took off the most). A template comes off only where it is plainly the
  * views' output: an ornament around two or more characters, a template that has styled letters
- * of its own (ℳ๓), or one around styled text (both read with `reverse`). Brackets and stars around ordinary text (《三体》, 【重要】,
- * ★hi★) are the user's own and stay, as do texts that are no template.
+ * of its own (ℳ๓), or one around styled text (both read with `reverse`). Brackets and stars
+ * around ordinary text (《三体》, 【重要】, ★hi★) are the user's own and stay, as do texts that
+ * are no template.
  */
 export function stripTemplate(
   text: string,

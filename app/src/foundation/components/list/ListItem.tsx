@@ -76,7 +76,10 @@ export const ListRow = memo(function ListRow({
   );
 });
 
-/** A row's text, sized and aligned for the number of items per row; drawn again only when it changes. */
+/**
+ * A row's text, sized and aligned for the number of items per row; drawn again only when it
+ * changes.
+ */
 export const ListItemText = memo(function ListItemText({
   text,
   row,
