@@ -37,8 +37,8 @@ function fakeBrowser() {
       at -= 1;
       if (at > 0) handlers.get('popstate')?.();
     },
-    /** A finger goes down on the page, or lifts. */
-    touch(type: 'touchstart' | 'touchend') {
+    /** A finger goes down on the page, or lifts, or the system takes it from the page. */
+    touch(type: 'touchstart' | 'touchend' | 'touchcancel') {
       handlers.get(type)?.();
     },
     get depth() {
@@ -118,19 +118,29 @@ describe('browser back key', () => {
   it("undoes the browser's swipe gesture instead of taking it as a back press", () => {
     const browser = fakeBrowser();
     let clock = 1000;
-    const onBack = jest.fn((): BackDecision => 'leave');
+    const onBack = jest.fn((): BackDecision => 'stay');
     createBrowserBackKey(browser.win, () => clock).listen(onBack);
     const cases = [
       // [when the history moves, whether that counts as a back press]
       { during: 'a finger on the page', before: () => browser.touch('touchstart'), press: false },
       { during: 'just after it lifted', before: () => browser.touch('touchend'), press: false },
       { during: 'long after', before: () => (clock += SWIPE_GRACE_MS), press: true },
+      {
+        // Android's back gesture: the system takes the finger from the page, then goes back.
+        during: 'just after the system took the touch',
+        before: () => {
+          browser.touch('touchstart');
+          browser.touch('touchcancel');
+        },
+        press: true,
+      },
     ];
     for (const { during, before, press } of cases) {
+      const pressesBefore = onBack.mock.calls.length;
       before();
       browser.pressBack();
-      expect([during, onBack.mock.calls.length]).toEqual([during, press ? 1 : 0]);
-      if (!press) expect([during, browser.depth, browser.size]).toEqual([during, 2, 3]);
+      expect([during, onBack.mock.calls.length - pressesBefore]).toEqual([during, press ? 1 : 0]);
+      expect([during, browser.depth, browser.size]).toEqual([during, 2, 3]);
     }
   });
 

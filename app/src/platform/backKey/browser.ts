@@ -14,7 +14,9 @@ type WatchedEvent = 'popstate' | 'touchstart' | 'touchend' | 'touchcancel';
  * The browser's own swipe gesture goes back in the history when a touch drag runs past the end
  * of what scrolls (Chromium does, whatever the scroll boxes' overscroll containment says). The app
  * has no swipe-back: a history move while a finger is down, or this soon after it lifted, is
- * that gesture, and it is undone instead of being taken as a back press.
+ * that gesture, and it is undone instead of being taken as a back press. A touch the system took
+ * away (touchcancel: Android's back gesture takes the finger from the page, and goes back when
+ * it lifts) opens no such window: that back is the user's back key.
  */
 export const SWIPE_GRACE_MS = 400;
 
@@ -44,6 +46,9 @@ export function createBrowserBackKey(
     touching = false;
     liftedAt = now();
   };
+  const onTouchCancel = () => {
+    touching = false;
+  };
 
   const arm = () => {
     if (!isGuard(win.history.state)) win.history.pushState({ [GUARD_KEY]: true }, '');
@@ -71,7 +76,7 @@ export function createBrowserBackKey(
     win.addEventListener('popstate', onPopState);
     win.addEventListener('touchstart', onTouchStart);
     win.addEventListener('touchend', onTouchEnd);
-    win.addEventListener('touchcancel', onTouchEnd);
+    win.addEventListener('touchcancel', onTouchCancel);
   };
   const detach = () => {
     if (!attached) return;
@@ -79,7 +84,7 @@ export function createBrowserBackKey(
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('touchstart', onTouchStart);
     win.removeEventListener('touchend', onTouchEnd);
-    win.removeEventListener('touchcancel', onTouchEnd);
+    win.removeEventListener('touchcancel', onTouchCancel);
   };
 
   return {
