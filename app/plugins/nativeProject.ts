@@ -1,8 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
 /**
- * What the generated native projects may hold beyond the template: the build's release checks
- * (scripts/release/) read the same lists back from what `expo prebuild` wrote.
+ * What the generated native projects may hold beyond the template. The release checks
+ * (scripts/release/nativeContents.mjs) keep allow-lists of their own and hold what `expo prebuild`
+ * wrote against them, so that a change here must be made there too, on purpose.
  */
 
 /** The app reaches its server and watches the connection; it asks for nothing else. */

@@ -2,9 +2,9 @@ import { LayoutModel } from '../model/layoutModel';
 import { mergeFetched, type Card } from './layoutList';
 
 /** Cards written as "key:id:text", the id empty for a layout the server has not had. */
-function cards(...specs: string[]): Card[] {
-  return specs.map((spec) => {
-    const [key, id, text] = spec.split(':') as [string, string, string];
+function cards(...lines: string[]): Card[] {
+  return lines.map((line) => {
+    const [key, id, text] = line.split(':') as [string, string, string];
     return { key, layout: new LayoutModel(id === '' ? undefined : Number(id), text) };
   });
 }
