@@ -1,6 +1,12 @@
 import { FakeSqliteDatabase } from '../../test/fakeSqlite';
 import { absentDrafts } from './absent';
 import { sqliteDrafts } from './index.native';
+import type { DraftsPort } from './types';
+
+// The browser's port, which the preset's module suffixes would pass over for the phone's.
+const { indexedDbDrafts } = jest.requireActual<{
+  indexedDbDrafts: (factory: IDBFactory) => DraftsPort;
+}>('./index.ts');
 
 describe('the phone drafts port, on its native SQLite module', () => {
   function port() {
@@ -53,5 +59,62 @@ describe('the phone drafts port, on its native SQLite module', () => {
     expect(absentDrafts.available).toBe(false);
     await expect(absentDrafts.list('layout:')).resolves.toEqual([]);
     await expect(absentDrafts.write('k', 'v')).rejects.toThrow();
+  });
+});
+
+describe('the browser drafts port, between windows', () => {
+  /** IndexedDB as far as a write goes: each put completes its transaction soon after. */
+  function indexedDb(): IDBFactory {
+    const rows = new Map<IDBValidKey, unknown>();
+    const database = {
+      objectStoreNames: { contains: () => true },
+      transaction: () => {
+        const transaction = {
+          oncomplete: null as (() => void) | null,
+          objectStore: () => ({
+            put: (value: unknown, key: IDBValidKey) => {
+              rows.set(key, value);
+              setTimeout(() => transaction.oncomplete?.());
+            },
+          }),
+        };
+        return transaction;
+      },
+    };
+    const factory = {
+      open: () => {
+        const request = { result: database, onsuccess: null as (() => void) | null };
+        setTimeout(() => request.onsuccess?.());
+        return request;
+      },
+    };
+    return factory as unknown as IDBFactory;
+  }
+
+  it('tells the other windows of a write, and not the window that wrote it', async () => {
+    // Every channel the ports open is closed at the end, or it would keep jest running.
+    const opened: BroadcastChannel[] = [];
+    const Channel = globalThis.BroadcastChannel;
+    globalThis.BroadcastChannel = class extends Channel {
+      constructor(name: string) {
+        super(name);
+        opened.push(this);
+      }
+    };
+    try {
+      const shared = indexedDb();
+      const mine = indexedDbDrafts(shared);
+      const theirs = indexedDbDrafts(shared);
+      const heardHere = jest.fn();
+      mine.watch(heardHere);
+      const heardThere = new Promise((hear) => theirs.watch(hear));
+      await mine.write('layout:1:a', 'text');
+      // Channels hear a message oldest first: this window's listener would have heard it by now.
+      await expect(heardThere).resolves.toBe('layout:1:a');
+      expect(heardHere).not.toHaveBeenCalled();
+    } finally {
+      globalThis.BroadcastChannel = Channel;
+      for (const channel of opened) channel.close();
+    }
   });
 });

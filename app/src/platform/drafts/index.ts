@@ -84,13 +84,14 @@ export function indexedDbDrafts(factory: IDBFactory): DraftsPort {
       for (const key of keys) told(key);
     },
     watch(listener) {
-      if (typeof BroadcastChannel !== 'function') return () => undefined;
-      // A channel of its own: a window does not hear its own messages.
-      const listening = new BroadcastChannel(CHANNEL);
-      listening.onmessage = (event: MessageEvent<unknown>) => {
+      if (channel === undefined) return () => undefined;
+      // On the channel this window posts on: a channel does not hear its own messages, while
+      // another channel of the same name, even in this window, would.
+      const heard = (event: MessageEvent<unknown>) => {
         if (typeof event.data === 'string') listener(event.data);
       };
-      return () => listening.close();
+      channel.addEventListener('message', heard);
+      return () => channel.removeEventListener('message', heard);
     },
   };
 }
