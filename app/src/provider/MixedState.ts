@@ -136,12 +136,6 @@ export class MixedState extends ChangeNotifier {
     return this._cards[index]?.key;
   }
 
-  /** Where the card is now; positions move when the list is reloaded. */
-  indexOfKey(key: string): number | undefined {
-    const at = this._cards.findIndex((card) => card.key === key);
-    return at < 0 ? undefined : at;
-  }
-
   /** A key for the card of a text not written yet. */
   newCardKey(): string {
     return this.deps.newCardKey();
@@ -208,15 +202,7 @@ export class MixedState extends ChangeNotifier {
    */
   writeDraft(key: string, text: string): void {
     const owner = this.deps.owner();
-    if (owner === undefined || this.deps.drafts === undefined) return;
-    const info = this.local.get(key);
-    void this.deps.drafts.put(owner, {
-      card: key,
-      ixId: this.card(key)?.layout.ixId,
-      text,
-      key: info?.key,
-      sent: info?.sent,
-    });
+    if (owner !== undefined) this.putDraft(owner, key, text);
   }
 
   /** The editor's text was given up: the device keeps the card's unsaved text, if any, or nothing. */
@@ -267,14 +253,18 @@ export class MixedState extends ChangeNotifier {
 
   /** Writes the card's unsaved text to the device, for the account it belongs to. */
   private persist(cardKey: string): void {
+    const owner = this.local.get(cardKey)?.owner;
+    if (owner !== undefined)
+      this.putDraft(owner, cardKey, this.card(cardKey)?.layout.contont ?? '');
+  }
+
+  /** Keeps `text` as the draft of the card, with what the store knows of its creation. */
+  private putDraft(owner: number, cardKey: string, text: string): void {
     const info = this.local.get(cardKey);
-    const owner = info?.owner;
-    if (owner === undefined || this.deps.drafts === undefined) return;
-    const layout = this.card(cardKey)?.layout;
-    void this.deps.drafts.put(owner, {
+    void this.deps.drafts?.put(owner, {
       card: cardKey,
-      ixId: layout?.ixId,
-      text: layout?.contont ?? '',
+      ixId: this.card(cardKey)?.layout.ixId,
+      text,
       key: info?.key,
       sent: info?.sent,
     });

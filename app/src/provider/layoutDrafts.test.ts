@@ -28,6 +28,14 @@ describe('LayoutDrafts', () => {
     expect(await t.drafts.has(2)).toBe(true);
   });
 
+  it('removes with the rest of an account a draft whose write was still out', async () => {
+    const t = setup();
+    const writing = t.drafts.put(1, { card: 'new-a', text: 'typed just before signing out' });
+    await t.drafts.removeAll(1);
+    await writing;
+    expect(await t.drafts.has(1)).toBe(false);
+  });
+
   it.each([
     ['no JSON', 'layout:1:x', '{"card":'],
     ['no object', 'layout:1:x', '"text"'],
@@ -60,6 +68,30 @@ describe('LayoutDrafts', () => {
     t.state.failWrites = undefined;
     await t.drafts.put(1, { card: 'a', text: 'xyz' });
     expect((await t.drafts.load(1))[0]?.text).toBe('xyz');
+    warn.mockRestore();
+  });
+
+  it("answers one card's draft, reading none of the account's other entries", async () => {
+    const t = setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const list = jest.spyOn(t.port, 'list');
+    await t.drafts.put(1, { card: 'new-a', text: 'a' });
+    await t.drafts.put(1, { card: 'new-ab', text: 'ab' });
+    await t.drafts.put(2, { card: 'new-a', text: 'of account 2' });
+    t.rows.set('layout:1:broken', '{"card":');
+    expect(await t.drafts.get(1, 'new-a')).toMatchObject({ card: 'new-a', text: 'a' });
+    expect(await t.drafts.get(1, 'new-ab')).toMatchObject({ text: 'ab' });
+    expect(await t.drafts.get(1, 'new')).toBeUndefined();
+    expect(await t.drafts.get(1, 'broken')).toBeUndefined();
+    expect(list.mock.calls).toEqual([
+      ['layout:1:new-a'],
+      ['layout:1:new-ab'],
+      ['layout:1:new'],
+      ['layout:1:broken'],
+    ]);
+    t.port.list = () => Promise.reject(new Error('IndexedDB is blocked by another tab'));
+    await expect(t.drafts.get(1, 'new-a')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 

@@ -97,8 +97,9 @@ export class LayoutDrafts {
   /** Drops every draft of an account: it signed out or is gone. */
   async removeAll(owner: number): Promise<void> {
     try {
-      const entries = await this.port.list(prefixOf(owner));
+      // After the writes still out: one of a card not stored yet would land after the removal.
       await Promise.all([...this.writing.values()]);
+      const entries = await this.port.list(prefixOf(owner));
       await this.port.remove(entries.map((entry) => entry.key));
     } catch (error) {
       this.failed(error);
@@ -123,9 +124,19 @@ export class LayoutDrafts {
     });
   }
 
-  /** The stored draft of one card, if readable. */
+  /** The stored draft of one card, if readable; the account's other drafts are not read. */
   async get(owner: number, card: string): Promise<LayoutDraft | undefined> {
-    return (await this.load(owner)).find((draft) => draft.card === card);
+    const entry = `${prefixOf(owner)}${card}`;
+    let entries;
+    try {
+      entries = await this.port.list(entry);
+    } catch (error) {
+      logFailure('layout drafts could not be read', error);
+      return undefined;
+    }
+    const value = entries.find((stored) => stored.key === entry)?.value;
+    const draft = value === undefined ? undefined : read(value);
+    return draft?.card === card ? draft : undefined;
   }
 
   private inOrder(entry: string, job: () => Promise<void>): Promise<void> {
