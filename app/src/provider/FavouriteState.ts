@@ -1,5 +1,4 @@
 import { createContext, useEffect, useRef } from 'react';
-import { AppState as AppActivity } from 'react-native';
 
 import { Url } from '../const/url';
 import { showToast } from '../foundation/components/toast';
@@ -9,6 +8,7 @@ import { outcomeOf } from '../foundation/http/outcome';
 import { reconnect } from '../foundation/http/reconnect';
 import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
 import { useSelector } from '../foundation/state/useSelector';
+import { appLifecycle } from '../platform/appLifecycle';
 import { resultSuccessFail } from '../foundation/utils/utils';
 
 export const MAX_FAVOURITES = 100;
@@ -347,9 +347,6 @@ export function useFreshFavourites(shown: boolean): void {
   }, [shown, favourites]);
   useEffect(() => {
     if (!shown) return undefined;
-    const subscription = AppActivity.addEventListener('change', (status) => {
-      if (status === 'active') void favourites.refresh();
-    });
-    return () => subscription.remove();
+    return appLifecycle.onForeground(() => void favourites.refresh());
   }, [shown, favourites]);
 }
