@@ -239,6 +239,62 @@ export async function pageClosed(page, testId) {
   await page.getByTestId('transition-guard').waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens the layouts tab of the main tab page.
+ * @param {import('playwright-core').Page} page
+ */
+export async function openLayoutsTab(page) {
+  await page.getByTestId('main-tab-label-2').first().click();
+  await page.getByText('编辑记录', { exact: true }).waitFor();
+}
+
+/**
+ * Leaves the layout editor by its back control and answers the question that must come.
+ * @param {import('playwright-core').Page} page
+ * @param {string} question
+ * @param {string} answer
+ */
+export async function leaveAnswering(page, question, answer) {
+  await page.getByTestId('back-icon').click();
+  await page.getByText(question, { exact: true }).waitFor();
+  await page.getByText(answer, { exact: true }).click();
+  await pageClosed(page, 'layout-page');
+}
+
+/**
+ * Waits for a toast with `text` and for it to go, so the next one can show.
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
+export async function toastSays(page, text) {
+  const toast = page.getByTestId('toast');
+  await toast.filter({ hasText: text }).waitFor();
+  await toast.waitFor({ state: 'detached' });
+}
+
+/**
+ * What the page's draft storage holds, each entry as text: the app's own storage, read from
+ * outside.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<string[]>}
+ */
+export function storedDrafts(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mirvane-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
+          const all = db.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 function watchErrors(page, errors) {
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {

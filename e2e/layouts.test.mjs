@@ -19,6 +19,9 @@ import {
   screenshotDir,
   startServer,
   callApi,
+  leaveAnswering,
+  openLayoutsTab,
+  toastSays,
 } from './harness.mjs';
 
 /** @type {{ categories: { groups: { sentences: { writing: string }[] }[] }[] }} */
@@ -53,28 +56,8 @@ async function signIn() {
   return opened;
 }
 
-async function openLayoutsTab(page) {
-  await page.getByTestId('main-tab-label-2').click();
-  await page.getByText('编辑记录', { exact: true }).waitFor();
-}
-
 const editor = (page) => page.getByTestId('layout-input');
 const cards = (page) => page.getByTestId('layout-card');
-
-/** Waits for a toast with `text` and for it to go, so the next one can show. */
-async function toastSays(page, text) {
-  const toast = page.getByTestId('toast');
-  await toast.filter({ hasText: text }).waitFor();
-  await toast.waitFor({ state: 'detached' });
-}
-
-/** Leaves the editor by its back control and answers the question that must come. */
-async function leaveAnswering(page, question, answer) {
-  await page.getByTestId('back-icon').click();
-  await page.getByText(question, { exact: true }).waitFor();
-  await page.getByText(answer, { exact: true }).click();
-  await pageClosed(page, 'layout-page');
-}
 
 /**
  * Every sign-in here is the same development user: a flow that stores layouts through the

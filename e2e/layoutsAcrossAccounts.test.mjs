@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldHolds, pageClosed, signIn, suite, callApi } from './harness.mjs';
+import {
+  callApi,
+  fieldHolds,
+  openLayoutsTab,
+  pageClosed,
+  signIn,
+  suite,
+  toastSays,
+} from './harness.mjs';
 
 const app = suite();
 
@@ -13,20 +21,8 @@ async function openTab(page, index) {
   await page.getByTestId(`main-tab-label-${index}`).click();
 }
 
-async function openLayoutsTab(page) {
-  await openTab(page, 2);
-  await page.getByText('编辑记录', { exact: true }).waitFor();
-}
-
 /** The server's API as the signed-in user of `page`. */
 const api = (page, path, body) => callApi(app.server.origin, page, path, body);
-
-/** Waits for a toast with `text` and for it to go, so the next one can show. */
-async function toastSays(page, text) {
-  const toast = page.getByTestId('toast');
-  await toast.filter({ hasText: text }).waitFor();
-  await toast.waitFor({ state: 'detached' });
-}
 
 /** Leaves the editor by its back control and answers "确定" to `question`. */
 async function leaveConfirming(page, question) {

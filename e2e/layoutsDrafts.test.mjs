@@ -3,34 +3,26 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldHolds, fieldText, pageClosed, signIn, suite } from './harness.mjs';
+import {
+  fieldHolds,
+  fieldText,
+  leaveAnswering,
+  openLayoutsTab,
+  pageClosed,
+  signIn,
+  storedDrafts,
+  suite,
+  toastSays,
+} from './harness.mjs';
 
 const app = suite();
 
 const cards = (page) => page.getByTestId('layout-card');
 
-async function openLayoutsTab(page) {
-  await page.getByTestId('main-tab-label-2').first().click();
-  await page.getByText('编辑记录', { exact: true }).waitFor();
-}
-
 async function reloadToLayouts(page) {
   await page.reload();
   await page.getByTestId('main-tab-page').waitFor();
   await openLayoutsTab(page);
-}
-
-async function leaveAnswering(page, question, answer) {
-  await page.getByTestId('back-icon').click();
-  await page.getByText(question, { exact: true }).waitFor();
-  await page.getByText(answer, { exact: true }).click();
-  await pageClosed(page, 'layout-page');
-}
-
-async function toastSays(page, text) {
-  const toast = page.getByTestId('toast');
-  await toast.filter({ hasText: text }).waitFor();
-  await toast.waitFor({ state: 'detached' });
 }
 
 /** Types into the editor as a person does, key by key, once it has the focus. */
@@ -41,22 +33,13 @@ async function typeIntoEditor(page, text) {
   await page.keyboard.type(text);
 }
 
-/** What the page's draft storage holds, as text: the app's own storage, read from outside. */
-function storedDrafts(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirvane-drafts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
-          const all = db.transaction('drafts').objectStore('drafts').getAll();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+/** Waits until the page's draft storage holds an entry with `text`, written shortly after typing rests. */
+async function draftStored(page, text) {
+  const end = Date.now() + 5000;
+  while (!(await storedDrafts(page)).some((entry) => entry.includes(text))) {
+    assert.ok(Date.now() < end, `the draft of "${text}" was never written`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Signs in through the development WeChat stand-in as the person called `nickName`. */
@@ -92,11 +75,7 @@ describe('layout drafts', () => {
       await page.waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'layout-input',
       );
-      const end = Date.now() + 5000;
-      while (!(await storedDrafts(page)).some((entry) => entry.includes('重新加载前写的'))) {
-        assert.ok(Date.now() < end, 'the draft was never written');
-        await page.waitForTimeout(100);
-      }
+      await draftStored(page, '重新加载前写的');
       await reloadToLayouts(page);
       const card = cards(page).filter({ hasText: '重新加载前写的' });
       await card.waitFor();
@@ -173,7 +152,7 @@ describe('layout drafts', () => {
       await openLayoutsTab(page);
       await page.getByTestId('layout-add').click();
       await typeIntoEditor(page, '第一个人的草稿');
-      await page.waitForTimeout(1000);
+      await draftStored(page, '第一个人的草稿');
       // The session ends without a sign-out: the login expired, say.
       await page.evaluate(() => localStorage.removeItem('mirvane.secure.token'));
       await page.reload();
@@ -210,7 +189,8 @@ describe('layout drafts', () => {
         await tab.getByTestId('layout-add').click();
         await typeIntoEditor(tab, text);
       }
-      await page.waitForTimeout(1000);
+      await draftStored(page, '第一个标签页的草稿');
+      await draftStored(page, '第二个标签页的草稿');
       await reloadToLayouts(page);
       await cards(page).filter({ hasText: '第一个标签页的草稿' }).waitFor();
       await cards(page).filter({ hasText: '第二个标签页的草稿' }).waitFor();

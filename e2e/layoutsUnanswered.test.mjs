@@ -3,24 +3,20 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldText, pageClosed, signIn, suite, callApi } from './harness.mjs';
+import {
+  callApi,
+  fieldText,
+  leaveAnswering,
+  openLayoutsTab,
+  signIn,
+  suite,
+  toastSays,
+} from './harness.mjs';
 
 const app = suite();
 
 const editor = (page) => page.getByTestId('layout-input');
 const cards = (page) => page.getByTestId('layout-card');
-
-async function openLayoutsTab(page) {
-  await page.getByTestId('main-tab-label-2').first().click();
-  await page.getByText('编辑记录', { exact: true }).waitFor();
-}
-
-async function leaveAnswering(page, question, answer) {
-  await page.getByTestId('back-icon').click();
-  await page.getByText(question, { exact: true }).waitFor();
-  await page.getByText(answer, { exact: true }).click();
-  await pageClosed(page, 'layout-page');
-}
 
 async function openCard(page, index) {
   await cards(page).nth(index).click();
@@ -28,13 +24,6 @@ async function openCard(page, index) {
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'layout-input',
   );
-}
-
-/** Waits for a toast with `text` and for it to go: a toast shown meanwhile would be dropped. */
-async function toastSays(page, text) {
-  const toast = page.getByTestId('toast');
-  await toast.filter({ hasText: text }).waitFor();
-  await toast.waitFor({ state: 'detached' });
 }
 
 /** Every sign-in here is the same development user: each flow takes its layouts away again. */

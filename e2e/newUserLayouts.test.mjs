@@ -3,30 +3,24 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fieldText, pageClosed, signIn, suite } from './harness.mjs';
+import {
+  fieldText,
+  leaveAnswering,
+  openLayoutsTab,
+  pageClosed,
+  signIn,
+  suite,
+} from './harness.mjs';
 
 const app = suite();
 
 const editor = (page) => page.getByTestId('layout-input');
 const cards = (page) => page.getByTestId('layout-card');
 
-async function openLayoutsTab(page) {
-  await page.getByTestId('main-tab-label-2').first().click();
-  await page.getByText('编辑记录', { exact: true }).waitFor();
-}
-
 /** The browser's back button; answers once the app has handled it. */
 async function browserBack(page) {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForTimeout(400);
-}
-
-/** Leaves the editor by its back control and answers the question that must come. */
-async function leaveAnswering(page, question, answer) {
-  await page.getByTestId('back-icon').click();
-  await page.getByText(question, { exact: true }).waitFor();
-  await page.getByText(answer, { exact: true }).click();
-  await pageClosed(page, 'layout-page');
 }
 
 describe('layouts for a new user', () => {

@@ -23,7 +23,13 @@
 //   long_list: step=S longest_task_ms=X mounted_cards=N target_ms=T
 // and ends with exit code 1 when a figure is over its target.
 
-import { ensureWebBuild, launchBrowser, phoneContext, startServer } from '../../e2e/harness.mjs';
+import {
+  ensureWebBuild,
+  launchBrowser,
+  phoneContext,
+  startServer,
+  storedDrafts,
+} from '../../e2e/harness.mjs';
 
 // "Without freezing the page for more than a moment" for the million characters, which the
 // browser itself must lay out; a key typed into it within 50 ms; smooth scrolling for the list.
@@ -199,24 +205,9 @@ function longestFrame(page, ms) {
 }
 
 /** The longest draft the page's storage holds: its length in characters, and how it ends. */
-function longestDraft(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mirvane-drafts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('drafts')) return resolve({ length: 0, end: '' });
-          const all = db.transaction('drafts').objectStore('drafts').getAll();
-          all.onsuccess = () => {
-            const longest = all.result.map(String).sort((a, b) => b.length - a.length)[0] ?? '';
-            resolve({ length: longest.length, end: longest.replace(/,"at":\d+\}$/, '').slice(-4) });
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+async function longestDraft(page) {
+  const longest = (await storedDrafts(page)).sort((a, b) => b.length - a.length)[0] ?? '';
+  return { length: longest.length, end: longest.replace(/,"at":\d+\}$/, '').slice(-4) };
 }
 
 let failed = false;
