@@ -25,6 +25,8 @@
 //   typing_p95_ratio: cpu1_english=R ... (against the old reference)
 //   tap_ms: cpu1_<tap>=X ... cpu1_worst=X cpu4_... (the longest entry of each tap's interaction)
 //   cold_start_over_floor_ms: cpu1=X cpu4=X
+//   glyph_table: cpu1_fetches=N cpu1_in_wait=B ... (requests for the table in a cold start, and
+//     whether each lay in the hand-over wait)
 //   first_paint: launch_fcp_ms=X cpu=N
 // The milliseconds behind every ratio go to stderr.
 
@@ -287,6 +289,8 @@ const firstRowSource = `(() => {
  */
 async function measureColdStart(browser, origin, storage, snapshot, rate) {
   const times = { app: [], snapshot: [] };
+  /** @type {{ count: number, inWait: boolean }[]} */
+  const glyphReads = [];
   for (let i = 0; i < COLD_RUNS; i++) {
     for (const [name, path] of [
       ['app', '/'],
@@ -314,6 +318,7 @@ async function measureColdStart(browser, origin, storage, snapshot, rate) {
             () => /** @type {Window & { __firstRow?: Promise<number> }} */ (window).__firstRow,
           ),
         );
+        if (name === 'app') glyphReads.push(await glyphTableReads(page));
       } finally {
         await context.close();
       }
@@ -321,7 +326,34 @@ async function measureColdStart(browser, origin, storage, snapshot, rate) {
   }
   const app = percentile(times.app, 50);
   const floor = percentile(times.snapshot, 50) + HAND_OVER_MS;
-  return { app, floor, over: app - floor };
+  return {
+    app,
+    floor,
+    over: app - floor,
+    glyphFetches: Math.max(...glyphReads.map((read) => read.count)),
+    glyphInWait: glyphReads.every((read) => read.inWait),
+  };
+}
+
+/**
+ * How often a cold start asked for the glyph table (a request answered from the browser's cache
+ * counts too), and whether every read lay within the launch page's hand-over wait: after the
+ * default texts were answered and done by the end of the wait.
+ */
+function glyphTableReads(page) {
+  return page.evaluate(
+    ({ table, texts, wait }) => {
+      const entries = performance.getEntriesByType('resource');
+      const reads = entries.filter((entry) => entry.name.endsWith(table));
+      const answered = entries.find((entry) => entry.name.endsWith(texts));
+      const from = answered === undefined ? Infinity : answered.responseEnd;
+      return {
+        count: reads.length,
+        inWait: reads.every((read) => read.startTime >= from && read.responseEnd <= from + wait),
+      };
+    },
+    { table: '/lib/res/allText.json', texts: '/api/homepageBasicText', wait: HAND_OVER_MS },
+  );
 }
 
 /** The screen as it stands, without its scripts: a page that only draws. */
@@ -444,8 +476,9 @@ async function main() {
     await context.close();
 
     const cold = [];
+    const glyphLines = [];
     for (const rate of CPU_RATES) {
-      const { app, floor, over } = await measureColdStart(
+      const { app, floor, over, glyphFetches, glyphInWait } = await measureColdStart(
         browser,
         server.origin,
         storage,
@@ -456,8 +489,12 @@ async function main() {
         `cpu=${rate} cold start ms app/snapshot+hand-over: ${round(app)}/${round(floor)}`,
       );
       cold.push(`cpu${rate}=${round(over)}`);
+      glyphLines.push(`cpu${rate}_fetches=${glyphFetches} cpu${rate}_in_wait=${glyphInWait}`);
     }
-    lines.push(`cold_start_over_floor_ms: ${cold.join(' ')}`);
+    lines.push(
+      `cold_start_over_floor_ms: ${cold.join(' ')}`,
+      `glyph_table: ${glyphLines.join(' ')}`,
+    );
     for (const rate of CPU_RATES) {
       const fcp = await measureFirstPaint(browser, server.origin, rate);
       lines.push(`first_paint: launch_fcp_ms=${round(fcp)} cpu=${rate}`);
