@@ -1,0 +1,363 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type Descriptor,
+  type NavigationHelpers,
+  type NavigationProp,
+  type ParamListBase,
+  type Route,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * The browser's page stack: React Navigation's stack router, each page on a card of its own that
+ * the browser animates (Web Animations). It does on the web what the JS stack navigator does on
+ * the phones, for the few ways the app shows a page, without that navigator's gesture and
+ * animation engine, which the browser does not need and which would be a third of the first
+ * bundle. Only the browser's root navigator uses it.
+ */
+
+/** How a card comes in, and goes out the same way back. */
+export type CardMotion = 'slide' | 'fadeUp' | 'rise' | 'fade' | 'none';
+
+export interface CardOptions {
+  motion?: CardMotion;
+  /** Milliseconds the card takes to come in or go. */
+  duration?: number;
+  /** The page below shows around this card (popups, dialogs): it stays drawn. */
+  transparent?: boolean;
+  /** The page below stays laid out under this card although covered: it keeps its scrolling. */
+  keepPageBelow?: boolean;
+  cardStyle?: StyleProp<ViewStyle>;
+}
+
+export type CardEventMap = {
+  /** A card starts to come in (`closing` false) or to go. */
+  transitionStart: { data: { closing: boolean } };
+  /** A card has come in, or has gone. */
+  transitionEnd: { data: { closing: boolean } };
+};
+
+type State = StackNavigationState<ParamListBase>;
+type CardDescriptor = Descriptor<
+  CardOptions,
+  NavigationProp<ParamListBase, string, string | undefined, State, CardOptions, CardEventMap>,
+  Route<string>
+>;
+type Helpers = NavigationHelpers<ParamListBase, CardEventMap>;
+
+const DEFAULT_MS = 350;
+const EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+/** Where a card starts when it comes in (and ends when it goes): it comes to rest at none. */
+const FROM: Record<Exclude<CardMotion, 'none'>, Keyframe> = {
+  slide: { transform: 'translateX(100%)' },
+  fadeUp: { transform: 'translateY(8%)', opacity: 0 },
+  rise: { transform: 'translateY(100%)' },
+  fade: { opacity: 0 },
+};
+const REST: Keyframe = { transform: 'none', opacity: 1 };
+
+const motionOf = (descriptor: CardDescriptor | undefined): CardMotion =>
+  descriptor?.options.motion ?? 'slide';
+
+/** A page that has left the state but is still drawn while its card goes. */
+interface Leaving {
+  route: Route<string>;
+  descriptor: CardDescriptor;
+  /**
+   * 'closing': it goes back off the screen over the page that shows again; 'covered': it stays
+   * under the page that replaced it until that one has come in.
+   */
+  way: 'closing' | 'covered';
+  /** For a covered page: the page coming in over it. */
+  cover?: string;
+}
+
+interface Memory {
+  routes: Route<string>[];
+  descriptors: Record<string, CardDescriptor>;
+  leaving: Leaving[];
+  /** Pages whose card is to come in with its motion when it is first drawn. */
+  entering: string[];
+}
+
+/** What changes to the drawn cards a new state of the router brings. */
+function follow(memory: Memory, routes: Route<string>[], descriptors: Memory['descriptors']): Memory {
+  const now = new Set(routes.map((route) => route.key));
+  const before = new Set(memory.routes.map((route) => route.key));
+  const top = routes[routes.length - 1];
+  // Back to a page that was there: the pages gone close over it. A new page on top: it comes in
+  // over those it replaced.
+  const back = top !== undefined && before.has(top.key);
+  const entering = memory.entering.filter((key) => now.has(key));
+  if (top !== undefined && !back && motionOf(descriptors[top.key]) !== 'none') {
+    entering.push(top.key);
+  }
+  // A covered page goes with the page that covered it, should that go before it has come in.
+  const leaving = memory.leaving.filter(
+    (card) =>
+      !now.has(card.route.key) && (card.way !== 'covered' || now.has(card.cover ?? '')),
+  );
+  for (const route of memory.routes) {
+    const descriptor = memory.descriptors[route.key];
+    if (now.has(route.key) || descriptor === undefined) continue;
+    if (back) {
+      if (motionOf(descriptor) !== 'none') leaving.push({ route, descriptor, way: 'closing' });
+    } else if (top !== undefined && entering.includes(top.key)) {
+      leaving.push({ route, descriptor, way: 'covered', cover: top.key });
+    }
+  }
+  return { routes, descriptors, leaving, entering };
+}
+
+interface Drawn {
+  route: Route<string>;
+  descriptor: CardDescriptor;
+  closing: boolean;
+}
+
+/** The cards bottom to top: covered pages under the page replacing them, closing ones on top. */
+function drawnCards(memory: Memory, descriptors: Memory['descriptors']): Drawn[] {
+  const cards: Drawn[] = [];
+  for (const route of memory.routes) {
+    for (const card of memory.leaving) {
+      if (card.way === 'covered' && card.cover === route.key) cards.push({ ...card, closing: false });
+    }
+    const descriptor = descriptors[route.key];
+    if (descriptor !== undefined) cards.push({ route, descriptor, closing: false });
+  }
+  for (const card of memory.leaving) {
+    if (card.way === 'closing') cards.push({ ...card, closing: true });
+  }
+  return cards;
+}
+
+interface CardProps {
+  route: Route<string>;
+  descriptor: CardDescriptor;
+  focused: boolean;
+  /** Covered for good by an opaque card above: not drawn, but kept with its state. */
+  hidden: boolean;
+  entering: boolean;
+  closing: boolean;
+  navigation: Helpers;
+  onEntered: (key: string) => void;
+  onClosed: (key: string) => void;
+}
+
+function Card({
+  route,
+  descriptor,
+  focused,
+  hidden,
+  entering,
+  closing,
+  navigation,
+  onEntered,
+  onClosed,
+}: CardProps) {
+  const ref = useRef<View>(null);
+  const running = useRef<Animation | undefined>(undefined);
+  const { motion = 'slide', duration = DEFAULT_MS, cardStyle } = descriptor.options;
+  // Read once: a card comes in only when it is first drawn.
+  const [comesIn] = useState(entering);
+
+  useLayoutEffect(() => {
+    if (!comesIn && !closing) return;
+    const emit = (type: keyof CardEventMap) =>
+      navigation.emit({ type, data: { closing }, target: route.key });
+    const done = () => {
+      running.current = undefined;
+      emit('transitionEnd');
+      if (closing) onClosed(route.key);
+      else onEntered(route.key);
+    };
+    emit('transitionStart');
+    // React Native Web draws a View as the element itself.
+    const node = ref.current as unknown as HTMLElement | null;
+    if (motion === 'none' || node === null || typeof node.animate !== 'function') {
+      done();
+      return;
+    }
+    const away = FROM[motion];
+    let frames: Keyframe[] = closing ? [REST, away] : [away, REST];
+    const interrupted = running.current;
+    if (interrupted !== undefined) {
+      // Goes back from where the card is now, without a jump.
+      const now = getComputedStyle(node);
+      frames = [{ transform: now.transform, opacity: Number(now.opacity) }, frames[1] ?? REST];
+      interrupted.cancel();
+    }
+    const animation = node.animate(frames, {
+      duration,
+      easing: EASING,
+      fill: closing ? 'forwards' : 'none',
+    });
+    running.current = animation;
+    animation.onfinish = done;
+    return () => {
+      animation.onfinish = null;
+    };
+    // Runs as the card comes in, and again if it starts to go.
+  }, [closing]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <View
+      ref={ref}
+      style={[styles.card, cardStyle, hidden && styles.hidden]}
+      pointerEvents={closing ? 'none' : 'auto'}
+      aria-hidden={!focused}
+    >
+      {descriptor.render()}
+    </View>
+  );
+}
+
+interface ViewProps {
+  state: State;
+  descriptors: Record<string, CardDescriptor>;
+  navigation: Helpers;
+}
+
+function CardStackView({ state, descriptors, navigation }: ViewProps) {
+  const [memory, setMemory] = useState<Memory>(() => ({
+    routes: state.routes,
+    descriptors,
+    leaving: [],
+    entering: [],
+  }));
+  let current = memory;
+  if (memory.routes !== state.routes) {
+    current = follow(memory, state.routes, descriptors);
+    setMemory(current);
+  }
+
+  const onEntered = useCallback((key: string) => {
+    setMemory((m) => ({
+      ...m,
+      entering: m.entering.filter((k) => k !== key),
+      leaving: m.leaving.filter((card) => card.cover !== key),
+    }));
+  }, []);
+  const onClosed = useCallback((key: string) => {
+    setMemory((m) => ({ ...m, leaving: m.leaving.filter((card) => card.route.key !== key) }));
+  }, []);
+
+  const cards = drawnCards(current, descriptors);
+  const focusedKey = state.routes[state.index]?.key;
+  // From the top down, a card is drawn while every card above it lets it be seen.
+  const hidden: boolean[] = [];
+  let seen = true;
+  for (let i = cards.length - 1; i >= 0; i--) {
+    const card = cards[i];
+    if (card === undefined) continue;
+    hidden[i] = !seen;
+    const { transparent, keepPageBelow } = card.descriptor.options;
+    const moving = card.closing || current.entering.includes(card.route.key);
+    if (!transparent && !keepPageBelow && !moving) seen = false;
+  }
+
+  return (
+    <View style={styles.stack}>
+      {cards.map((card, i) => (
+        <Card
+          key={card.route.key}
+          route={card.route}
+          descriptor={card.descriptor}
+          focused={card.route.key === focusedKey && !card.closing}
+          hidden={hidden[i] ?? false}
+          entering={current.entering.includes(card.route.key)}
+          closing={card.closing}
+          navigation={navigation}
+          onEntered={onEntered}
+          onClosed={onClosed}
+        />
+      ))}
+    </View>
+  );
+}
+
+type NavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  State,
+  CardOptions,
+  CardEventMap,
+  NavigationProp<ParamListBase>
+> &
+  StackRouterOptions;
+
+function CardStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: NavigatorProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    State,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    CardOptions,
+    CardEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  return (
+    <NavigationContent>
+      <CardStackView
+        state={state}
+        descriptors={descriptors as Record<string, CardDescriptor>}
+        navigation={navigation as unknown as Helpers}
+      />
+    </NavigationContent>
+  );
+}
+
+type CardStackBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: CardOptions;
+  EventMap: CardEventMap;
+  NavigationList: {
+    [R in keyof ParamList]: NavigationProp<
+      ParamList,
+      R,
+      string | undefined,
+      StackNavigationState<ParamList>,
+      CardOptions,
+      CardEventMap
+    > &
+      StackActionHelpers<ParamList>;
+  };
+  Navigator: typeof CardStackNavigator;
+};
+
+export function createCardStackNavigator<
+  const ParamList extends ParamListBase,
+>(): TypedNavigator<CardStackBag<ParamList>> {
+  return createNavigatorFactory(CardStackNavigator)() as TypedNavigator<CardStackBag<ParamList>>;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  card: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  hidden: { display: 'none' },
+});
