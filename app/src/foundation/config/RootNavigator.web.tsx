@@ -36,7 +36,11 @@ function cardOptions(options: PageOptions | undefined): CardOptions | undefined 
   if (options === undefined) return undefined;
   return {
     ...(options.presentation === 'popup'
-      ? { motion: 'rise', transparent: true, cardStyle: { backgroundColor: 'transparent' } }
+      ? {
+          motion: 'rise',
+          presentation: 'transparentModal',
+          cardStyle: { backgroundColor: 'transparent' },
+        }
       : undefined),
     ...(options.keepPageBelow ? { keepPageBelow: true } : undefined),
   };
@@ -101,7 +105,7 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
             options={{
               motion: motion('fade'),
               duration: DIALOG_FADE_MS,
-              transparent: true,
+              presentation: 'transparentModal',
               cardStyle: { backgroundColor: 'transparent' },
             }}
           />

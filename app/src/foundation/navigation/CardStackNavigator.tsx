@@ -31,8 +31,11 @@ export interface CardOptions {
   motion?: CardMotion;
   /** Milliseconds the card takes to come in or go. */
   duration?: number;
-  /** The page below shows around this card (popups, dialogs): it stays drawn. */
-  transparent?: boolean;
+  /**
+   * 'transparentModal': the page below shows around this card (popups, dialogs) and stays drawn.
+   * Named as the phones' stack names it: code that reads the top page's options reads either.
+   */
+  presentation?: 'card' | 'transparentModal';
   /** The page below stays laid out under this card although covered: it keeps its scrolling. */
   keepPageBelow?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
@@ -68,17 +71,10 @@ const REST: Keyframe = { transform: 'none', opacity: 1 };
 const motionOf = (descriptor: CardDescriptor | undefined): CardMotion =>
   descriptor?.options.motion ?? 'slide';
 
-/** A page that has left the state but is still drawn while its card goes. */
+/** A page that has left the state but is still drawn while its card goes back off the screen. */
 interface Leaving {
   route: Route<string>;
   descriptor: CardDescriptor;
-  /**
-   * 'closing': it goes back off the screen over the page that shows again; 'covered': it stays
-   * under the page that replaced it until that one has come in.
-   */
-  way: 'closing' | 'covered';
-  /** For a covered page: the page coming in over it. */
-  cover?: string;
 }
 
 interface Memory {
@@ -89,30 +85,32 @@ interface Memory {
   entering: string[];
 }
 
-/** What changes to the drawn cards a new state of the router brings. */
+/**
+ * What changes to the drawn cards a new state of the router brings. A page pushed over the others
+ * comes in with its motion; the pages gone when an earlier page is on top again go back off the
+ * screen over it. A page that replaces others is there at once, and they are gone at once: the
+ * app replaces pages where one stage of it hands over to the next (the launch page to the main
+ * page, signing in and out), not to go deeper.
+ */
 function follow(memory: Memory, routes: Route<string>[], descriptors: Memory['descriptors']): Memory {
   const now = new Set(routes.map((route) => route.key));
   const before = new Set(memory.routes.map((route) => route.key));
   const top = routes[routes.length - 1];
-  // Back to a page that was there: the pages gone close over it. A new page on top: it comes in
-  // over those it replaced.
+  const gone = memory.routes.filter((route) => !now.has(route.key));
   const back = top !== undefined && before.has(top.key);
   const entering = memory.entering.filter((key) => now.has(key));
-  if (top !== undefined && !back && motionOf(descriptors[top.key]) !== 'none') {
+  if (top !== undefined && !back && gone.length === 0 && motionOf(descriptors[top.key]) !== 'none') {
     entering.push(top.key);
   }
-  // A covered page goes with the page that covered it, should that go before it has come in.
-  const leaving = memory.leaving.filter(
-    (card) =>
-      !now.has(card.route.key) && (card.way !== 'covered' || now.has(card.cover ?? '')),
-  );
-  for (const route of memory.routes) {
-    const descriptor = memory.descriptors[route.key];
-    if (now.has(route.key) || descriptor === undefined) continue;
-    if (back) {
-      if (motionOf(descriptor) !== 'none') leaving.push({ route, descriptor, way: 'closing' });
-    } else if (top !== undefined && entering.includes(top.key)) {
-      leaving.push({ route, descriptor, way: 'covered', cover: top.key });
+  // A hand-over takes the pages still going with it.
+  const handOver = !back && gone.length > 0;
+  const leaving = handOver ? [] : memory.leaving.filter((card) => !now.has(card.route.key));
+  if (back) {
+    for (const route of gone) {
+      const descriptor = memory.descriptors[route.key];
+      if (descriptor !== undefined && motionOf(descriptor) !== 'none') {
+        leaving.push({ route, descriptor });
+      }
     }
   }
   return { routes, descriptors, leaving, entering };
@@ -124,19 +122,14 @@ interface Drawn {
   closing: boolean;
 }
 
-/** The cards bottom to top: covered pages under the page replacing them, closing ones on top. */
+/** The cards bottom to top: the pages of the state, then those going back off the screen. */
 function drawnCards(memory: Memory, descriptors: Memory['descriptors']): Drawn[] {
   const cards: Drawn[] = [];
   for (const route of memory.routes) {
-    for (const card of memory.leaving) {
-      if (card.way === 'covered' && card.cover === route.key) cards.push({ ...card, closing: false });
-    }
     const descriptor = descriptors[route.key];
     if (descriptor !== undefined) cards.push({ route, descriptor, closing: false });
   }
-  for (const card of memory.leaving) {
-    if (card.way === 'closing') cards.push({ ...card, closing: true });
-  }
+  for (const card of memory.leaving) cards.push({ ...card, closing: true });
   return cards;
 }
 
@@ -241,11 +234,7 @@ function CardStackView({ state, descriptors, navigation }: ViewProps) {
   }
 
   const onEntered = useCallback((key: string) => {
-    setMemory((m) => ({
-      ...m,
-      entering: m.entering.filter((k) => k !== key),
-      leaving: m.leaving.filter((card) => card.cover !== key),
-    }));
+    setMemory((m) => ({ ...m, entering: m.entering.filter((k) => k !== key) }));
   }, []);
   const onClosed = useCallback((key: string) => {
     setMemory((m) => ({ ...m, leaving: m.leaving.filter((card) => card.route.key !== key) }));
@@ -260,9 +249,9 @@ function CardStackView({ state, descriptors, navigation }: ViewProps) {
     const card = cards[i];
     if (card === undefined) continue;
     hidden[i] = !seen;
-    const { transparent, keepPageBelow } = card.descriptor.options;
+    const { presentation, keepPageBelow } = card.descriptor.options;
     const moving = card.closing || current.entering.includes(card.route.key);
-    if (!transparent && !keepPageBelow && !moving) seen = false;
+    if (presentation !== 'transparentModal' && !keepPageBelow && !moving) seen = false;
   }
 
   return (
