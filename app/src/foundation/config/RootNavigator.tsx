@@ -10,7 +10,11 @@ import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { PageLayer } from '../navigation/PageLayer';
 import { PageNavigationContext } from '../navigation/pageNavigation';
-import { DIALOG_FADE_MS, type PageOptions, type RootNavigatorProps } from '../navigation/pageOptions';
+import {
+  DIALOG_FADE_MS,
+  type PageOptions,
+  type RootNavigatorProps,
+} from '../navigation/pageOptions';
 import type { RootParams, RouteName } from '../navigation/routes';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';

@@ -13,7 +13,7 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -92,14 +92,23 @@ interface Memory {
  * app replaces pages where one stage of it hands over to the next (the launch page to the main
  * page, signing in and out), not to go deeper.
  */
-function follow(memory: Memory, routes: Route<string>[], descriptors: Memory['descriptors']): Memory {
+function follow(
+  memory: Memory,
+  routes: Route<string>[],
+  descriptors: Memory['descriptors'],
+): Memory {
   const now = new Set(routes.map((route) => route.key));
   const before = new Set(memory.routes.map((route) => route.key));
   const top = routes[routes.length - 1];
   const gone = memory.routes.filter((route) => !now.has(route.key));
   const back = top !== undefined && before.has(top.key);
   const entering = memory.entering.filter((key) => now.has(key));
-  if (top !== undefined && !back && gone.length === 0 && motionOf(descriptors[top.key]) !== 'none') {
+  if (
+    top !== undefined &&
+    !back &&
+    gone.length === 0 &&
+    motionOf(descriptors[top.key]) !== 'none'
+  ) {
     entering.push(top.key);
   }
   // A hand-over takes the pages still going with it.
@@ -162,24 +171,26 @@ function Card({
   const { motion = 'slide', duration = DEFAULT_MS, cardStyle } = descriptor.options;
   // Read once: a card comes in only when it is first drawn.
   const [comesIn] = useState(entering);
+  const moves = comesIn || closing;
 
-  useLayoutEffect(() => {
-    if (!comesIn && !closing) return;
-    const emit = (type: keyof CardEventMap) =>
-      navigation.emit({ type, data: { closing }, target: route.key });
-    const done = () => {
-      running.current = undefined;
-      emit('transitionEnd');
-      if (closing) onClosed(route.key);
-      else onEntered(route.key);
-    };
-    emit('transitionStart');
-    // React Native Web draws a View as the element itself.
+  const emit = (type: keyof CardEventMap) =>
+    navigation.emit({ type, data: { closing }, target: route.key });
+  const finish = () => {
+    running.current = undefined;
+    emit('transitionEnd');
+    if (closing) onClosed(route.key);
+    else onEntered(route.key);
+  };
+  // React Native Web draws a View as the element itself.
+  const element = () => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (motion === 'none' || node === null || typeof node.animate !== 'function') {
-      done();
-      return;
-    }
+    return node !== null && typeof node.animate === 'function' ? node : undefined;
+  };
+
+  // Before the card is painted, so that it is never seen at rest before it comes in.
+  useLayoutEffect(() => {
+    const node = element();
+    if (!moves || motion === 'none' || node === undefined) return;
     const away = FROM[motion];
     let frames: Keyframe[] = closing ? [REST, away] : [away, REST];
     const interrupted = running.current;
@@ -189,17 +200,25 @@ function Card({
       frames = [{ transform: now.transform, opacity: Number(now.opacity) }, frames[1] ?? REST];
       interrupted.cancel();
     }
+    emit('transitionStart');
     const animation = node.animate(frames, {
       duration,
       easing: EASING,
       fill: closing ? 'forwards' : 'none',
     });
     running.current = animation;
-    animation.onfinish = done;
+    animation.onfinish = finish;
     return () => {
       animation.onfinish = null;
     };
     // Runs as the card comes in, and again if it starts to go.
+  }, [closing]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // A card that does not move is there at once; it says so once its page listens.
+  useEffect(() => {
+    if (!moves || (motion !== 'none' && element() !== undefined)) return;
+    emit('transitionStart');
+    finish();
   }, [closing]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
@@ -339,9 +358,9 @@ type CardStackBag<ParamList extends ParamListBase> = {
   Navigator: typeof CardStackNavigator;
 };
 
-export function createCardStackNavigator<
-  const ParamList extends ParamListBase,
->(): TypedNavigator<CardStackBag<ParamList>> {
+export function createCardStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  CardStackBag<ParamList>
+> {
   return createNavigatorFactory(CardStackNavigator)() as TypedNavigator<CardStackBag<ParamList>>;
 }
 
