@@ -17,11 +17,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
- * The browser's page stack: React Navigation's stack router, each page on a card of its own that
- * the browser animates (Web Animations). It does on the web what the JS stack navigator does on
- * the phones, for the few ways the app shows a page, without that navigator's gesture and
- * animation engine, which the browser does not need and which would be a third of the first
- * bundle. Only the browser's root navigator uses it.
+ * The browser's page stack: React Navigation's stack router (through its documented navigator
+ * API), each page on a card of its own that the browser animates (Web Animations). It does in the
+ * browser what the JS stack navigator does on the phones, for the few ways the app shows a page.
+ * That navigator brings its gesture and animation engine (React Native's Animated with its
+ * animated lists, the header components, a colour library): measured in the web build, about
+ * 50 KB of the 216 KB (brotli) the page loaded before its first frame, for transitions the
+ * browser draws by itself. Only the browser's root navigator uses this one.
  */
 
 /** How a card comes in, and goes out the same way back. */
@@ -81,7 +83,7 @@ interface Memory {
   routes: Route<string>[];
   descriptors: Record<string, CardDescriptor>;
   leaving: Leaving[];
-  /** Pages whose card is to come in with its motion when it is first drawn. */
+  /** Pushed pages whose card comes in (with its motion) as it is first drawn. */
   entering: string[];
 }
 
@@ -103,14 +105,8 @@ function follow(
   const gone = memory.routes.filter((route) => !now.has(route.key));
   const back = top !== undefined && before.has(top.key);
   const entering = memory.entering.filter((key) => now.has(key));
-  if (
-    top !== undefined &&
-    !back &&
-    gone.length === 0 &&
-    motionOf(descriptors[top.key]) !== 'none'
-  ) {
-    entering.push(top.key);
-  }
+  // A pushed page comes in, and says when it is in, also when it does not move.
+  if (top !== undefined && !back && gone.length === 0) entering.push(top.key);
   // A hand-over takes the pages still going with it.
   const handOver = !back && gone.length > 0;
   const leaving = handOver ? [] : memory.leaving.filter((card) => !now.has(card.route.key));
