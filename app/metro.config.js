@@ -43,25 +43,6 @@ if (!keepSimulators) {
   );
 }
 
-// In the browser the stack navigator takes its InteractionManager from a module that imports
-// only that, not all of react-native-web.
-const stackInteractionManager = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const interactionManagerShim = path.join(__dirname, 'scripts', 'stackInteractionManager.js');
-rules.push((resolution, platform) =>
-  platform === 'web' &&
-  resolution.type === 'sourceFile' &&
-  resolution.filePath.endsWith(path.sep + stackInteractionManager)
-    ? { type: 'sourceFile', filePath: interactionManagerShim }
-    : resolution,
-);
-
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolve

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { lowContrastTexts } from './contrast.mjs';
-import { signIn, suite } from './harness.mjs';
+import { pageClosed, signIn, suite } from './harness.mjs';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -196,6 +196,52 @@ test('with less motion asked for, the chosen category comes into view without sl
     const back = await categoryScroll(page, 'sentences-tab-0');
     assert.equal(back.next, back.end, `no sliding: ${JSON.stringify(back)}`);
     assert.ok(back.end < back.before, JSON.stringify(back));
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+/**
+ * How far the settings page is moved sideways in the frame after the tap that opens it, and
+ * whether anything of it is still moving.
+ * @param {import('playwright-core').Page} page
+ */
+async function settingsOpening(page) {
+  await page.getByTestId('mine-settings').click();
+  const settings = page.getByTestId('setting-page');
+  await settings.waitFor();
+  return settings.evaluate(
+    (element) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const shift = element.getBoundingClientRect().left;
+          const moving = document
+            .getAnimations()
+            .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+          resolve({ shift, moving });
+        }),
+      ),
+  );
+}
+
+test('a page slides in over the one below; with less motion asked for it is there at once', async () => {
+  const { context, page, errors } = await app.open();
+  try {
+    await signIn(page);
+    await page.getByTestId('main-tab-label-3').click();
+    await page.getByTestId('mine-tab').waitFor();
+    const sliding = await settingsOpening(page);
+    assert.ok(
+      sliding.moving && sliding.shift > 10,
+      `slides by default: ${JSON.stringify(sliding)}`,
+    );
+    await page.getByTestId('setting-page').getByTestId('back-icon').click();
+    await pageClosed(page, 'setting-page');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = await settingsOpening(page);
+    assert.deepEqual(still, { shift: 0, moving: false });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

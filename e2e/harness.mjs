@@ -240,6 +240,23 @@ export async function pageClosed(page, testId) {
 }
 
 /**
+ * Waits until no page is moving: every animation of a set length (a page coming in or going,
+ * a popup rising) has ended. Geometry read before then is a frame of the motion.
+ * @param {import('playwright-core').Page} page
+ */
+export async function pagesAtRest(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
  * Opens the layouts tab of the main tab page.
  * @param {import('playwright-core').Page} page
  */

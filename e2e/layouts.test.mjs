@@ -12,6 +12,7 @@ import {
   fieldText,
   launchBrowser,
   pageClosed,
+  pagesAtRest,
   pasteInto,
   phoneContext,
   picturesLoaded,
@@ -100,6 +101,7 @@ describe('layouts', () => {
       const row = page.getByTestId('picker-page').getByTestId('english-rows-row').nth(1);
       await row.waitFor();
       await picturesLoaded(page);
+      await pagesAtRest(page);
       await page.screenshot({ path: `${screenshotDir}/layout-editor.png` });
       const styled = (await row.innerText()).trim();
       await row.click();

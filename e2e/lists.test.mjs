@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { root, signIn, suite } from './harness.mjs';
+import { pagesAtRest, root, signIn, suite } from './harness.mjs';
 
 /** @type {{ categories: { ename: string, row: number, groups: { smallTitle: string, sentences: { writing: string }[] }[] }[] }} */
 const library = JSON.parse(readFileSync(join(root, 'server', 'content', 'sentences.json'), 'utf8'));
@@ -212,6 +212,7 @@ describe('lists in the browser', () => {
       await page.getByTestId('layout-add').click();
       const field = page.getByTestId('layout-input');
       await field.waitFor();
+      await pagesAtRest(page);
       for (const id of ['layout-copy', 'layout-menu']) {
         const target = await page.getByTestId(id).boundingBox();
         const icon = await page.getByTestId(id).locator('img').first().boundingBox();

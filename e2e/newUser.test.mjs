@@ -5,7 +5,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { fieldText, launchBrowser, phoneContext, root, startServer } from './harness.mjs';
+import {
+  fieldText,
+  launchBrowser,
+  pagesAtRest,
+  phoneContext,
+  root,
+  startServer,
+} from './harness.mjs';
 import { swipeTo } from './touch.mjs';
 
 /** @type {{ categories: { ename: string, groups: unknown[] }[] }} */
@@ -105,6 +112,7 @@ describe('a new user', () => {
       await page.getByTestId('select-sentences').click();
       const picker = page.getByTestId('picker-page');
       await page.getByTestId('sentences-picker-header').first().waitFor();
+      await pagesAtRest(page);
       const box = await picker.boundingBox();
       const viewport = page.viewportSize();
       assert.ok(box !== null && viewport !== null);

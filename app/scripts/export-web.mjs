@@ -25,7 +25,14 @@ const out = join(appDir, 'dist');
 const require = createRequire(import.meta.url);
 const { FINGERPRINT_FILE, readBuildConfig } = require('./buildFingerprint.js');
 
-const env = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env };
+const env = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // Expo's production tree shaking: exports no module uses leave the bundle.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  ...process.env,
+};
 // Read before the build, from the same environment: what the fingerprint names is what is built.
 process.env = env;
 let fingerprint;

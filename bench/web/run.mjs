@@ -28,10 +28,11 @@
 //   glyph_table: cpu1_fetches=N cpu1_in_wait=B ... (requests for the table in a cold start, and
 //     whether each lay in the hand-over wait)
 //   first_paint: launch_fcp_ms=X cpu=N
+//   first_screen_script_kb: brotli=X raw=Y (the scripts index.html loads before the first frame)
 // The milliseconds behind every ratio go to stderr.
 
 import { spawnSync } from 'node:child_process';
-import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -402,6 +403,24 @@ function typingLines(byRate) {
   ];
 }
 
+/**
+ * The scripts the built page loads before it can draw: every script tag of its index.html, each
+ * at the size of the brotli copy the export writes beside it (the file itself where it has none).
+ */
+function firstScreenScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let brotli = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)) {
+    const file = join(dir, src);
+    const size = readFileSync(file).length;
+    raw += size;
+    brotli += existsSync(`${file}.br`) ? readFileSync(`${file}.br`).length : size;
+  }
+  const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
+  return `first_screen_script_kb: brotli=${kb(brotli)} raw=${kb(raw)}`;
+}
+
 async function main() {
   const flashListRoot = buildFlashListVariant();
   ensureWebBuild();
@@ -499,6 +518,7 @@ async function main() {
       const fcp = await measureFirstPaint(browser, server.origin, rate);
       lines.push(`first_paint: launch_fcp_ms=${round(fcp)} cpu=${rate}`);
     }
+    lines.push(firstScreenScripts(webRoot));
     for (const line of lines) console.log(line);
   } finally {
     await flashListBrowser.close();

@@ -1,7 +1,6 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { bottomPopupOptions } from '../foundation/navigation/popup';
+import type { PageOptions } from '../foundation/navigation/pageOptions';
 import { SP, SPKeys } from '../foundation/store/SP';
 import { LaunchPage } from '../module/launch/LaunchPage';
 import { lazyPage } from './lazyPage';
@@ -50,8 +49,8 @@ export function preloadPagesWhenDue(
 }
 
 /** Pages shown otherwise than as a pushed card. */
-export const screenOptions: Partial<Record<RouteName, StackNavigationOptions>> = {
-  PickerPage: bottomPopupOptions,
+export const screenOptions: Partial<Record<RouteName, PageOptions>> = {
+  PickerPage: { presentation: 'popup' },
   // The layout list stays laid out under the editor: a detached page loses its scroll position.
-  LayoutPage: { detachPreviousScreen: false },
+  LayoutPage: { keepPageBelow: true },
 };

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { loadTextAsset } from '../../platform/assets';
 import { argb } from '../config/color';
+import { svgAspect } from './svgAspect';
 import { loadSvgXml, type SvgXmlView } from './svgXml';
 
 const cache = new Map<string, string>();
@@ -47,18 +48,9 @@ export function SVGAsset({ path, color, size, width }: SVGAssetProps) {
     <SvgXml
       xml={xml}
       width={w}
-      height={size ?? w * aspect(xml)}
+      height={size ?? w * svgAspect(xml)}
       color={color === undefined ? undefined : argb(color)}
       testID="svg-asset"
     />
   );
-}
-
-/** Height over width, from the picture's viewBox (1 when it has none). */
-function aspect(xml: string): number {
-  const box = /viewBox\s*=\s*["']\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)/.exec(xml);
-  if (box === null) return 1;
-  const w = Number(box[1]);
-  const h = Number(box[2]);
-  return w > 0 && h > 0 ? h / w : 1;
 }

@@ -1,9 +1,9 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { PageOptions } from '../navigation/pageOptions';
 import type { RouteName } from '../navigation/routes';
 import type { StateProvider } from '../state/StateProvider';
 import { OverlayHost } from '../overlay/OverlayHost';
@@ -16,7 +16,7 @@ export interface BasicAppProps {
   /** Every page of the app by route name; the dialog page is the foundation's own. */
   screens: Partial<Record<RouteName, ComponentType<never>>>;
   /** How a page is shown where it differs from a pushed card (popups, for example). */
-  screenOptions?: Partial<Record<RouteName, StackNavigationOptions>>;
+  screenOptions?: Partial<Record<RouteName, PageOptions>>;
   /** Runs after the first frame; returns what to undo when the root goes away. */
   onFirstFrame?: () => (() => void) | undefined;
   title: string;

@@ -1,6 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
-
 import { BasicDio, type BasicDioOptions } from '../http/BasicDio';
 import {
   connectivityListen,
@@ -11,6 +8,7 @@ import {
 import { logFailure } from '../../platform/log';
 import { overlayStore } from '../overlay/overlayStore';
 import { MAIN_COLOR } from './color';
+import { lockPortrait } from './orientation';
 import type { ProjectConfig } from './ProjectConfig';
 import { installToastOptions } from './toastOptions';
 
@@ -96,11 +94,6 @@ class GlobalConfigImpl {
   ): Promise<ConnectivitySubscription | undefined> {
     return connectivityListen(onChanged, alertNotNetwork, result, willPop);
   }
-}
-
-async function lockPortrait(): Promise<void> {
-  if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
 }
 
 const instance = new GlobalConfigImpl();

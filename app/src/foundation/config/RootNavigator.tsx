@@ -10,19 +10,40 @@ import { DialogPage } from '../navigation/DialogPage';
 import { globalKey, onNavigatorReady, onNavigatorStateChange } from '../navigation/navigation';
 import { PageLayer } from '../navigation/PageLayer';
 import { PageNavigationContext } from '../navigation/pageNavigation';
+import {
+  DIALOG_FADE_MS,
+  type PageOptions,
+  type RootNavigatorProps,
+} from '../navigation/pageOptions';
 import type { RootParams, RouteName } from '../navigation/routes';
 import { TransitionGuard, transitionListeners } from '../navigation/transitionGuard';
 import { GlobalConfig } from './GlobalConfig';
 import { useSystemPreference } from './systemPreferences';
 
-export interface RootNavigatorProps {
-  home: RouteName;
-  screens: Partial<Record<RouteName, ComponentType<never>>>;
-  screenOptions?: Partial<Record<RouteName, StackNavigationOptions>>;
-  title: string;
-}
+export type { RootNavigatorProps } from '../navigation/pageOptions';
 
 const Stack = createStackNavigator<RootParams>();
+
+/** A page that rises from the bottom over the current one, which stays visible behind it. */
+const bottomPopupOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  // flex: the popup fills the screen and no more, so that its lists scroll inside it.
+  cardStyle: { backgroundColor: 'transparent', flex: 1 },
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+  gestureEnabled: false,
+};
+
+function stackOptions(options: PageOptions | undefined): StackNavigationOptions | undefined {
+  if (options === undefined) return undefined;
+  return {
+    ...(options.presentation === 'popup' ? bottomPopupOptions : undefined),
+    // A detached page loses its scroll positions.
+    ...(options.keepPageBelow ? { detachPreviousScreen: false } : undefined),
+  };
+}
+
+const dialogTransition = { animation: 'timing', config: { duration: DIALOG_FADE_MS } } as const;
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -70,7 +91,7 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
               key={name}
               name={name as RouteName}
               component={component as ComponentType<object>}
-              options={screenOptions?.[name as RouteName]}
+              options={stackOptions(screenOptions?.[name as RouteName])}
             />
           ))}
           <Stack.Screen
@@ -80,10 +101,7 @@ export function RootNavigator({ home, screens, screenOptions, title }: RootNavig
               presentation: 'transparentModal',
               cardStyle: { backgroundColor: 'transparent' },
               cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
-              transitionSpec: {
-                open: { animation: 'timing', config: { duration: 200 } },
-                close: { animation: 'timing', config: { duration: 200 } },
-              },
+              transitionSpec: { open: dialogTransition, close: dialogTransition },
               gestureEnabled: false,
             }}
           />

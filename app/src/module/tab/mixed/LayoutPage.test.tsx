@@ -5,7 +5,6 @@ import { BasicApp } from '../../../foundation/config/BasicApp';
 import { BasicDioImpl } from '../../../foundation/http/BasicDio';
 import { BasicModel } from '../../../foundation/http/BasicModel';
 import { push } from '../../../foundation/navigation/navigation';
-import { bottomPopupOptions } from '../../../foundation/navigation/popup';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { provide } from '../../../foundation/state/StateProvider';
 import { loadTextAsset } from '../../../platform/assets';
@@ -101,7 +100,7 @@ async function openEditor(texts: string[], index?: number) {
       ]}
       home="LaunchPage"
       screens={{ LaunchPage: Home, LayoutPage, PickerPage }}
-      screenOptions={{ PickerPage: bottomPopupOptions }}
+      screenOptions={{ PickerPage: { presentation: 'popup' } }}
       title="Mirvane"
     />,
   );
