@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
@@ -23,8 +23,21 @@ const LAUNCH_IMAGE_RATIO = 1080 / 2340;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Refreshes the signed-in user and the default texts, then opens the first real page. */
-export async function handOver(session: AppState, text: TextState): Promise<void> {
+/**
+ * What the launch page starts once its own requests are out, for the pages after it: the wait
+ * before the hand-over is idle. The root provides it; by default nothing is started.
+ */
+export const HandOverPreparation = createContext<() => void>(() => undefined);
+
+/**
+ * Refreshes the signed-in user and the default texts, then, while `prepare` gets the next pages
+ * ready, waits and opens the first real page.
+ */
+export async function handOver(
+  session: AppState,
+  text: TextState,
+  prepare: () => void = () => undefined,
+): Promise<void> {
   let signedIn = false;
   try {
     signedIn = await session.getUserInfo(false, false, DO_NOT_PUSH_LOGIN);
@@ -38,10 +51,7 @@ export async function handOver(session: AppState, text: TextState): Promise<void
     // The styling views keep their built-in defaults.
     logFailure('default texts could not be read', error);
   }
-  // The wait is idle: the fonts tab's glyph table is read meanwhile, not after its first frame.
-  text
-    .loadGlyphTable()
-    .catch((error: unknown) => logFailure('glyph table could not be read', error));
+  prepare();
   await delay(HAND_OVER_DELAY_MS);
   await replace(signedIn ? 'MainTabPage' : 'LoginPage');
 }
@@ -52,6 +62,7 @@ type ConsentRender = (close: () => void) => ReactNode;
 export function LaunchPage() {
   const session = useReadAppState();
   const text = useReadTextState();
+  const prepare = useContext(HandOverPreparation);
   // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
   // shows it sooner, and pages opened from it still come over it.
   const [consent, setConsent] = useState<{ render: ConsentRender } | undefined>(undefined);
@@ -71,7 +82,7 @@ export function LaunchPage() {
       showUserPrivacyAlert(
         () => {
           initAnalytics(false);
-          void handOver(session, text);
+          void handOver(session, text, prepare);
         },
         () => void showHtmlPage(userAgreementUrl()),
         () => void showHtmlPage(privacyPolicyUrl()),
@@ -92,7 +103,7 @@ export function LaunchPage() {
       cancelAnimationFrame(frame);
       subscription?.cancel();
     };
-  }, [session, text]);
+  }, [session, text, prepare]);
 
   return (
     <>

@@ -6,10 +6,14 @@ import {
   englishChars,
   englishRowSource,
   ornamentRowSource,
-  splitTemplates,
 } from '../../../fancy/rows';
-import { loadTextAsset } from '../../../platform/assets';
-import { serverText, useReadTextState, type TextState } from '../../../provider/TextState';
+import {
+  DECORATION_PATH,
+  ORNAMENT_PATH,
+  serverText,
+  useReadTextState,
+  type TextState,
+} from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { useStylingRows, type StylingSource } from './useStylingRows';
 
@@ -30,9 +34,6 @@ export interface StylingViewProps {
 export const ENGLISH_DEFAULT = 'happy new year';
 export const CHINESE_DEFAULT = '新年快乐';
 export const DECORATION_DEFAULT = '新年快乐';
-
-export const ORNAMENT_PATH = 'lib/res/ornament.txt';
-export const DECORATION_PATH = 'lib/res/decoration.txt';
 
 /** Each view's default text: the server's when it sent a non-empty one, else the built-in one. */
 export const defaultTexts = {
@@ -85,6 +86,7 @@ export const EnglishTab = stylingView(
   (state) => ({
     defaultText: () => defaultTexts.english(state),
     load: () => glyphMapOf(state),
+    ready: () => (state.allTextMap.size > 0 ? state.allTextMap : undefined),
     build: buildEnglishRows,
     interim: NO_GLYPHS,
   }),
@@ -96,7 +98,8 @@ export const OrnamentTab = stylingView('ornament-rows', (state) => ({
   defaultText: () => defaultTexts.ornament(state),
   // A server text that arrived before the templates is read again when they arrive.
   rereadDefault: true,
-  load: () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates),
+  load: () => state.loadTemplates(ORNAMENT_PATH),
+  ready: () => state.loadedTemplates(ORNAMENT_PATH),
   build: ornamentRowSource,
 }));
 
@@ -108,6 +111,7 @@ export const OrnamentTab = stylingView('ornament-rows', (state) => ({
  */
 export const DecorationTab = stylingView('decoration-rows', (state) => ({
   defaultText: () => defaultTexts.decoration(state),
-  load: () => loadTextAsset(DECORATION_PATH).then(splitTemplates),
+  load: () => state.loadTemplates(DECORATION_PATH),
+  ready: () => state.loadedTemplates(DECORATION_PATH),
   build: decorationRowSource,
 }));

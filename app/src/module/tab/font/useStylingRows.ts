@@ -8,6 +8,8 @@ export interface StylingSource<S> {
   rereadDefault?: boolean;
   /** Loads what the rows are built from; started once, after the view's first frame. */
   load: () => Promise<S>;
+  /** What `load` would give when it is there already: the rows are then built at once. */
+  ready?: () => S | undefined;
   /** The rows of one display text. */
   build: (source: S, displayText: string) => RowSource;
   /**
@@ -18,8 +20,8 @@ export interface StylingSource<S> {
 }
 
 /**
- * The rows of a styling view: the source loaded once after the first frame, the rows derived
- * from the display text. The display text follows the typed text, falling back to the default
+ * The rows of a styling view: the source loaded once after the first frame (or found ready at
+ * start, when the first frame has the rows), the rows derived from the display text. The display text follows the typed text, falling back to the default
  * text while it is blank.
  */
 export function useStylingRows<S>(
@@ -33,10 +35,14 @@ export function useStylingRows<S>(
   // Whether the text has ever changed: from then on the interim source stands in.
   const [changed, setChanged] = useState(false);
   if (!changed && text !== startText) setChanged(true);
-  const [loaded, setLoaded] = useState<{ value: S } | undefined>(undefined);
+  const [loaded, setLoaded] = useState<{ value: S } | undefined>(() => {
+    const value = source.ready?.();
+    return value === undefined ? undefined : { value };
+  });
 
   const { load, rereadDefault } = source;
   useEffect(() => {
+    if (loaded !== undefined) return undefined;
     let live = true;
     const frame = requestAnimationFrame(() => {
       load().then(
