@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
+import { usePageShown } from '../../../foundation/components/tabPager/carousel';
 import {
   decorationRowSource,
   englishChars,
@@ -60,7 +61,12 @@ function stylingView<S>(
 ) {
   return function StylingView({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
     const textState = useReadTextState();
-    const [source] = useState(() => sourceOf(textState));
+    // A view built beside the shown one, for a swipe, leaves its rows to after the first frame.
+    const shown = usePageShown();
+    const [source] = useState(() => {
+      const own = sourceOf(textState);
+      return shown ? own : { ...own, ready: undefined };
+    });
     const { rows, displayText } = useStylingRows(text, source);
     return (
       <StyledRows

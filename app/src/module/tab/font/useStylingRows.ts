@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { displayTextOf, NO_ROWS, type RowSource } from '../../../fancy/rows';
 
@@ -48,8 +48,11 @@ export function useStylingRows<S>(
       load().then(
         (value) => {
           if (!live) return;
-          if (rereadDefault) setDefaultText(source.defaultText());
-          setLoaded({ value });
+          // Many rows at once: drawn in slices, so that the frame already due is not held up.
+          startTransition(() => {
+            if (rereadDefault) setDefaultText(source.defaultText());
+            setLoaded({ value });
+          });
         },
         // A source that cannot be loaded leaves the view without rows.
         () => undefined,
