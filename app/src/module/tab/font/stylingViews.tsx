@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
 import { usePageShown } from '../../../foundation/components/tabPager/carousel';
@@ -67,7 +68,9 @@ function stylingView<S>(
       const own = sourceOf(textState);
       return shown ? own : { ...own, ready: undefined };
     });
-    const { rows, displayText } = useStylingRows(text, source);
+    const { rows, displayText, loading } = useStylingRows(text, source);
+    // The empty list's picture is for a list that stays empty, not one whose rows are coming.
+    if (loading) return <View style={styles.loading} testID={testID} />;
     return (
       <StyledRows
         rows={rows}
@@ -121,3 +124,5 @@ export const DecorationTab = stylingView('decoration-rows', (state) => ({
   ready: () => state.loadedTemplates(DECORATION_PATH),
   build: decorationRowSource,
 }));
+
+const styles = StyleSheet.create({ loading: { flex: 1 } });

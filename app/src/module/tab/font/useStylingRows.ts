@@ -21,13 +21,14 @@ export interface StylingSource<S> {
 
 /**
  * The rows of a styling view: the source loaded once after the first frame (or found ready at
- * start, when the first frame has the rows), the rows derived from the display text. The display text follows the typed text, falling back to the default
- * text while it is blank.
+ * start, when the first frame has the rows), the rows derived from the display text; `loading`
+ * while there are no rows only because the source is still on its way. The display text follows
+ * the typed text, falling back to the default text while it is blank.
  */
 export function useStylingRows<S>(
   text: string,
   source: StylingSource<S>,
-): { rows: RowSource; displayText: string } {
+): { rows: RowSource; displayText: string; loading: boolean } {
   const [startText] = useState(text);
   // Read at start, and again with the source (see `rereadDefault`): the rows come with it.
   const [defaultText, setDefaultText] = useState(source.defaultText);
@@ -35,6 +36,7 @@ export function useStylingRows<S>(
   // Whether the text has ever changed: from then on the interim source stands in.
   const [changed, setChanged] = useState(false);
   if (!changed && text !== startText) setChanged(true);
+  const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<{ value: S } | undefined>(() => {
     const value = source.ready?.();
     return value === undefined ? undefined : { value };
@@ -55,7 +57,7 @@ export function useStylingRows<S>(
           });
         },
         // A source that cannot be loaded leaves the view without rows.
-        () => undefined,
+        () => live && setFailed(true),
       );
     });
     return () => {
@@ -72,5 +74,6 @@ export function useStylingRows<S>(
     () => (from === undefined ? NO_ROWS : build(from, displayText)),
     [build, from, displayText],
   );
-  return { rows, displayText };
+  // Nothing to show yet, but nothing missing either: the source is on its way.
+  return { rows, displayText, loading: from === undefined && !failed };
 }
