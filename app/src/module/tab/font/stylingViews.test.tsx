@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 
 import { BasicModel } from '../../../foundation/http/BasicModel';
-import { PageShown } from '../../../foundation/components/tabPager/carousel';
 import { overlayStore } from '../../../foundation/overlay/overlayStore';
 import { loadTextAsset } from '../../../platform/assets';
 import { writeClipboard } from '../../../platform/clipboard';
@@ -244,20 +243,6 @@ describe('a view whose source was read before it started', () => {
     expect(screen.queryByTestId('placeholder')).toBeNull();
     await act(async () => fail(new Error('offline')));
     expect(screen.getByTestId('placeholder')).toBeTruthy();
-  });
-
-  it('beside the shown page, leaves its rows to after the first frame', async () => {
-    const state = await readAhead();
-    render(
-      withState(
-        state,
-        <PageShown value={false}>
-          <EnglishTab text="ab" isSelect={false} />
-        </PageShown>,
-      ),
-    );
-    expect(rowTexts('english-rows')).toEqual([]);
-    await waitFor(() => expect(rowTexts('english-rows')).toEqual(['A1B1', 'A2B1', 'A3B1']));
   });
 });
 

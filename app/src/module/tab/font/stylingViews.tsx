@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
-import { usePageShown } from '../../../foundation/components/tabPager/carousel';
 import {
   decorationRowSource,
   englishChars,
@@ -62,12 +61,7 @@ function stylingView<S>(
 ) {
   return function StylingView({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
     const textState = useReadTextState();
-    // A view built beside the shown one, for a swipe, leaves its rows to after the first frame.
-    const shown = usePageShown();
-    const [source] = useState(() => {
-      const own = sourceOf(textState);
-      return shown ? own : { ...own, ready: undefined };
-    });
+    const [source] = useState(() => sourceOf(textState));
     const { rows, displayText, loading } = useStylingRows(text, source);
     // The empty list's picture is for a list that stays empty, not one whose rows are coming.
     if (loading) return <View style={styles.loading} testID={testID} />;
