@@ -36,7 +36,9 @@ describe('a returning user’s start', () => {
       await page.waitForTimeout(500);
       const { seen, fetched } = await page.evaluate(() => ({
         seen: Reflect.get(window, '__seen'),
-        fetched: performance.getEntriesByType('resource').map((entry) => ({
+        fetched: /** @type {PerformanceResourceTiming[]} */ (
+          performance.getEntriesByType('resource')
+        ).map((entry) => ({
           path: new URL(entry.name).pathname,
           start: entry.startTime,
           end: entry.responseEnd,
