@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { HtmlPage } from '../../component/HtmlPage';
@@ -77,8 +78,14 @@ function reportNetwork(kind: string) {
   });
 }
 
+/** How many times each test page has been mounted. */
+const mounts: Record<string, number> = {};
+
 function named(label: string) {
   return function Page() {
+    useEffect(() => {
+      mounts[label] = (mounts[label] ?? 0) + 1;
+    }, []);
     return (
       <View>
         <TextDefault text={label} />
@@ -145,6 +152,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  for (const label of Object.keys(mounts)) delete mounts[label];
   overlayStore.reset();
   mockNetwork.kind = 'wifi';
   mockNetwork.listeners.clear();
@@ -312,10 +320,15 @@ describe('the start', () => {
     async (signedIn, route) => {
       const { calls } = await start(signedIn);
       expect(calls).toEqual(STEPS);
+      // The next page is drawn ahead, unseen, during the wait, and is the one then shown.
+      const label = route === 'MainTabPage' ? 'main tab page' : 'login page';
       await advance(HAND_OVER_DELAY_MS - 100);
       expect(currentRouteName()).toBe('LaunchPage');
+      expect(mounts[label]).toBe(1);
       await advance(100);
       expect(currentRouteName()).toBe(route);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(mounts[label]).toBe(1);
       await advance(1000);
       expect(mockNetwork.unsubscribed).toBe(1);
     },

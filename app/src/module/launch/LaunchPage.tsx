@@ -8,7 +8,7 @@ import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { leaveShell } from '../../foundation/config/leaveShell';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { logFailure } from '../../platform/log';
-import { replace } from '../../foundation/navigation/navigation';
+import { preload, replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
@@ -30,8 +30,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const HandOverPreparation = createContext<() => void>(() => undefined);
 
 /**
- * Refreshes the signed-in user and the default texts, then, while `prepare` gets the next pages
- * ready, waits and opens the first real page.
+ * Refreshes the signed-in user and the default texts, waits, and opens the first real page. The
+ * wait is idle: meanwhile `prepare` reads what the next pages need, and the navigator draws the
+ * next page ahead, unseen, so that the hand-over shows it at once instead of building it then.
  */
 export async function handOver(
   session: AppState,
@@ -51,9 +52,11 @@ export async function handOver(
     // The styling views keep their built-in defaults.
     logFailure('default texts could not be read', error);
   }
+  const next = signedIn ? 'MainTabPage' : 'LoginPage';
   prepare();
+  void preload(next);
   await delay(HAND_OVER_DELAY_MS);
-  await replace(signedIn ? 'MainTabPage' : 'LoginPage');
+  await replace(next);
 }
 
 type ConsentRender = (close: () => void) => ReactNode;
