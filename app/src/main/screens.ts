@@ -59,7 +59,9 @@ export function preloadPagesWhenDue(
  */
 export function prepareHandOver(of: AppStates = states): void {
   void screens.MainTabPage.preload();
-  // The fonts tab's code is in the pages' bundle too (its catalogue keeps the first one small).
+  // Beside the bundle, so that the fonts tab's first render has what its rows are built from.
+  of.textState.readAhead();
+  // The rest of the fonts tab's code is in the pages' bundle (it keeps the first one small).
   void pages().then(
     (m) => m.prepareFontTab(of.textState, of.favouriteState),
     // The page's own load tells of a bundle that cannot be fetched, and fetches it again.

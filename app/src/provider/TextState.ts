@@ -5,7 +5,7 @@ import { appendGlyphTable, type GlyphMap, type ReadonlyGlyphMap } from '../fancy
 import { splitTemplates } from '../fancy/templates';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { debugLog } from '../platform/log';
+import { debugLog, logFailure } from '../platform/log';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';
@@ -102,6 +102,17 @@ export class TextState extends ChangeNotifier {
       );
     }
     return read;
+  }
+
+  /**
+   * Starts reading the glyph table and both files of templates for views about to start, which
+   * then draw their rows at once; nothing waits for it, and a view asks again for what failed.
+   */
+  readAhead(): void {
+    const unread = (error: unknown) => logFailure('a styling file could not be read ahead', error);
+    this.loadGlyphTable().catch(unread);
+    this.loadTemplates(ORNAMENT_PATH).catch(unread);
+    this.loadTemplates(DECORATION_PATH).catch(unread);
   }
 
   /** The templates of `path` when they have been read, else undefined. */

@@ -1,6 +1,6 @@
 import { logFailure } from '../../../platform/log';
 import type { FavouriteState } from '../../../provider/FavouriteState';
-import { DECORATION_PATH, ORNAMENT_PATH, type TextState } from '../../../provider/TextState';
+import type { TextState } from '../../../provider/TextState';
 import { prepareStyleCatalogue } from './styleCatalogue';
 
 /**
@@ -9,11 +9,9 @@ import { prepareStyleCatalogue } from './styleCatalogue';
  * fails is read again when the tab asks for it.
  */
 export function prepareFontTab(text: TextState, favourites: FavouriteState): void {
-  const unread = (what: string) => (error: unknown) =>
-    logFailure(`${what} could not be read ahead`, error);
-  text.loadGlyphTable().catch(unread('glyph table'));
-  text.loadTemplates(ORNAMENT_PATH).catch(unread('ornament templates'));
-  text.loadTemplates(DECORATION_PATH).catch(unread('decoration templates'));
+  text.readAhead();
   void prepareStyleCatalogue(text);
-  favourites.sync().catch(unread('favourites'));
+  favourites
+    .sync()
+    .catch((error: unknown) => logFailure('favourites could not be read ahead', error));
 }
