@@ -7,31 +7,32 @@ import { signIn, suite } from './harness.mjs';
 
 const app = suite();
 
-// When each of these first appears in the page, from navigation.
+// When each of these first appears in the page, and when the launch page goes, from navigation.
 const watchSource = `(() => {
   window.__seen = {};
   const watched = {
-    'main-tab-page': '[data-testid="main-tab-page"]',
+    'launch-page': '[data-testid="launch-page"]',
     'english-rows-row': '[data-testid="english-rows-row"]',
     'fonts-empty-list': '[data-testid="font-tab"] [data-testid="placeholder"]',
   };
   new MutationObserver(() => {
+    const seen = window.__seen;
     for (const [name, selector] of Object.entries(watched)) {
-      if (window.__seen[name] === undefined && document.querySelector(selector)) {
-        window.__seen[name] = performance.now();
-      }
+      if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now();
     }
+    if (seen['launch-page'] !== undefined && seen['hand-over'] === undefined &&
+        !document.querySelector(watched['launch-page'])) seen['hand-over'] = performance.now();
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
 describe('a returning user’s start', () => {
-  test('reads the fonts tab’s files once, in the wait, and opens the main page with its rows', async () => {
+  test('reads the fonts tab’s files once and draws its rows in the wait, before the hand-over', async () => {
     const { context, page, errors } = await app.open();
     try {
       await signIn(page);
       await context.addInitScript({ content: watchSource });
       await page.reload();
-      await page.getByTestId('english-rows-row').first().waitFor();
+      await page.getByTestId('launch-page').waitFor({ state: 'detached' });
       // The neighbours' rows, built after the first frame, are in too.
       await page.waitForTimeout(500);
       const { seen, fetched } = await page.evaluate(() => ({
@@ -51,12 +52,13 @@ describe('a returning user’s start', () => {
         const reads = named(new RegExp(`/lib/res/${file.replace('.', '\\.')}$`));
         assert.equal(reads.length, 1, `${file} fetched ${reads.length} times`);
         assert.ok(reads[0].start >= texts.end, `${file} fetched before the default texts came`);
-        assert.ok(reads[0].end < seen['main-tab-page'], `${file} came after the hand-over`);
+        assert.ok(reads[0].end < seen['hand-over'], `${file} came after the hand-over`);
       }
       // The pages' code waits for the launch page's requests: run earlier, it would hold them up.
       const [pages] = named(/\/_expo\/static\/js\/web\/pages-/);
       assert.ok(pages.start >= texts.start, 'the pages were fetched before the default texts');
-      assert.equal(seen['english-rows-row'], seen['main-tab-page']);
+      // The main page was drawn ahead, unseen, with its rows: the hand-over only shows it.
+      assert.ok(seen['english-rows-row'] < seen['hand-over'], 'the rows came after the hand-over');
       // No styling view showed an empty list while its file was loading.
       assert.equal(seen['fonts-empty-list'], undefined);
       assert.ok(named(/no_data\.svg$/).length <= 1, 'the empty-list picture was fetched again');
