@@ -260,26 +260,25 @@ async function measureFirstPaint(browser, origin, rate) {
 }
 
 // In every page of a cold start: the time from navigation to the end of the frame that first
-// holds a styled row.
+// shows a styled row: one on screen, not a row already in the page but hidden or out of view (a
+// page rendered ahead under the launch page, say).
 const firstRowSource = `(() => {
   window.__firstRow = new Promise((resolve) => {
-    const seen = () => document.querySelector('[data-testid="english-rows-row"]') !== null;
-    const done = () => requestAnimationFrame(() => {
+    const shown = () => {
+      const row = document.querySelector('[data-testid="english-rows-row"]');
+      if (row === null || !row.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      const box = row.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const check = () => {
+      if (!shown()) return requestAnimationFrame(check);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(null);
-    });
-    const watch = () => {
-      if (seen()) return done();
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe(document, { subtree: true, childList: true });
     };
-    if (document.documentElement) watch();
-    else document.addEventListener('readystatechange', watch, { once: true });
+    requestAnimationFrame(check);
   });
 })();`;
 

@@ -154,10 +154,7 @@ export function englishRows(
   return allRows(englishRowSource(chars, map));
 }
 
-/** Templates are separated by "\n" alone: a "\r" stays in its template, a final "\n" adds an empty one. */
-export function splitTemplates(fileText: string): string[] {
-  return fileText.split('\n');
-}
+export { splitTemplates } from './templates';
 
 /**
  * Each character of the text put into the template's first "中", one row per template. A

@@ -4,12 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { APP_NAME } from '../const/appName';
 import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
-import { preloadPagesWhenDue, screenOptions, screens } from './screens';
+import type { StateProvider } from '../foundation/state/StateProvider';
+import { HandOverPreparation } from '../module/launch/LaunchPage';
+import { prepareHandOver, preloadPagesWhenDue, screenOptions, screens } from './screens';
 import { startUp } from './startUp';
 import { alertNotNetwork, connectivityResult } from './startupWiring';
 import { stateProviders } from './states';
 
-const providers = stateProviders();
+const providers: StateProvider[] = [
+  ...stateProviders(),
+  {
+    wrap: (children) => (
+      <HandOverPreparation.Provider value={prepareHandOver}>
+        {children}
+      </HandOverPreparation.Provider>
+    ),
+  },
+];
 
 /**
  * The application root, registered as "main". Until start-up has configured the app it draws a

@@ -9,3 +9,4 @@ export { PickerPage } from '../module/tab/mixed/PickerPage';
 export { AboutUSPage } from '../module/tab/mine/AboutUSPage';
 export { QAPage } from '../module/tab/mine/QAPage';
 export { SettingPage } from '../module/tab/mine/SettingPage';
+export { prepareFontTab } from '../module/tab/font/prepareFontTab';

@@ -81,6 +81,38 @@ describe('TextState.loadGlyphTable', () => {
   });
 });
 
+describe('TextState.loadTemplates', () => {
+  it('reads a file of templates once for callers at once and after; a failed read is retried', async () => {
+    const reads: string[] = [];
+    let failing = true;
+    const state = new TextState({
+      loadAsset: async (path) => {
+        reads.push(path);
+        if (failing) throw new Error('unreadable');
+        return path === 'lib/res/ornament.txt' ? '【中】\r\n中中\n' : 'decoration!';
+      },
+    });
+    await expect(state.loadTemplates('lib/res/ornament.txt')).rejects.toThrow('unreadable');
+    expect(state.loadedTemplates('lib/res/ornament.txt')).toBeUndefined();
+    failing = false;
+    const [first, second] = await Promise.all([
+      state.loadTemplates('lib/res/ornament.txt'),
+      state.loadTemplates('lib/res/ornament.txt'),
+    ]);
+    // A carriage return stays in its template; a final line feed makes an empty last one.
+    expect(first).toEqual(['【中】\r', '中中', '']);
+    expect(second).toBe(first);
+    expect(state.loadedTemplates('lib/res/ornament.txt')).toBe(first);
+    await state.loadTemplates('lib/res/ornament.txt');
+    await expect(state.loadTemplates('lib/res/decoration.txt')).resolves.toEqual(['decoration!']);
+    expect(reads).toEqual([
+      'lib/res/ornament.txt',
+      'lib/res/ornament.txt',
+      'lib/res/decoration.txt',
+    ]);
+  });
+});
+
 /** A text state whose HTTP client answers each request with the next body of `bodies`. */
 function answerInTurn(...bodies: (string | Error)[]) {
   const fake = fakeTransport(() => {

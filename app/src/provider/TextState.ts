@@ -2,9 +2,10 @@ import { createContext } from 'react';
 
 import { Url } from '../const/url';
 import { appendGlyphTable, type GlyphMap, type ReadonlyGlyphMap } from '../fancy/glyphTable';
+import { splitTemplates } from '../fancy/templates';
 import { BasicDio } from '../foundation/http/BasicDio';
 import type { BasicModel } from '../foundation/http/BasicModel';
-import { debugLog } from '../platform/log';
+import { debugLog, logFailure } from '../platform/log';
 import { resultSuccessFail } from '../foundation/utils/utils';
 import { BaseTextModel } from '../model/fontsModel';
 import { isJsonObject } from '../model/json';
@@ -20,6 +21,8 @@ import { ChangeNotifier, useRead } from '../foundation/state/ChangeNotifier';
 import { useSelector } from '../foundation/state/useSelector';
 
 export const GLYPH_TABLE_PATH = 'lib/res/allText.json';
+export const ORNAMENT_PATH = 'lib/res/ornament.txt';
+export const DECORATION_PATH = 'lib/res/decoration.txt';
 
 /** What the text data needs from the rest of the app; tests give their own. */
 export interface TextStateDeps {
@@ -39,6 +42,8 @@ export class TextState extends ChangeNotifier {
 
   private readonly deps: TextStateDeps;
   private glyphLoad: Promise<ReadonlyGlyphMap> | undefined;
+  private readonly templateReads = new Map<string, Promise<readonly string[]>>();
+  private readonly templateLists = new Map<string, readonly string[]>();
 
   constructor(deps: Partial<TextStateDeps> = {}) {
     super();
@@ -80,6 +85,39 @@ export class TextState extends ChangeNotifier {
       this.glyphLoad = undefined;
     });
     return this.glyphLoad;
+  }
+
+  /**
+   * The templates of a shipped file of templates, one per line: read once per run however many
+   * callers ask at once, then kept; a read that failed is tried again by the next caller.
+   */
+  loadTemplates(path: string): Promise<readonly string[]> {
+    let read = this.templateReads.get(path);
+    if (read === undefined) {
+      read = this.deps.loadAsset(path).then(splitTemplates);
+      this.templateReads.set(path, read);
+      read.then(
+        (templates) => this.templateLists.set(path, templates),
+        () => this.templateReads.delete(path),
+      );
+    }
+    return read;
+  }
+
+  /**
+   * Starts reading the glyph table and both files of templates for views about to start, which
+   * then draw their rows at once; nothing waits for it, and a view asks again for what failed.
+   */
+  readAhead(): void {
+    const unread = (error: unknown) => logFailure('a styling file could not be read ahead', error);
+    this.loadGlyphTable().catch(unread);
+    this.loadTemplates(ORNAMENT_PATH).catch(unread);
+    this.loadTemplates(DECORATION_PATH).catch(unread);
+  }
+
+  /** The templates of `path` when they have been read, else undefined. */
+  loadedTemplates(path: string): readonly string[] | undefined {
+    return this.templateLists.get(path);
   }
 
   /** Fetches the server's default texts; any failure leaves the built-in ones in force. */

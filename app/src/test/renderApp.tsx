@@ -7,6 +7,7 @@ import { BasicApp } from '../foundation/config/BasicApp';
 import { GlobalConfig } from '../foundation/config/GlobalConfig';
 import { BasicDioImpl, type TransportRequest } from '../foundation/http/BasicDio';
 import type { RouteName } from '../foundation/navigation/routes';
+import type { StateProvider } from '../foundation/state/StateProvider';
 import { overlayStore } from '../foundation/overlay/overlayStore';
 import { buildProjectConfig } from '../main/projectConfig';
 import { sessionDioOptions } from '../main/startupWiring';
@@ -91,12 +92,18 @@ export function renderApp(
   screens: Partial<Record<RouteName, ComponentType<never>>>,
   home: RouteName = 'LaunchPage',
   states: AppStates = testStates().states,
+  providers: StateProvider[] = [],
 ) {
   overlayStore.reset();
   return {
     states,
     ...render(
-      <BasicApp providers={stateProviders(states)} home={home} screens={screens} title="Mirvane" />,
+      <BasicApp
+        providers={[...stateProviders(states), ...providers]}
+        home={home}
+        screens={screens}
+        title="Mirvane"
+      />,
     ),
   };
 }

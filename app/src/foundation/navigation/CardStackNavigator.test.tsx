@@ -1,5 +1,6 @@
 import {
   BaseNavigationContainer,
+  CommonActions,
   StackActions,
   type NavigationContainerRef,
   type ParamListBase,
@@ -117,6 +118,20 @@ describe("the browser's card stack", () => {
     dispatch(StackActions.push('Popup'));
     expect(drawn('Next')).toBe(true);
     expect(drawn('Home')).toBe(false);
+  });
+
+  it('draws a preloaded page unseen, and a replace shows that same page', () => {
+    const { dispatch } = renderStack();
+    dispatch(CommonActions.preload('Next'));
+    expect(drawn('Next')).toBe(false);
+    expect(drawn('Home')).toBe(true);
+    // Whatever the page did while unseen is still there once it is shown.
+    fireEvent.press(screen.getByTestId('Next', { includeHiddenElements: true }));
+
+    dispatch(StackActions.replace('Next'));
+    expect(screen.queryByTestId('Home', { includeHiddenElements: true })).toBeNull();
+    expect(drawn('Next')).toBe(true);
+    expect(screen.getByText('Next 1')).toBeTruthy();
   });
 
   it('drops a replaced page at once, and the new one is there without coming in', () => {

@@ -232,10 +232,12 @@ function Card({
 interface ViewProps {
   state: State;
   descriptors: Record<string, CardDescriptor>;
+  /** Pages drawn ahead, unseen, for a later navigation to show (the router's preloaded routes). */
+  preloaded: readonly { route: Route<string>; descriptor: CardDescriptor }[];
   navigation: Helpers;
 }
 
-function CardStackView({ state, descriptors, navigation }: ViewProps) {
+function CardStackView({ state, descriptors, preloaded, navigation }: ViewProps) {
   const [memory, setMemory] = useState<Memory>(() => ({
     routes: state.routes,
     descriptors,
@@ -269,15 +271,18 @@ function CardStackView({ state, descriptors, navigation }: ViewProps) {
     if (presentation !== 'transparentModal' && !keepPageBelow && !moving) seen = false;
   }
 
+  // Pages drawn ahead lie under the others, never seen; in the same list as the others, so that
+  // a page is the same one when a navigation shows it.
+  const ahead = preloaded.map(({ route, descriptor }) => ({ route, descriptor, closing: false }));
   return (
     <View style={styles.stack}>
-      {cards.map((card, i) => (
+      {[...ahead, ...cards].map((card, i) => (
         <Card
           key={card.route.key}
           route={card.route}
           descriptor={card.descriptor}
           focused={card.route.key === focusedKey && !card.closing}
-          hidden={hidden[i] ?? false}
+          hidden={i < ahead.length || (hidden[i - ahead.length] ?? false)}
           entering={current.entering.includes(card.route.key)}
           closing={card.closing}
           navigation={navigation}
@@ -308,7 +313,7 @@ function CardStackNavigator({
   screenOptions,
   screenLayout,
 }: NavigatorProps) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, describe, navigation, NavigationContent } = useNavigationBuilder<
     State,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
@@ -328,6 +333,10 @@ function CardStackNavigator({
       <CardStackView
         state={state}
         descriptors={descriptors as Record<string, CardDescriptor>}
+        preloaded={state.preloadedRoutes.map((route) => ({
+          route,
+          descriptor: describe(route, true) as CardDescriptor,
+        }))}
         navigation={navigation as unknown as Helpers}
       />
     </NavigationContent>

@@ -118,6 +118,12 @@ export async function replace<R extends RouteName>(
   if (typeof id === 'number') settle(id, undefined);
 }
 
+/** Renders a page ahead, unseen, so that a later `replace` with it shows it at once. */
+export async function preload<R extends RouteName>(route: R): Promise<void> {
+  await whenReady();
+  globalKey.dispatch(CommonActions.preload(route));
+}
+
 /** Starts the navigation again with `route` alone, as a cold start of the app would. */
 export async function resetTo(route: RouteName): Promise<void> {
   await whenReady();

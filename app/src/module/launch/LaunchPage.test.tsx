@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { HtmlPage } from '../../component/HtmlPage';
@@ -12,7 +13,7 @@ import type { TextState } from '../../provider/TextState';
 import { backListeners, pressBack } from '../../test/backKeyMock';
 import { configureFoundation, renderApp, testStates } from '../../test/renderApp';
 import { EndedPage } from './EndedPage';
-import { HAND_OVER_DELAY_MS, LaunchPage } from './LaunchPage';
+import { HAND_OVER_DELAY_MS, HandOverPreparation, LaunchPage } from './LaunchPage';
 import { CONSENT_TEXT } from './PrivacyAlert';
 import { privacyPolicyUrl, userAgreementUrl } from '../../const/webPages';
 
@@ -77,8 +78,14 @@ function reportNetwork(kind: string) {
   });
 }
 
+/** How many times each test page has been mounted. */
+const mounts: Record<string, number> = {};
+
 function named(label: string) {
   return function Page() {
+    useEffect(() => {
+      mounts[label] = (mounts[label] ?? 0) + 1;
+    }, []);
     return (
       <View>
         <TextDefault text={label} />
@@ -121,10 +128,20 @@ async function start(signedIn = false, failing = false): Promise<Started> {
     calls.push('texts');
     if (failing) throw new Error('broken');
   });
-  renderApp(screens, 'LaunchPage', states);
+  const prepare = () => calls.push(`prepare on ${currentRouteName()}`);
+  renderApp(screens, 'LaunchPage', states, [
+    {
+      wrap: (children) => (
+        <HandOverPreparation.Provider value={prepare}>{children}</HandOverPreparation.Provider>
+      ),
+    },
+  ]);
   await advance(50);
   return { session, text, calls };
 }
+
+/** The launch page's steps once started: user data, default texts, then the next pages got ready. */
+const STEPS = ['user [false,false,"doNotPushLogin"]', 'texts', 'prepare on LaunchPage'];
 
 const dialogShown = () => screen.queryByTestId('privacy-alert') !== null;
 
@@ -135,6 +152,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  for (const label of Object.keys(mounts)) delete mounts[label];
   overlayStore.reset();
   mockNetwork.kind = 'wifi';
   mockNetwork.listeners.clear();
@@ -193,7 +211,7 @@ describe('the consent dialog', () => {
 
     const second = await start();
     expect(dialogShown()).toBe(false);
-    expect(second.calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(second.calls).toEqual(STEPS);
   });
 
   it.each(['ios', 'web'] as const)(
@@ -229,7 +247,7 @@ describe('the consent dialog', () => {
     expect(mockForeground.size).toBe(0);
     fireEvent.press(screen.getByText('同意'));
     await advance(HAND_OVER_DELAY_MS + 500);
-    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(calls).toEqual(STEPS);
     expect(currentRouteName()).toBe('LoginPage');
   });
 
@@ -298,14 +316,19 @@ describe('the start', () => {
     [true, 'MainTabPage'],
     [false, 'LoginPage'],
   ] as const)(
-    'signed in %s: user data, default texts, then %s 800 ms later',
+    'signed in %s: user data, default texts, the next pages got ready, then %s 800 ms later',
     async (signedIn, route) => {
       const { calls } = await start(signedIn);
-      expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+      expect(calls).toEqual(STEPS);
+      // The next page is drawn ahead, unseen, during the wait, and is the one then shown.
+      const label = route === 'MainTabPage' ? 'main tab page' : 'login page';
       await advance(HAND_OVER_DELAY_MS - 100);
       expect(currentRouteName()).toBe('LaunchPage');
+      expect(mounts[label]).toBe(1);
       await advance(100);
       expect(currentRouteName()).toBe(route);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(mounts[label]).toBe(1);
       await advance(1000);
       expect(mockNetwork.unsubscribed).toBe(1);
     },
@@ -324,7 +347,7 @@ describe('the start', () => {
     mockNetwork.kind = 'wifi';
     await backInFront();
     expect(currentRouteName()).toBe('LaunchPage');
-    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(calls).toEqual(STEPS);
     await advance(HAND_OVER_DELAY_MS);
     expect(currentRouteName()).toBe('LoginPage');
   });
@@ -339,7 +362,7 @@ describe('the start', () => {
     reportNetwork('none');
     reportNetwork('cellular');
     await advance(50);
-    expect(calls).toEqual(['user [false,false,"doNotPushLogin"]', 'texts']);
+    expect(calls).toEqual(STEPS);
     expect(mockUmengInit).toHaveBeenCalledTimes(1);
     expect(mockUmengInit).toHaveBeenCalledWith(expect.objectContaining({ preInit: false }));
     await advance(HAND_OVER_DELAY_MS);

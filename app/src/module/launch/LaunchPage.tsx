@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showHtmlPage } from '../../component/showHtmlPage';
@@ -8,7 +8,7 @@ import { GlobalConfig } from '../../foundation/config/GlobalConfig';
 import { leaveShell } from '../../foundation/config/leaveShell';
 import type { ConnectivitySubscription } from '../../foundation/http/connectivity';
 import { logFailure } from '../../platform/log';
-import { replace } from '../../foundation/navigation/navigation';
+import { preload, replace } from '../../foundation/navigation/navigation';
 import { initAnalytics } from '../../provider/analytics';
 import { DO_NOT_PUSH_LOGIN, useReadAppState, type AppState } from '../../provider/AppState';
 import { useReadTextState, type TextState } from '../../provider/TextState';
@@ -23,8 +23,22 @@ const LAUNCH_IMAGE_RATIO = 1080 / 2340;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Refreshes the signed-in user and the default texts, then opens the first real page. */
-export async function handOver(session: AppState, text: TextState): Promise<void> {
+/**
+ * What the launch page starts once its own requests are out, for the pages after it: the wait
+ * before the hand-over is idle. The root provides it; by default nothing is started.
+ */
+export const HandOverPreparation = createContext<() => void>(() => undefined);
+
+/**
+ * Refreshes the signed-in user and the default texts, waits, and opens the first real page. The
+ * wait is idle: meanwhile `prepare` reads what the next pages need, and the navigator draws the
+ * next page ahead, unseen, so that the hand-over shows it at once instead of building it then.
+ */
+export async function handOver(
+  session: AppState,
+  text: TextState,
+  prepare: () => void = () => undefined,
+): Promise<void> {
   let signedIn = false;
   try {
     signedIn = await session.getUserInfo(false, false, DO_NOT_PUSH_LOGIN);
@@ -38,12 +52,11 @@ export async function handOver(session: AppState, text: TextState): Promise<void
     // The styling views keep their built-in defaults.
     logFailure('default texts could not be read', error);
   }
-  // The wait is idle: the fonts tab's glyph table is read meanwhile, not after its first frame.
-  text
-    .loadGlyphTable()
-    .catch((error: unknown) => logFailure('glyph table could not be read', error));
+  const next = signedIn ? 'MainTabPage' : 'LoginPage';
+  prepare();
+  void preload(next);
   await delay(HAND_OVER_DELAY_MS);
-  await replace(signedIn ? 'MainTabPage' : 'LoginPage');
+  await replace(next);
 }
 
 type ConsentRender = (close: () => void) => ReactNode;
@@ -52,6 +65,7 @@ type ConsentRender = (close: () => void) => ReactNode;
 export function LaunchPage() {
   const session = useReadAppState();
   const text = useReadTextState();
+  const prepare = useContext(HandOverPreparation);
   // The consent dialog is drawn by this page, not pushed as a page of its own: the first start
   // shows it sooner, and pages opened from it still come over it.
   const [consent, setConsent] = useState<{ render: ConsentRender } | undefined>(undefined);
@@ -71,7 +85,7 @@ export function LaunchPage() {
       showUserPrivacyAlert(
         () => {
           initAnalytics(false);
-          void handOver(session, text);
+          void handOver(session, text, prepare);
         },
         () => void showHtmlPage(userAgreementUrl()),
         () => void showHtmlPage(privacyPolicyUrl()),
@@ -92,7 +106,7 @@ export function LaunchPage() {
       cancelAnimationFrame(frame);
       subscription?.cancel();
     };
-  }, [session, text]);
+  }, [session, text, prepare]);
 
   return (
     <>

@@ -2,6 +2,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
+import { readOnce } from './readOnce';
 import type { LoadTextAsset } from './types';
 
 // Metro bundles .json files as modules (already parsed) and .txt/.svg files as assets. The
@@ -14,7 +15,7 @@ const bundled: Record<string, () => unknown> = {
   'lib/res/svg/no_data.svg': () => require('../../../lib/res/svg/no_data.svg'),
 };
 
-export const loadTextAsset: LoadTextAsset = async (path) => {
+const readTextAsset: LoadTextAsset = async (path) => {
   const load = bundled[path];
   if (load === undefined) throw new Error(`No shipped asset ${path}`);
   const mod = load();
@@ -25,3 +26,6 @@ export const loadTextAsset: LoadTextAsset = async (path) => {
   const uri = asset.localUri ?? asset.uri;
   return new File(uri).text();
 };
+
+/** Each file is read once per run. */
+export const loadTextAsset: LoadTextAsset = readOnce(readTextAsset);

@@ -81,20 +81,33 @@ describe.each(platforms)('the pager on %s', (_name, { Pager, swipeTo, unreachabl
     );
     return { changes, controller };
   }
+  /** The pager drawn, and its first frame gone by: the pages beside the shown one are built. */
+  async function renderPagerDrawn(props: Partial<BasicCarouselSliderProps> = {}) {
+    const rendered = renderPager(props);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    return rendered;
+  }
   const page = (i: number) => screen.getByTestId(`pager-page-${i}`, hidden);
   const all = [0, 1, 2, 3, 4];
   const shown = () => all.filter((i) => page(i).props['aria-hidden'] === false);
   const mounted = () => all.filter((i) => within(page(i)).queryByText(/^page/, hidden) !== null);
 
-  it('starts on page 0 with only its neighbour built, the others out of reach', () => {
+  it('builds the shown page alone in its first frame, and its neighbour right after', async () => {
     renderPager();
+    expect(mounted()).toEqual([0]);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(mounted()).toEqual([0, 1]);
+  });
+
+  it('starts on page 0 with only its neighbour built, the others out of reach', async () => {
+    await renderPagerDrawn();
     expect(shown()).toEqual([0]);
     expect(mounted()).toEqual([0, 1]);
     expect(all.filter((i) => unreachable(page(i)))).toEqual([1, 2, 3, 4]);
   });
 
-  it('reports a swipe once, and builds the new page and its neighbours', () => {
-    const { changes } = renderPager();
+  it('reports a swipe once, and builds the new page and its neighbours', async () => {
+    const { changes } = await renderPagerDrawn();
     swipeTo(2);
     swipeTo(2);
     expect(changes).toEqual([[2, 'manual']]);
@@ -103,8 +116,8 @@ describe.each(platforms)('the pager on %s', (_name, { Pager, swipeTo, unreachabl
     expect(all.filter((i) => unreachable(page(i)))).toEqual([0, 1, 3, 4]);
   });
 
-  it('jumps through the controller and reports only a real change, within the pages', () => {
-    const { changes, controller } = renderPager();
+  it('jumps through the controller and reports only a real change, within the pages', async () => {
+    const { changes, controller } = await renderPagerDrawn();
     act(() => controller.jumpToPage(3));
     act(() => controller.jumpToPage(3));
     act(() => controller.jumpToPage(9));
@@ -115,8 +128,8 @@ describe.each(platforms)('the pager on %s', (_name, { Pager, swipeTo, unreachabl
     expect(shown()).toEqual([4]);
   });
 
-  it('keeps only the shown page and its neighbours, unless a page keeps itself alive', () => {
-    const { controller } = renderPager({ keepAlive: (i) => i === 1 });
+  it('keeps only the shown page and its neighbours, unless a page keeps itself alive', async () => {
+    const { controller } = await renderPagerDrawn({ keepAlive: (i) => i === 1 });
     fireEvent.press(screen.getByTestId('bump-0'));
     act(() => controller.jumpToPage(1));
     fireEvent.press(screen.getByTestId('bump-1'));

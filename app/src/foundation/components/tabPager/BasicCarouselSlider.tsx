@@ -5,6 +5,7 @@ import PagerView, { type PagerViewOnPageSelectedEvent } from 'react-native-pager
 import {
   clampPage,
   isMounted,
+  useFirstFrameDrawn,
   PageShown,
   partID,
   usePageWindow,
@@ -38,6 +39,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   testID,
 }) {
   const [pageWindow, show] = usePageWindow(itemCount);
+  const drawn = useFirstFrameDrawn();
   const pager = useRef<PagerView>(null);
   // The page last reported; the native pager echoes a jump back, which is then no change.
   const shown = useRef(0);
@@ -84,7 +86,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         testID={partID(testID, `page-${i}`)}
       >
         <PageShown value={i === pageWindow.page}>
-          {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+          {isMounted(pageWindow, i, keepAlive, !drawn) ? itemBuilder(i) : null}
         </PageShown>
       </View>,
     );

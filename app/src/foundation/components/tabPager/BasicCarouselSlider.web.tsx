@@ -14,6 +14,7 @@ import {
 import {
   clampPage,
   isMounted,
+  useFirstFrameDrawn,
   PageShown,
   partID,
   usePageWindow,
@@ -89,6 +90,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   const vertical = orientation === 'vertical';
   const [size, setSize] = useState(windowSize);
   const [pageWindow, show] = usePageWindow(itemCount);
+  const drawn = useFirstFrameDrawn();
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(0);
   const latest = useRef({ itemCount, onPageChanged, size, vertical });
@@ -165,7 +167,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
         testID={partID(testID, `page-${i}`)}
       >
         <PageShown value={!hidden}>
-          {isMounted(pageWindow, i, keepAlive) ? itemBuilder(i) : null}
+          {isMounted(pageWindow, i, keepAlive, !drawn) ? itemBuilder(i) : null}
         </PageShown>
       </View>,
     );

@@ -1,4 +1,13 @@
-import { createContext, useContext, useReducer, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 export type CarouselPageChangedReason = 'manual' | 'controller';
 /** 'clamping': swiped by hand and stopping at the first and last page; 'never': moved only by the controller. */
@@ -58,15 +67,33 @@ export function showPage(state: PageWindow, page: number, count: number): PageWi
   return { page, built };
 }
 
-/** Whether page `index` has its content mounted in `state`. */
+/**
+ * Whether page `index` has its content mounted in `state`; with `shownOnly` (before the pager's
+ * first frame), only the page shown.
+ */
 export function isMounted(
   state: PageWindow,
   index: number,
   keepAlive: ((index: number) => boolean) | undefined,
+  shownOnly = false,
 ): boolean {
+  if (shownOnly) return index === state.page;
   return (
     Math.abs(index - state.page) <= 1 || (keepAlive?.(index) === true && state.built.has(index))
   );
+}
+
+/**
+ * False until the pager's first frame has been drawn: the shown page comes first, and the pages
+ * beside it, built only for a swipe, are built right after it, in slices.
+ */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
 }
 
 /** The shown page and the pages built so far, starting on page 0. */

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { appendGlyphTable } from '../../../fancy/glyphTable';
 import {
   buildReverseMap,
   NO_READER,
@@ -9,12 +8,14 @@ import {
   type PlainReader,
   type StyleIds,
 } from '../../../fancy/plainText';
-import { splitTemplates } from '../../../fancy/rows';
-import { debugLog } from '../../../platform/log';
 import { loadTextAsset } from '../../../platform/assets';
 import type { LoadTextAsset } from '../../../platform/assets/types';
-import { GLYPH_TABLE_PATH } from '../../../provider/TextState';
-import { DECORATION_PATH, ORNAMENT_PATH } from './stylingViews';
+import {
+  DECORATION_PATH,
+  ORNAMENT_PATH,
+  useReadTextState,
+  type TextState,
+} from '../../../provider/TextState';
 
 export const STYLE_IDS_PATH = 'lib/res/styleIds.json';
 
@@ -26,20 +27,23 @@ export interface StyleCatalogue {
 
 export const EMPTY_CATALOGUE: StyleCatalogue = { ids: NO_STYLE_IDS, reader: NO_READER };
 
+/** What the catalogue is built from besides its own file: the tables the styling views share. */
+export type CatalogueSources = Pick<TextState, 'loadGlyphTable' | 'loadTemplates'>;
+
 /**
- * Loads the catalogue from the shipped files; a file that cannot be read leaves its part empty
- * (no ids: no favourites; no table: the glyphs stay as typed), so the rest still works.
+ * Builds the catalogue from the glyph table and templates the styling views use and the shipped
+ * style ids; a file that cannot be read leaves its part empty (no ids: no favourites; no table:
+ * the glyphs stay as typed), so the rest still works.
  */
 export async function loadStyleCatalogue(
+  text: CatalogueSources,
   load: LoadTextAsset = loadTextAsset,
-  log: (line: string) => void = debugLog,
 ): Promise<StyleCatalogue> {
   const [table, ids, ornaments, decorations] = await Promise.allSettled([
-    // A table of its own: the English view appends to the shared one as it loads.
-    load(GLYPH_TABLE_PATH).then((text) => appendGlyphTable(new Map(), text, log)),
+    text.loadGlyphTable(),
     load(STYLE_IDS_PATH).then(readStyleIds),
-    load(ORNAMENT_PATH).then(splitTemplates),
-    load(DECORATION_PATH).then(splitTemplates),
+    text.loadTemplates(ORNAMENT_PATH),
+    text.loadTemplates(DECORATION_PATH),
   ]);
   const styleIds = ids.status === 'fulfilled' ? ids.value : NO_STYLE_IDS;
   return {
@@ -56,19 +60,27 @@ export async function loadStyleCatalogue(
 }
 
 let shared: Promise<StyleCatalogue> | undefined;
+let built: StyleCatalogue | undefined;
 
-/** The catalogue, loaded once for the run; empty until it is there. */
+/** Starts building the run's one catalogue, if not started yet; gives it when built. */
+export function prepareStyleCatalogue(text: CatalogueSources): Promise<StyleCatalogue> {
+  shared ??= loadStyleCatalogue(text).then((catalogue) => (built = catalogue));
+  return shared;
+}
+
+/** The catalogue, built once for the run; empty until it is there. */
 export function useStyleCatalogue(): StyleCatalogue {
-  const [catalogue, setCatalogue] = useState(EMPTY_CATALOGUE);
+  const text = useReadTextState();
+  const [catalogue, setCatalogue] = useState(() => built ?? EMPTY_CATALOGUE);
   useEffect(() => {
+    if (built !== undefined) return undefined;
     let live = true;
-    shared ??= loadStyleCatalogue();
-    void shared.then((loaded) => {
+    void prepareStyleCatalogue(text).then((loaded) => {
       if (live) setCatalogue(loaded);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [text]);
   return catalogue;
 }

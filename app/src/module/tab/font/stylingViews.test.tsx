@@ -197,6 +197,55 @@ describe('DecorationTab', () => {
   });
 });
 
+describe('a view whose source was read before it started', () => {
+  /** A text state that has read the glyph table and both files of templates. */
+  async function readAhead(): Promise<TextState> {
+    const state = new TextState();
+    await Promise.all([
+      state.loadGlyphTable(),
+      state.loadTemplates('lib/res/ornament.txt'),
+      state.loadTemplates('lib/res/decoration.txt'),
+    ]);
+    mockedLoad.mockClear();
+    return state;
+  }
+
+  it.each([
+    [
+      'english-rows',
+      (text: string) => <EnglishTab text={text} isSelect={false} />,
+      ['A1B1', 'A2B1', 'A3B1'],
+    ],
+    [
+      'ornament-rows',
+      (text: string) => <OrnamentTab text={text} isSelect={false} />,
+      ['【a】【b】', 'a中b中'],
+    ],
+    [
+      'decoration-rows',
+      (text: string) => <DecorationTab text={text} isSelect={false} />,
+      ['★ab★', 'ab~ab'],
+    ],
+  ])('%s has its rows in its first render, without the empty state', async (testID, view, rows) => {
+    const state = await readAhead();
+    render(withState(state, view('ab')));
+    expect(rowTexts(testID)).toEqual(rows);
+    expect(screen.queryByTestId('svg-asset')).toBeNull();
+    await act(async () => undefined);
+    expect(mockedLoad).not.toHaveBeenCalled();
+  });
+
+  it('shows no empty-list picture while its file is still on its way, and shows it once it fails', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    mockedLoad.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    render(withState(new TextState(), <OrnamentTab text="ab" isSelect={false} />));
+    await waitFor(() => expect(mockedLoad).toHaveBeenCalled());
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+  });
+});
+
 describe('result rows', () => {
   it('copies a tapped row and shows "已复制"', async () => {
     render(withState(new TextState(), <DecorationTab text="hi" isSelect={false} />));

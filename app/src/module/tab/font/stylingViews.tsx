@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ReadonlyGlyphMap } from '../../../fancy/glyphTable';
 import {
@@ -6,10 +7,14 @@ import {
   englishChars,
   englishRowSource,
   ornamentRowSource,
-  splitTemplates,
 } from '../../../fancy/rows';
-import { loadTextAsset } from '../../../platform/assets';
-import { serverText, useReadTextState, type TextState } from '../../../provider/TextState';
+import {
+  DECORATION_PATH,
+  ORNAMENT_PATH,
+  serverText,
+  useReadTextState,
+  type TextState,
+} from '../../../provider/TextState';
 import { StyledRows } from './StyledRows';
 import { useStylingRows, type StylingSource } from './useStylingRows';
 
@@ -30,9 +35,6 @@ export interface StylingViewProps {
 export const ENGLISH_DEFAULT = 'happy new year';
 export const CHINESE_DEFAULT = '新年快乐';
 export const DECORATION_DEFAULT = '新年快乐';
-
-export const ORNAMENT_PATH = 'lib/res/ornament.txt';
-export const DECORATION_PATH = 'lib/res/decoration.txt';
 
 /** Each view's default text: the server's when it sent a non-empty one, else the built-in one. */
 export const defaultTexts = {
@@ -60,7 +62,9 @@ function stylingView<S>(
   return function StylingView({ text, isSelect, onPick, original, styleIds }: StylingViewProps) {
     const textState = useReadTextState();
     const [source] = useState(() => sourceOf(textState));
-    const { rows, displayText } = useStylingRows(text, source);
+    const { rows, displayText, loading } = useStylingRows(text, source);
+    // The empty list's picture is for a list that stays empty, not one whose rows are coming.
+    if (loading) return <View style={styles.loading} testID={testID} />;
     return (
       <StyledRows
         rows={rows}
@@ -85,6 +89,7 @@ export const EnglishTab = stylingView(
   (state) => ({
     defaultText: () => defaultTexts.english(state),
     load: () => glyphMapOf(state),
+    ready: () => (state.allTextMap.size > 0 ? state.allTextMap : undefined),
     build: buildEnglishRows,
     interim: NO_GLYPHS,
   }),
@@ -96,7 +101,8 @@ export const OrnamentTab = stylingView('ornament-rows', (state) => ({
   defaultText: () => defaultTexts.ornament(state),
   // A server text that arrived before the templates is read again when they arrive.
   rereadDefault: true,
-  load: () => loadTextAsset(ORNAMENT_PATH).then(splitTemplates),
+  load: () => state.loadTemplates(ORNAMENT_PATH),
+  ready: () => state.loadedTemplates(ORNAMENT_PATH),
   build: ornamentRowSource,
 }));
 
@@ -108,6 +114,9 @@ export const OrnamentTab = stylingView('ornament-rows', (state) => ({
  */
 export const DecorationTab = stylingView('decoration-rows', (state) => ({
   defaultText: () => defaultTexts.decoration(state),
-  load: () => loadTextAsset(DECORATION_PATH).then(splitTemplates),
+  load: () => state.loadTemplates(DECORATION_PATH),
+  ready: () => state.loadedTemplates(DECORATION_PATH),
   build: decorationRowSource,
 }));
+
+const styles = StyleSheet.create({ loading: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { displayTextOf, NO_ROWS, type RowSource } from '../../../fancy/rows';
 
@@ -8,6 +8,8 @@ export interface StylingSource<S> {
   rereadDefault?: boolean;
   /** Loads what the rows are built from; started once, after the view's first frame. */
   load: () => Promise<S>;
+  /** What `load` would give when it is there already: the rows are then built at once. */
+  ready?: () => S | undefined;
   /** The rows of one display text. */
   build: (source: S, displayText: string) => RowSource;
   /**
@@ -18,14 +20,15 @@ export interface StylingSource<S> {
 }
 
 /**
- * The rows of a styling view: the source loaded once after the first frame, the rows derived
- * from the display text. The display text follows the typed text, falling back to the default
- * text while it is blank.
+ * The rows of a styling view: the source loaded once after the first frame (or found ready at
+ * start, when the first frame has the rows), the rows derived from the display text; `loading`
+ * while there are no rows only because the source is still on its way. The display text follows
+ * the typed text, falling back to the default text while it is blank.
  */
 export function useStylingRows<S>(
   text: string,
   source: StylingSource<S>,
-): { rows: RowSource; displayText: string } {
+): { rows: RowSource; displayText: string; loading: boolean } {
   const [startText] = useState(text);
   // Read at start, and again with the source (see `rereadDefault`): the rows come with it.
   const [defaultText, setDefaultText] = useState(source.defaultText);
@@ -33,20 +36,28 @@ export function useStylingRows<S>(
   // Whether the text has ever changed: from then on the interim source stands in.
   const [changed, setChanged] = useState(false);
   if (!changed && text !== startText) setChanged(true);
-  const [loaded, setLoaded] = useState<{ value: S } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState<{ value: S } | undefined>(() => {
+    const value = source.ready?.();
+    return value === undefined ? undefined : { value };
+  });
 
   const { load, rereadDefault } = source;
   useEffect(() => {
+    if (loaded !== undefined) return undefined;
     let live = true;
     const frame = requestAnimationFrame(() => {
       load().then(
         (value) => {
           if (!live) return;
-          if (rereadDefault) setDefaultText(source.defaultText());
-          setLoaded({ value });
+          // Many rows at once: drawn in slices, so that the frame already due is not held up.
+          startTransition(() => {
+            if (rereadDefault) setDefaultText(source.defaultText());
+            setLoaded({ value });
+          });
         },
         // A source that cannot be loaded leaves the view without rows.
-        () => undefined,
+        () => live && setFailed(true),
       );
     });
     return () => {
@@ -63,5 +74,6 @@ export function useStylingRows<S>(
     () => (from === undefined ? NO_ROWS : build(from, displayText)),
     [build, from, displayText],
   );
-  return { rows, displayText };
+  // Nothing to show yet, but nothing missing either: the source is on its way.
+  return { rows, displayText, loading: from === undefined && !failed };
 }
