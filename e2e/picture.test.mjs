@@ -240,7 +240,12 @@ describe('pictures', () => {
         /** @type {{ sharedFiles: { name: string, type: string, size: number }[] }} */ (
           /** @type {unknown} */ (window)
         ).sharedFiles;
-      await page.waitForFunction(`(${shared})().length > 0`);
+      // A function, not a string: the page's content security policy refuses eval.
+      await page.waitForFunction(
+        () =>
+          /** @type {{ sharedFiles: unknown[] }} */ (/** @type {unknown} */ (window)).sharedFiles
+            .length > 0,
+      );
       const [file] = await page.evaluate(shared);
       assert.match(file.name, FILE_NAME);
       assert.equal(file.type, 'image/png');
