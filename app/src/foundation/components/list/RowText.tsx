@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { TextDefault } from '../text';
+
+export interface RowTextProps {
+  text: string;
+  /** Read by screen readers instead of the text, e.g. the plain text of a styled row. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * The text of a single-column row beside its dot: the row's width, wrapped onto as many lines
+ * as it takes (a long run without spaces breaks anywhere); drawn again only when it changes.
+ */
+export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTextProps) {
+  return (
+    <TextDefault
+      text={text}
+      maxLines={0}
+      fontSize={14}
+      textAlign="left"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.text}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  // Without a minimum width of 0 a word longer than the row would keep the text's box as wide
+  // as the word, past the row's end.
+  text: { flex: 1, minWidth: 0 },
+});
