@@ -190,16 +190,15 @@ const StyledRow = memo(function StyledRow({
 }) {
   return (
     <View style={styles.line}>
-      <View style={styles.grow}>
-        <ListRow
-          row={1}
-          onPress={() => onPressRow(index)}
-          onLongPress={() => onToggleRow(index)}
-          testID={testID}
-        >
-          <StyledRowText index={index} />
-        </ListRow>
-      </View>
+      <ListRow
+        row={1}
+        onPress={() => onPressRow(index)}
+        onLongPress={() => onToggleRow(index)}
+        style={styles.grow}
+        testID={testID}
+      >
+        <StyledRowText index={index} />
+      </ListRow>
       <FavouriteStar index={index} onToggleRow={onToggleRow} />
       {onShareRow && <SharePictureButton label="分享图片" onPress={() => onShareRow(index)} />}
     </View>
@@ -320,7 +319,9 @@ export function StyledRows({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // The row takes the room beside its buttons; without a minimum width of 0 a long run would
+  // keep it as wide as the run.
+  grow: { flex: 1, minWidth: 0 },
   titleGap: { width: 8 },
   star: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
