@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { TextDefault } from '../text';
@@ -24,6 +24,21 @@ export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTe
       style={styles.text}
     />
   );
+});
+
+/** What a row's text follows: its text and label now, and word when they may have changed. */
+export interface LiveText {
+  subscribe(onChange: () => void): () => void;
+  text(): string;
+  /** Read by screen readers instead of the text; undefined where the text reads well. */
+  label(): string | undefined;
+}
+
+/** A `RowText` that follows a source of its own, drawn again alone when the source changes. */
+export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText }) {
+  const text = useSyncExternalStore(live.subscribe, live.text);
+  const label = useSyncExternalStore(live.subscribe, live.label);
+  return <RowText text={text} accessibilityLabel={label} />;
 });
 
 const styles = StyleSheet.create({

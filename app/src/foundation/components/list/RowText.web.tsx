@@ -1,14 +1,15 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { argb } from '../../config/color';
 import { usePalette } from '../../config/palette';
-import type { RowTextProps } from './RowText';
+import type { LiveText, RowTextProps } from './RowText';
 
-// As the foundation's default text draws a row (`TextDefault`).
+export type { LiveText, RowTextProps } from './RowText';
+
+// As the foundation's default text draws a row (`TextDefault`), in react-native-web's own system
+// font, the one its Text draws with.
 const FONT_SIZE = 14;
 const COLOR = 0xff333333;
-
-// react-native-web's own system font, the one its Text draws with.
 const SYSTEM_FONT =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
@@ -34,19 +35,49 @@ function styleOf(color: string): CSSProperties {
   return style;
 }
 
+const useRowStyle = () => styleOf(argb(usePalette().text(COLOR)));
+
 /**
- * The text of a single-column row beside its dot, drawn as the browser's own element: the rows
- * of a styling view are all redrawn on every key, and react-native-web's Text costs several
- * times as much per row (its props, styles and layout hooks resolved again on each draw) and
- * puts a positioned box of its own on the page. It looks as that Text does: the same font, size
- * and palette colour, wrapped onto as many lines as it takes (a long run breaks anywhere), and
- * the direction taken from the text.
+ * The text of a single-column row beside its dot, as the browser's own element rather than
+ * react-native-web's Text, which resolves its props and styles again on every draw and puts a
+ * positioned box of its own on the page. It looks as that Text does: the same font, size and
+ * palette colour, wrapped onto as many lines as it takes (a long run breaks anywhere), its
+ * direction taken from the text.
  */
 export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTextProps) {
-  const color = argb(usePalette().text(COLOR));
   return (
-    <div dir="auto" aria-label={accessibilityLabel} style={styleOf(color)}>
+    <div dir="auto" aria-label={accessibilityLabel} style={useRowStyle()}>
       {text}
     </div>
   );
+});
+
+/**
+ * A `RowText` that follows a source of its own. The rows of a styling view all change on every
+ * key: each writes its new text into its element itself, so that React has nothing to draw for
+ * them. React never puts anything into the element, which is left to this component alone.
+ */
+export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText }) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    // The text changes in place, in one text node: the element's children stay as they are, for
+    // whatever watches the list's elements come and go.
+    const shown = document.createTextNode('');
+    node.replaceChildren(shown);
+    let label: string | undefined;
+    const write = () => {
+      const text = live.text();
+      if (text !== shown.data) shown.data = text;
+      const nextLabel = live.label();
+      if (nextLabel === label) return;
+      label = nextLabel;
+      if (label === undefined) node.removeAttribute('aria-label');
+      else node.setAttribute('aria-label', label);
+    };
+    write();
+    return live.subscribe(write);
+  }, [live]);
+  return <div ref={element} dir="auto" style={useRowStyle()} />;
 });

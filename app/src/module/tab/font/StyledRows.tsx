@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -19,7 +18,7 @@ import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicText } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
 import { copyText, ListRow } from '../../../foundation/components/list/ListItem';
-import { RowText } from '../../../foundation/components/list/RowText';
+import { LiveRowText } from '../../../foundation/components/list/RowText';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { useFavouriteState, useReadFavouriteState } from '../../../provider/FavouriteState';
 
@@ -96,18 +95,24 @@ function labelAt(at: ShownRow, shown: ShownRows): string | undefined {
 function StyledRowText({ index }: { index: number }) {
   const store = useContext(ShownRowsContext);
   const at = useContext(RowOrderContext).at(index);
-  const text = useSyncExternalStore(store.subscribe, () => textAt(at, store.shown));
-  const label = useSyncExternalStore(store.subscribe, () => labelAt(at, store.shown));
+  const live = useMemo(
+    () => ({
+      subscribe: store.subscribe,
+      text: () => textAt(at, store.shown),
+      label: () => labelAt(at, store.shown),
+    }),
+    [store, at],
+  );
   if (at.kind === 'original') {
     return (
       <>
         <BasicText text={ORIGINAL_TITLE} fontSize={12} color={GlobalConfig().currentColor} />
         <View style={styles.titleGap} />
-        <RowText text={text} accessibilityLabel={label} />
+        <LiveRowText live={live} />
       </>
     );
   }
-  return <RowText text={text} accessibilityLabel={label} />;
+  return <LiveRowText live={live} />;
 }
 
 /** The style whose star was pressed: its star takes the focus again where the style moves to. */
