@@ -52,10 +52,43 @@ export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTe
   );
 });
 
+// Whether each live row text is on screen, by one observer for them all.
+const onScreenHandlers = new WeakMap<Element, (onScreen: boolean) => void>();
+let screenObserver: IntersectionObserver | undefined;
+
+function watchOnScreen(node: Element, onChange: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  screenObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onScreenHandlers.get(entry.target)?.(entry.isIntersecting);
+  });
+  onScreenHandlers.set(node, onChange);
+  screenObserver.observe(node);
+  return () => {
+    screenObserver?.unobserve(node);
+    onScreenHandlers.delete(node);
+  };
+}
+
+// Work put off until the browser has nothing else to do; a browser without idle callbacks waits
+// a little.
+const whenIdle: (work: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => {
+        const id = requestIdleCallback(work, { timeout: 1000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (work) => {
+        const id = setTimeout(work, 200);
+        return () => clearTimeout(id);
+      };
+
 /**
  * A `RowText` that follows a source of its own. The rows of a styling view all change on every
  * key: each writes its new text into its element itself, so that React has nothing to draw for
- * them. React never puts anything into the element, which is left to this component alone.
+ * them, and only the rows on screen do it at once. A row built beyond the screen (for scrolling
+ * into) takes its text when it comes on screen or when the browser is idle, so a key lays out
+ * and paints the rows the user sees and no others. React never puts anything into the element,
+ * which is left to this component alone.
  */
 export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText }) {
   const element = useRef<HTMLDivElement>(null);
@@ -68,6 +101,7 @@ export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText 
     node.replaceChildren(shown);
     let label: string | undefined;
     const write = () => {
+      stale = false;
       const text = live.text();
       if (text !== shown.data) shown.data = text;
       const nextLabel = live.label();
@@ -76,8 +110,32 @@ export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText 
       if (label === undefined) node.removeAttribute('aria-label');
       else node.setAttribute('aria-label', label);
     };
+    // On screen until the observer first says otherwise: a new row is drawn with its text.
+    let onScreen = true;
+    let stale = false;
+    let cancelIdle: (() => void) | undefined;
+    const catchUp = () => {
+      cancelIdle = undefined;
+      if (stale) write();
+    };
     write();
-    return live.subscribe(write);
+    const unwatch = watchOnScreen(node, (now) => {
+      onScreen = now;
+      if (onScreen && stale) write();
+    });
+    const unsubscribe = live.subscribe(() => {
+      if (onScreen) {
+        write();
+        return;
+      }
+      stale = true;
+      cancelIdle ??= whenIdle(catchUp);
+    });
+    return () => {
+      unsubscribe();
+      unwatch();
+      cancelIdle?.();
+    };
   }, [live]);
   return <div ref={element} dir="auto" style={useRowStyle()} />;
 });
