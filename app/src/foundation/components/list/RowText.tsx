@@ -3,29 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { TextDefault } from '../text';
 
-export interface RowTextProps {
-  text: string;
-  /** Read by screen readers instead of the text, e.g. the plain text of a styled row. */
-  accessibilityLabel?: string;
-}
-
-/**
- * The text of a single-column row beside its dot: the row's width, wrapped onto as many lines
- * as it takes (a long run without spaces breaks anywhere); drawn again only when it changes.
- */
-export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTextProps) {
-  return (
-    <TextDefault
-      text={text}
-      maxLines={0}
-      fontSize={14}
-      textAlign="left"
-      accessibilityLabel={accessibilityLabel}
-      style={styles.text}
-    />
-  );
-});
-
 /** What a row's text follows: its text and label now, and word when they may have changed. */
 export interface LiveText {
   subscribe(onChange: () => void): () => void;
@@ -34,11 +11,24 @@ export interface LiveText {
   label(): string | undefined;
 }
 
-/** A `RowText` that follows a source of its own, drawn again alone when the source changes. */
+/**
+ * The text of a single-column row beside its dot, following a source of its own and drawn again
+ * alone when the source changes: the row's width, wrapped onto as many lines as it takes (a long
+ * run without spaces breaks anywhere).
+ */
 export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText }) {
   const text = useSyncExternalStore(live.subscribe, live.text);
   const label = useSyncExternalStore(live.subscribe, live.label);
-  return <RowText text={text} accessibilityLabel={label} />;
+  return (
+    <TextDefault
+      text={text}
+      maxLines={0}
+      fontSize={14}
+      textAlign="left"
+      accessibilityLabel={label}
+      style={styles.text}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

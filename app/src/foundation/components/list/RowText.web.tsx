@@ -2,9 +2,9 @@ import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { argb } from '../../config/color';
 import { usePalette } from '../../config/palette';
-import type { LiveText, RowTextProps } from './RowText';
+import type { LiveText } from './RowText';
 
-export type { LiveText, RowTextProps } from './RowText';
+export type { LiveText } from './RowText';
 
 // As the foundation's default text draws a row (`TextDefault`), in react-native-web's own system
 // font, the one its Text draws with.
@@ -34,23 +34,6 @@ function styleOf(color: string): CSSProperties {
   }
   return style;
 }
-
-const useRowStyle = () => styleOf(argb(usePalette().text(COLOR)));
-
-/**
- * The text of a single-column row beside its dot, as the browser's own element rather than
- * react-native-web's Text, which resolves its props and styles again on every draw and puts a
- * positioned box of its own on the page. It looks as that Text does: the same font, size and
- * palette colour, wrapped onto as many lines as it takes (a long run breaks anywhere), its
- * direction taken from the text.
- */
-export const RowText = memo(function RowText({ text, accessibilityLabel }: RowTextProps) {
-  return (
-    <div dir="auto" aria-label={accessibilityLabel} style={useRowStyle()}>
-      {text}
-    </div>
-  );
-});
 
 // Whether each live row text is on screen, by one observer for them all.
 const onScreenHandlers = new WeakMap<Element, (onScreen: boolean) => void>();
@@ -83,9 +66,14 @@ const whenIdle: (work: () => void) => () => void =
       };
 
 /**
- * A `RowText` that follows a source of its own. The rows of a styling view all change on every
- * key: each writes its new text into its element itself, so that React has nothing to draw for
- * them, and only the rows on screen do it at once. A row built beyond the screen (for scrolling
+ * The text of a single-column row beside its dot, following a source of its own, as the
+ * browser's own element rather than react-native-web's Text (which resolves its props and styles
+ * again on every draw and puts a positioned box of its own on the page). It looks as that Text
+ * does: the same font, size and palette colour, wrapped onto as many lines as it takes (a long
+ * run breaks anywhere), its direction taken from the text.
+ *
+ * The rows of a styling view all change on every key: each writes its new text into its element
+ * itself, so that React has nothing to draw for them, and only the rows on screen do it at once. A row built beyond the screen (for scrolling
  * into) takes its text when it comes on screen or when the browser is idle, so a key lays out
  * and paints the rows the user sees and no others. React never puts anything into the element,
  * which is left to this component alone.
@@ -137,5 +125,6 @@ export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText 
       cancelIdle?.();
     };
   }, [live]);
-  return <div ref={element} dir="auto" style={useRowStyle()} />;
+  const style = styleOf(argb(usePalette().text(COLOR)));
+  return <div ref={element} dir="auto" style={style} />;
 });
