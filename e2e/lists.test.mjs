@@ -1,6 +1,7 @@
 // How lists and their texts are laid out in the browser: the sentence grids' gaps, faces in the
-// grid of three kept on one line, the pattern pictures on one character grid, and the layout
-// editor's touch targets and the room beside its floating selector.
+// grid of three kept on one line, the pattern pictures on one character grid, styled rows beyond
+// the screen brought up to date when scrolled to, and the layout editor's touch targets and the
+// room beside its floating selector.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -198,6 +199,52 @@ describe('lists in the browser', () => {
           assert.ok(row.runsTo <= row.right + 1, message);
           assert.ok(row.right <= (row.starLeft ?? viewport.width) + 0.5, message);
           assert.ok(row.lines >= 2, message);
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('styled rows built beyond the screen show the text typed once scrolled into view, in every view', async () => {
+    const { context, page } = await signedIn();
+    try {
+      const input = page.getByTestId('font-input');
+      for (const [tab, rows] of ['english-rows', 'ornament-rows', 'decoration-rows'].entries()) {
+        await page.getByTestId(`font-subtab-${tab}`).click();
+        await page.getByTestId(`${rows}-row`).first().waitFor();
+        const typed = `zq${tab}x`;
+        await input.fill('');
+        await input.pressSequentially(typed);
+        const list = page.getByTestId(rows);
+        for (const step of ['one screen down', 'to the end']) {
+          // The scroll box's own `scrollTo` is react-native-web's, which takes other arguments.
+          await list.evaluate((node, end) => {
+            node.scrollTop = end ? node.scrollHeight : node.scrollTop + node.clientHeight;
+          }, step === 'to the end');
+          // Every row in the list's view shows the typed text: the English rows say it in their
+          // labels, the ornament rows have its characters one by one, the decorations the whole.
+          const shown = page.waitForFunction(
+            ([id, view, text]) => {
+              const box = document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
+              const seen = [...document.querySelectorAll(`[data-testid="${id}-row"]`)].filter(
+                (row) => {
+                  const at = row.getBoundingClientRect();
+                  return at.bottom > box.top && at.top < box.bottom;
+                },
+              );
+              const shows = (row) => {
+                const drawn = row.lastElementChild;
+                if (view === 0) return drawn.getAttribute('aria-label')?.endsWith(`: ${text}`);
+                if (view === 1) return new RegExp([...text].join('.+')).test(drawn.textContent);
+                return drawn.textContent.includes(text);
+              };
+              return seen.length > 0 && seen.every(shows);
+            },
+            [rows, tab, typed],
+            { timeout: 5_000 },
+          );
+          await assert.doesNotReject(shown, `${rows}, ${step}: every row in view shows "${typed}"`);
         }
       }
     } finally {

@@ -222,6 +222,29 @@ describe('plainReading', () => {
   });
 });
 
+describe('text of ASCII alone', () => {
+  // plainReading gives such text back unread; these hold the rules that let it.
+  const standIns = (j: number) =>
+    [...glyphMap.values()]
+      .map((variants) => variants[j])
+      .filter((glyph): glyph is string => glyph !== undefined && ASCII.test(glyph))
+      .join('');
+  const runs = ids.english.map((style, j) => [style.id, standIns(j)] as const);
+  const texts: (readonly [string, string])[] = [
+    ...runs.filter(([, run]) => run !== ''),
+    ['typed brackets and punctuation', '~hi~ [ hi ] (x) <b> *y* -z- .q.'],
+    [
+      'every printable character',
+      Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join(''),
+    ],
+  ];
+
+  it.each(texts)('is never read as styled: %s', (_name, text) => {
+    expect(readGlyphs(text, reader.reverse)).toBe(text);
+    expect(stripTemplate(text, ornaments, decorations, reader.reverse)).toBe(text);
+  });
+});
+
 describe('template unwrapping', () => {
   it.each([
     ['【中】', '【a】【b】', 'ab'],

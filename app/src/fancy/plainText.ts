@@ -510,6 +510,9 @@ export const NO_READER: PlainReader = {
  * text in any script comes back as it is.
  */
 export function plainReading(text: string, reader: PlainReader): string {
+  // Text of ASCII alone is never read back: no template made of ASCII alone is taken off, and an
+  // ASCII stand-in is read only beside a glyph. Most typing is such text, read on every key.
+  if (ASCII_ONLY.test(text)) return text;
   const inner = stripTemplate(text, reader.ornaments, reader.decorations, reader.reverse);
   return readGlyphs(inner, reader.reverse);
 }

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,7 +18,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier';
+import { ChangeNotifier } from '../state/ChangeNotifier';
 import { argb } from '../config/color';
 import { mainColorNow } from '../config/GlobalConfig';
 import { usePalette } from '../config/palette';
@@ -108,7 +116,14 @@ export function InputText({
   testID,
 }: InputTextProps) {
   const [own] = useState(() => new TextController());
-  const box = useNotifier(controller ?? own);
+  const box = controller ?? own;
+  const web = Platform.OS === 'web';
+  // In the browser the field holds its own value, so that its undo history stays the browser's
+  // (a controlled textarea has its content rewritten on every key): the box is drawn again only
+  // when it turns empty or stops being so, and a text set from outside is written into the field
+  // (below). A phone's field shows the controller's text, drawn again on every change.
+  const subscribe = useCallback((onChange: () => void) => box.addListener(onChange), [box]);
+  useSyncExternalStore(subscribe, () => (web ? box.text === '' : box.text));
   const started = useRef(false);
   const field = useRef<TextInput | null>(null);
   const setField = useCallback(
@@ -137,15 +152,16 @@ export function InputText({
   const placeholderColor = argb(usePalette().text(PLACEHOLDER_COLOR));
   useEffect(installKeyboardFocus, []);
 
-  // In the browser the field holds its own value, so that its undo history stays the browser's
-  // (a controlled textarea has its content rewritten on every key): only a text set from outside
-  // is written into it.
-  const web = Platform.OS === 'web';
   useLayoutEffect(() => {
-    const node = web ? webField(field.current) : null;
-    if (node !== null && node.value !== box.text) node.value = box.text;
+    if (!web) return;
+    const write = () => {
+      const node = webField(field.current);
+      if (node !== null && node.value !== box.text) node.value = box.text;
+    };
+    write();
+    return box.addListener(write);
     // A change between one line and several renders another element, which starts empty.
-  }, [web, box.text, multiline]);
+  }, [web, box, multiline]);
 
   /** An edit of the field: what `fit` keeps of it becomes the text, told to `onChanged`. */
   const take = (typed: string) => {

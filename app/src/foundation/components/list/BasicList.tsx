@@ -87,27 +87,28 @@ function heightsOf(measured: readonly (number | undefined)[], count: number, est
   return heights;
 }
 
-/** One built item, measured where it stands; re-built only when its element changes. */
+/**
+ * One built item, measured where it stands. It builds its element itself: a list drawn again as
+ * it scrolls or as its rows change height leaves every item it keeps as it is.
+ */
 const Measured = memo(function Measured({
   index,
-  element,
+  itemBuilder,
   onHeight,
-  style,
   testID,
 }: {
   index: number;
-  element: ReactElement;
+  itemBuilder: (index: number) => ReactElement;
   onHeight: (index: number, height: number) => void;
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => onHeight(index, e.nativeEvent.layout.height),
+    [onHeight, index],
+  );
   return (
-    <View
-      style={style}
-      onLayout={(e) => onHeight(index, e.nativeEvent.layout.height)}
-      testID={testID}
-    >
-      {element}
+    <View onLayout={onLayout} testID={testID}>
+      {itemBuilder(index)}
     </View>
   );
 });
@@ -190,7 +191,7 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
       <Measured
         key={i}
         index={i}
-        element={itemBuilder(i)}
+        itemBuilder={itemBuilder}
         onHeight={onHeight}
         testID={testID === undefined ? undefined : `${testID}-item-${i}`}
       />,

@@ -35,6 +35,8 @@ export interface ListRowProps {
   accessibilityLabel?: string;
   background?: StyleProp<ViewStyle>;
   padding?: StyleProp<ViewStyle>;
+  /** How the row's box sits in its line, e.g. taking the room left beside buttons. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
   /** The row's text, drawn by `ListItemText` or by a component that renders one. */
   children: ReactNode;
@@ -51,6 +53,7 @@ export const ListRow = memo(function ListRow({
   accessibilityLabel,
   background,
   padding,
+  style,
   testID,
   children,
 }: ListRowProps) {
@@ -65,6 +68,7 @@ export const ListRow = memo(function ListRow({
       onLongPress={onLongPress}
       style={({ pressed }) => [
         styles.row,
+        style,
         background,
         padding ?? defaultPadding,
         pressed && styles.pressed,

@@ -13,11 +13,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SharePictureButton } from '../../../component/picture/SharePictureButton';
 import { sharePicture } from '../../../component/picture/sharePicture';
-import { rowOrder, type RowOrder } from '../../../fancy/rowOrder';
+import { rowOrder, type RowOrder, type ShownRow } from '../../../fancy/rowOrder';
 import { NO_ROWS, type RowSource } from '../../../fancy/rows';
 import { BasicText } from '../../../foundation/components';
 import { BasicList } from '../../../foundation/components/list/BasicList';
-import { copyText, ListItemText, ListRow } from '../../../foundation/components/list/ListItem';
+import { copyText, ListRow } from '../../../foundation/components/list/ListItem';
+import { LiveRowText } from '../../../foundation/components/list/RowText';
 import { GlobalConfig } from '../../../foundation/config/GlobalConfig';
 import { useFavouriteState, useReadFavouriteState } from '../../../provider/FavouriteState';
 
@@ -40,51 +41,78 @@ interface ShownRows {
   original: string;
 }
 
-// The rows of the current text, read by each row's text alone: on a key the texts are drawn
-// again, while the list, the row frames and their tap handling stay as they are.
-const ShownRowsContext = createContext<ShownRows>({
-  rows: NO_ROWS,
-  plainText: undefined,
-  original: '',
-});
+const NOTHING_SHOWN: ShownRows = { rows: NO_ROWS, plainText: undefined, original: '' };
+
+/**
+ * The rows of the current text. Each row's text reads its own text from here: on a key only the
+ * texts that changed are drawn again, while the list, the row frames and their tap handling stay
+ * as they are, and React has no change to carry down through the whole list.
+ */
+class ShownRowsStore {
+  private listeners = new Set<() => void>();
+  private told: ShownRows;
+
+  constructor(public shown: ShownRows) {
+    this.told = shown;
+  }
+
+  /**
+   * Taken while the list is drawn, before its rows: a row built in the same draw (the count
+   * changed, or the rows arrived) reads the rows that come with its place in the order.
+   */
+  take(next: ShownRows): void {
+    this.shown = next;
+  }
+
+  /** Once the draw is on the page: the rows already there read the new texts. */
+  tell(): void {
+    if (this.told === this.shown) return;
+    this.told = this.shown;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const ShownRowsContext = createContext(new ShownRowsStore(NOTHING_SHOWN));
 // Where each row stands; it changes with the favourites, not with the text.
 const RowOrderContext = createContext<RowOrder>(rowOrder(0, [], [], false));
 
 /** The text of the row at a place: the plain reading, or the styled row it shows. */
-function textAt(order: RowOrder, shown: ShownRows, index: number): string {
-  const at = order.at(index);
+function textAt(at: ShownRow, shown: ShownRows): string {
   return at.kind === 'original' ? shown.original : shown.rows.row(at.source);
 }
 
+/** What a screen reader says for the row at a place; undefined where its own text reads well. */
+function labelAt(at: ShownRow, shown: ShownRows): string | undefined {
+  if (at.kind === 'original') return originalLabel(shown.original);
+  return shown.plainText === undefined ? undefined : rowLabel(at.source, shown.plainText);
+}
+
 function StyledRowText({ index }: { index: number }) {
-  const shown = useContext(ShownRowsContext);
+  const store = useContext(ShownRowsContext);
   const at = useContext(RowOrderContext).at(index);
+  const live = useMemo(
+    () => ({
+      subscribe: store.subscribe,
+      text: () => textAt(at, store.shown),
+      label: () => labelAt(at, store.shown),
+    }),
+    [store, at],
+  );
   if (at.kind === 'original') {
     return (
       <>
         <BasicText text={ORIGINAL_TITLE} fontSize={12} color={GlobalConfig().currentColor} />
         <View style={styles.titleGap} />
-        <ListItemText
-          text={shown.original}
-          row={1}
-          maxLines={0}
-          accessibilityLabel={originalLabel(shown.original)}
-        />
+        <LiveRowText live={live} />
       </>
     );
   }
-  // At most 100 typed characters never make 100 lines, so no line limit: a limit makes the
-  // browser lay the text out as a clamped box, which is slower on every key.
-  return (
-    <ListItemText
-      text={shown.rows.row(at.source)}
-      row={1}
-      maxLines={0}
-      accessibilityLabel={
-        shown.plainText === undefined ? undefined : rowLabel(at.source, shown.plainText)
-      }
-    />
-  );
+  return <LiveRowText live={live} />;
 }
 
 /** The style whose star was pressed: its star takes the focus again where the style moves to. */
@@ -167,16 +195,15 @@ const StyledRow = memo(function StyledRow({
 }) {
   return (
     <View style={styles.line}>
-      <View style={styles.grow}>
-        <ListRow
-          row={1}
-          onPress={() => onPressRow(index)}
-          onLongPress={() => onToggleRow(index)}
-          testID={testID}
-        >
-          <StyledRowText index={index} />
-        </ListRow>
-      </View>
+      <ListRow
+        row={1}
+        onPress={() => onPressRow(index)}
+        onLongPress={() => onToggleRow(index)}
+        style={styles.grow}
+        testID={testID}
+      >
+        <StyledRowText index={index} />
+      </ListRow>
       <FavouriteStar index={index} onToggleRow={onToggleRow} />
       {onShareRow && <SharePictureButton label="分享图片" onPress={() => onShareRow(index)} />}
     </View>
@@ -232,21 +259,27 @@ export function StyledRows({
   );
 
   const [starFocus] = useState(() => new StarFocus());
+  const [store] = useState(() => new ShownRowsStore(shown));
 
   // A tap takes the row as it is drawn now, without building the rows' tap handlers again.
-  const latest = useRef({ order, shown });
+  store.take(shown);
+  const latest = useRef(order);
   useLayoutEffect(() => {
-    latest.current = { order, shown };
-  }, [order, shown]);
+    latest.current = order;
+    store.tell();
+  }, [order, shown, store]);
+  const drawnText = useCallback(
+    (index: number) => textAt(latest.current.at(index), store.shown),
+    [store],
+  );
 
   const onPressRow = useCallback(
-    (index: number) =>
-      (onPress ?? copyText)(textAt(latest.current.order, latest.current.shown, index)),
-    [onPress],
+    (index: number) => (onPress ?? copyText)(drawnText(index)),
+    [onPress, drawnText],
   );
   const onToggleRow = useCallback(
     (index: number) => {
-      const at = latest.current.order.at(index);
+      const at = latest.current.at(index);
       if (at.kind === 'style' && at.styleId !== undefined) void favourites.toggle(at.styleId);
     },
     [favourites],
@@ -254,11 +287,8 @@ export function StyledRows({
   // A picture of the row as it is drawn now; a picker's rows have none.
   const onShareRow = useMemo(
     () =>
-      onPress === undefined
-        ? (index: number) =>
-            void sharePicture(textAt(latest.current.order, latest.current.shown, index))
-        : undefined,
-    [onPress],
+      onPress === undefined ? (index: number) => void sharePicture(drawnText(index)) : undefined,
+    [onPress, drawnText],
   );
   const itemBuilder = useCallback(
     (i: number) => (
@@ -286,7 +316,7 @@ export function StyledRows({
   return (
     <StarFocusContext.Provider value={starFocus}>
       <RowOrderContext.Provider value={order}>
-        <ShownRowsContext.Provider value={shown}>{list}</ShownRowsContext.Provider>
+        <ShownRowsContext.Provider value={store}>{list}</ShownRowsContext.Provider>
       </RowOrderContext.Provider>
     </StarFocusContext.Provider>
   );
@@ -294,7 +324,9 @@ export function StyledRows({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // The row takes the room beside its buttons; without a minimum width of 0 a long run would
+  // keep it as wide as the run.
+  grow: { flex: 1, minWidth: 0 },
   titleGap: { width: 8 },
   star: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });
