@@ -343,7 +343,9 @@ async function measureColdStart(browser, origin, storage, snapshot, rate) {
 function glyphTableReads(page) {
   return page.evaluate(
     ({ table, texts, wait }) => {
-      const entries = performance.getEntriesByType('resource');
+      const entries = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      );
       const reads = entries.filter((entry) => entry.name.endsWith(table));
       const answered = entries.find((entry) => entry.name.endsWith(texts));
       const from = answered === undefined ? Infinity : answered.responseEnd;
