@@ -73,10 +73,13 @@ const whenIdle: (work: () => void) => () => void =
  * run breaks anywhere), its direction taken from the text.
  *
  * The rows of a styling view all change on every key: each writes its new text into its element
- * itself, so that React has nothing to draw for them, and only the rows on screen do it at once. A row built beyond the screen (for scrolling
- * into) takes its text when it comes on screen or when the browser is idle, so a key lays out
- * and paints the rows the user sees and no others. React never puts anything into the element,
- * which is left to this component alone.
+ * itself, so that React has nothing to draw for them, and only the rows on screen do it at once.
+ * A row built beyond the screen (for scrolling into) takes its text when it comes on screen or
+ * when the browser is idle, so a key lays out and paints the rows the user sees and no others.
+ * React never puts anything into the element, which is left to this component alone.
+ * Measured in a Chromium trace of the English view at 4x CPU, against the same rows drawn by
+ * react-native-web's Text through a context: script per key 14.3 ms before, 7.4 ms after; the
+ * whole main thread 34.9 ms before, 25.6 ms after (a bare page setting the same rows: 12.7 ms).
  */
 export const LiveRowText = memo(function LiveRowText({ live }: { live: LiveText }) {
   const element = useRef<HTMLDivElement>(null);
