@@ -8,6 +8,7 @@ import {
   fieldHolds,
   openLayoutsTab,
   pageClosed,
+  pagesAtRest,
   signIn,
   suite,
   toastSays,
@@ -200,6 +201,8 @@ describe('layouts and accounts', () => {
       await page.getByTestId('mine-feedback').click();
       await page.getByTestId('feedback-page').waitFor();
       await page.getByTestId('feedback-content').fill('很好用');
+      // Measured where the page comes to rest, not while it slides in.
+      await pagesAtRest(page);
       const button = await page.getByTestId('feedback-submit').boundingBox();
       assert.ok(button !== null);
       const x = button.x + button.width / 2;

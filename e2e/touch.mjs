@@ -1,6 +1,8 @@
 // Touch gestures through the browser's own input pipeline, so that its scrolling, snapping and
 // gesture handling answer them as they answer a finger.
 
+import { pagesAtRest } from './harness.mjs';
+
 /**
  * A one-finger drag by (dx, dy) starting at (x, y), in `steps` moves.
  * @param {import('playwright-core').Page} page
@@ -28,6 +30,8 @@ export async function touchDragAt(page, x, y, dx, dy, steps = 12) {
  * @param {import('playwright-core').Page} page
  */
 export async function touchDrag(page, testId, dx, dy) {
+  // From where the element rests: a page sliding in carries it along.
+  await pagesAtRest(page);
   const box = await page.getByTestId(testId).first().boundingBox();
   if (box === null) throw new Error(`${testId} is not on the page`);
   await touchDragAt(page, box.x + box.width / 2, box.y + box.height / 2, dx, dy);
