@@ -218,8 +218,7 @@ function PlainList({ itemBuilder, itemCount, controller, padding, testID }: Basi
 // they lay out the same, one under the other across the whole width, and a key that changes
 // their texts spares the flex pass over them all (0.7 ms of layout per key in the fonts tab at
 // 4x CPU, in a Chromium trace). The phones keep their own layout.
-const WEB_ROWS =
-  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
+const WEB_ROWS = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
 
 /** The rows that are mounted, and the room held for the others above and below them. */
 interface Stretch {
