@@ -80,6 +80,47 @@ describe('pagers in the browser', () => {
     }
   });
 
+  test('the pages beside the one shown are drawn from the touch on, and undrawn at rest', async () => {
+    const { context, page, errors } = await signedIn();
+    const cdp = await context.newCDPSession(page);
+    try {
+      // Whether the first row of a view is drawn: a page left out of drawing hides its rows.
+      const drawn = (id) =>
+        page.evaluate((list) => {
+          const row = document.querySelector(`[data-testid="${list}-row"]`);
+          return row !== null && row.checkVisibility();
+        }, id);
+      await page.getByTestId('ornament-rows-row').first().waitFor({ state: 'attached' });
+      assert.deepEqual([await drawn('english-rows'), await drawn('ornament-rows')], [true, false]);
+
+      const box = await page.getByTestId('font-pages').boundingBox();
+      const at = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+      const touch = (type, x) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: at.y }],
+        });
+      await touch('touchStart', at.x);
+      // Touched, not yet moved: the neighbour is drawn before it comes into view.
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="ornament-rows-row"]')?.checkVisibility(),
+      );
+      for (let i = 1; i <= 6; i++) await touch('touchMove', at.x - (box.width * 0.5 * i) / 6);
+      assert.deepEqual([await drawn('english-rows'), await drawn('ornament-rows')], [true, true]);
+      await touch('touchEnd', at.x - box.width * 0.5);
+      await waitShown(page, 'font-pages', 1);
+      await scrollsRest(page, 'font-pages-row');
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="english-rows-row"]')?.checkVisibility(),
+      );
+      assert.deepEqual([await drawn('english-rows'), await drawn('ornament-rows')], [false, true]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await cdp.detach();
+      await context.close();
+    }
+  });
+
   test('no swipe, either way and past either end, moves the browser history', async () => {
     const { context, page, errors } = await signedIn();
     try {

@@ -67,6 +67,32 @@ export function pageSnapStyle(index: number, shown: number) {
   return { scrollSnapAlign } as unknown as ViewStyle;
 }
 
+/**
+ * Pages not shown are left out of the browser's drawing while the pager rests
+ * (`content-visibility: hidden`): otherwise every frame drawn for the page shown, a key typed into
+ * it among them, goes over the neighbours' rows as well. They are drawn again from the moment a
+ * finger touches the pager or it scrolls, so a swipe shows the page coming in, and until it rests.
+ * Measured in a Chromium trace of typing into the fonts tab at 4x CPU: layerizing per key 3.0 ms
+ * with the neighbours drawn, 2.1 ms without.
+ */
+function drawPages(pages: readonly (HTMLElement | null)[], shown: number, moving: boolean): void {
+  pages.forEach((node, i) => {
+    if (node === null) return;
+    const visibility = moving || i === shown ? '' : 'hidden';
+    if (node.style.getPropertyValue('content-visibility') !== visibility) {
+      node.style.setProperty('content-visibility', visibility);
+    }
+  });
+}
+
+/** The browser element behind a React Native view, if this is a browser. */
+function elementOf(host: unknown): HTMLElement | null {
+  if (typeof HTMLElement === 'undefined') return null;
+  const scrollable = (host as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  const node = scrollable ?? host;
+  return node instanceof HTMLElement ? node : null;
+}
+
 const windowSize = () => {
   const { width, height } = Dimensions.get('window');
   return { width, height };
@@ -93,6 +119,10 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
   const drawn = useFirstFrameDrawn();
   const scroller = useRef<ScrollView>(null);
   const shown = useRef(0);
+  // The pages' elements, and whether a finger is on the pager or it is scrolling.
+  const pageNodes = useRef<(HTMLElement | null)[]>([]);
+  const touching = useRef(false);
+  const moving = useRef(false);
   const latest = useRef({ itemCount, onPageChanged, size, vertical });
   useLayoutEffect(() => {
     latest.current = { itemCount, onPageChanged, size, vertical };
@@ -127,6 +157,40 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     [controller, settle, scrollToPage],
   );
 
+  const setMoving = useCallback((now: boolean) => {
+    if (moving.current === now) return;
+    moving.current = now;
+    drawPages(pageNodes.current, shown.current, now);
+  }, []);
+  useLayoutEffect(() => drawPages(pageNodes.current, shown.current, moving.current));
+
+  useEffect(() => {
+    const node = elementOf(scroller.current);
+    if (node === null) return;
+    const start = () => {
+      touching.current = true;
+      setMoving(true);
+    };
+    const end = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touching.current = false;
+      const { size, vertical, itemCount } = latest.current;
+      const offset = vertical ? node.scrollTop : node.scrollLeft;
+      // A tap leaves the pager where it rests; a swipe goes on scrolling and rests later.
+      if (restingPage(offset, vertical ? size.height : size.width, itemCount) === shown.current) {
+        setMoving(false);
+      }
+    };
+    node.addEventListener('touchstart', start, { passive: true });
+    node.addEventListener('touchend', end, { passive: true });
+    node.addEventListener('touchcancel', end, { passive: true });
+    return () => {
+      node.removeEventListener('touchstart', start);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+    };
+  }, [setMoving]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     // A pager hidden under another page has no box, and the browser reports it scrolled to 0.
@@ -138,6 +202,7 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     const { x, y } = contentOffset;
     const page = restingPage(vertical ? y : x, vertical ? size.height : size.width, itemCount);
     if (page !== undefined) settle(page, 'manual');
+    setMoving(page === undefined || touching.current);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -157,6 +222,9 @@ export const BasicCarouselSlider: CarouselSliderView = function BasicCarouselSli
     pages.push(
       <View
         key={i}
+        ref={(node: unknown) => {
+          pageNodes.current[i] = elementOf(node);
+        }}
         style={[
           styles.page,
           pageSnapStyle(i, pageWindow.page),
