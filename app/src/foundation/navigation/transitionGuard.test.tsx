@@ -1,10 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import type { RouteProp } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { BasicScaffold, TextDefault } from '../components';
 import { configureFoundation, renderApp } from '../../test/renderApp';
 import { settle } from '../../test/clock';
 import { pop, push } from './navigation';
-import { DOUBLE_TAP_MS, LONGEST_CLOSING_MS } from './transitionGuard';
+import type { RootParams } from './routes';
+import {
+  DOUBLE_TAP_MS,
+  LONGEST_CLOSING_MS,
+  TransitionGuard,
+  transitionListeners,
+} from './transitionGuard';
 
 function HomePage() {
   return <BasicScaffold child={<TextDefault text="home" />} />;
@@ -41,5 +48,23 @@ describe('the guard over a closing page', () => {
     await settle(LONGEST_CLOSING_MS);
     expect(guard()).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('still covers the uncovered page for a double tap after a slow closing ends', () => {
+    render(<TransitionGuard />);
+    const route = { key: 'slow-page', name: 'QAPage' } as RouteProp<RootParams>;
+    const listeners = transitionListeners({ route });
+    const event = (closing: boolean) =>
+      ({ data: { closing } }) as Parameters<typeof listeners.transitionStart>[0] &
+        Parameters<typeof listeners.transitionEnd>[0];
+    act(() => listeners.transitionStart(event(true)));
+    // A closing longer than a double tap.
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS + 100));
+    act(() => listeners.transitionEnd(event(true)));
+    expect(guard()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 50));
+    expect(guard()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(guard()).toBeNull();
   });
 });

@@ -23,10 +23,14 @@ function changed(): void {
   for (const watcher of watchers) watcher();
 }
 
-/** Guards while page `key` goes, until `ms` after it started to go. */
-function guardFor(key: string, ms: number): void {
+/**
+ * Guards while page `key` goes, until `ms` after it started to go, or after it has gone when
+ * `fromNow`.
+ */
+function guardFor(key: string, ms: number, fromNow = false): void {
   const now = Date.now();
   const entry = closing.get(key) ?? { since: now };
+  if (fromNow) entry.since = now;
   clearTimeout(entry.timer);
   entry.timer = setTimeout(() => release(key), Math.max(entry.since + ms - now, 0));
   const added = !closing.has(key);
@@ -59,8 +63,10 @@ export function transitionListeners({ route }: { route: RouteProp<RootParams> })
     transitionStart: (event) => {
       if (event.data?.closing) guardFor(route.key, LONGEST_CLOSING_MS);
     },
+    // Gone: the page now uncovered still lets a double tap's second tap pass it by, however long
+    // the page took to go.
     transitionEnd: () => {
-      if (closing.has(route.key)) guardFor(route.key, DOUBLE_TAP_MS);
+      if (closing.has(route.key)) guardFor(route.key, DOUBLE_TAP_MS, true);
     },
   };
 }
